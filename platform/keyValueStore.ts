@@ -1,0 +1,6 @@
+/** The asynchronous key-value store the session store writes through. */
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}

@@ -1,0 +1,59 @@
+import { useQuery } from '@tanstack/react-query';
+import type { RefetchOptions } from '@tanstack/react-query';
+import { createContext, useContext, useMemo, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { filterActivitiesByRecentDates } from '@/backend/helpers';
+import { supabase } from '@/backend/supabase';
+import type { Adventure } from '@/backend/types';
+
+export interface AdventureValue {
+  adventures: Adventure[] | undefined;
+  refetch: (options?: RefetchOptions) => Promise<unknown>;
+  city: string;
+  setCity: (city: string) => void;
+  activity: string;
+  setActivity: (activity: string) => void;
+}
+
+const AdventureContext = createContext<AdventureValue | null>(null);
+
+export const adventuresKey = (city: string, activity: string) =>
+  ['adventuresContext', city, activity] as const;
+
+export async function fetchAdventures(city: string, activity: string): Promise<Adventure[]> {
+  let query = supabase.from('event').select('*').eq('status', 'published');
+  if (city) query = query.eq('wilaya', city);
+  if (activity) query = query.eq('activity', activity);
+  const { data, error } = await query.order('created_at', { ascending: false });
+  const upcoming = filterActivitiesByRecentDates((data as Adventure[] | null) ?? undefined);
+  if (error || !upcoming) {
+    console.log('ERROR: ', error);
+    // A failed read keeps the list the cache already holds for this pair.
+    throw error ?? new Error('No adventures read');
+  }
+  return upcoming;
+}
+
+export function AdventureProvider({ children }: { children: ReactNode }) {
+  const [city, setCity] = useState('');
+  const [activity, setActivity] = useState('');
+  const { data, refetch } = useQuery({
+    queryKey: adventuresKey(city, activity),
+    queryFn: () => fetchAdventures(city, activity),
+    retry: 3,
+    refetchInterval: 10000,
+  });
+
+  const value = useMemo(
+    () => ({ adventures: data, refetch, city, setCity, activity, setActivity }),
+    [data, refetch, city, activity],
+  );
+  return <AdventureContext.Provider value={value}>{children}</AdventureContext.Provider>;
+}
+
+export function useAdventures(): AdventureValue {
+  const value = useContext(AdventureContext);
+  if (!value) throw new Error('useAdventures must be used inside AdventureProvider');
+  return value;
+}

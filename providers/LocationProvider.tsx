@@ -1,0 +1,33 @@
+import * as Location from 'expo-location';
+import { createContext, useContext, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+
+export interface LocationValue {
+  location: Location.LocationObject | null;
+  errorMsg: string;
+}
+
+const LocationContext = createContext<LocationValue>({ location: null, errorMsg: '' });
+
+export function LocationProvider({ children }: { children: ReactNode }) {
+  const [location, setLocation] = useState<Location.LocationObject | null>(null);
+  const [errorMsg, setErrorMsg] = useState('');
+
+  useEffect(() => {
+    // Nothing depends on the position; failures leave both values as they are.
+    (async () => {
+      const answer = await Location.requestForegroundPermissionsAsync();
+      if (answer?.status !== 'granted') {
+        setErrorMsg('Permission to access location was denied');
+        return;
+      }
+      setLocation(await Location.getCurrentPositionAsync({}));
+    })().catch(() => {});
+  }, []);
+
+  return (
+    <LocationContext.Provider value={{ location, errorMsg }}>{children}</LocationContext.Provider>
+  );
+}
+
+export const useLocation = () => useContext(LocationContext);
