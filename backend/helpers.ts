@@ -1,0 +1,166 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { format, isAfter, isBefore, parseISO } from 'date-fns';
+
+import { GOOGLE_AVATAR_HOST } from '@/backend/settings';
+import { supabase } from '@/backend/supabase';
+import type {
+  Adventure,
+  Booking,
+  DayRecord,
+  Favorite,
+  MarkedDates,
+  Profile,
+  Session,
+} from '@/backend/types';
+import { wilayas } from '@/reference/wilayas';
+
+/** 18 years of 365 days: the youngest age the profile form accepts. */
+export const MINIMUM_AGE_MS = 18 * 365 * 24 * 3600 * 1000;
+
+/** 1920-01-01 00:00 at UTC+1: earlier birth dates are refused. */
+export const EARLIEST_BIRTHDATE_MS = -1577926800000;
+
+/** Bucket of profile and adventure pictures. */
+export const AVATARS_BUCKET = 'avatars';
+
+export interface PublicUrl {
+  publicUrl: string;
+}
+
+/** The id of the user's favourite row for the adventure, or false. */
+export async function checkFavorite(
+  eventId: string | null | undefined,
+  userId: string | null | undefined,
+): Promise<Favorite['id'] | false> {
+  if (!eventId || !userId) return false;
+  // A failed read, no row and duplicate rows all mean "not a favourite".
+  const { data } = await supabase
+    .from('favorites')
+    .select('*')
+    .eq('event_id', eventId)
+    .eq('user_id', userId)
+    .single<Favorite>();
+  return data ? data.id : false;
+}
+
+export function checkGoogleAvatar(reference: string): boolean {
+  return reference.includes(GOOGLE_AVATAR_HOST);
+}
+
+export async function checkIfUserProfileExists(
+  userId: string,
+  client: SupabaseClient,
+): Promise<Profile | null> {
+  console.log('USER: ', userId);
+  const { data, error } = await client
+    .from('profiles')
+    .select('*')
+    .eq('id', userId)
+    .single<Profile>();
+  if (error) console.log('ERROR: ', error);
+  return data ?? null;
+}
+
+export async function checkReviewed(bookingId: string): Promise<boolean> {
+  const { data } = await supabase
+    .from('bookings')
+    .select('*')
+    .eq('id', bookingId)
+    .single<Booking>();
+  return data?.reviewed === true;
+}
+
+/** Whether the user already holds a booking, for any adventure, on the given day. */
+export async function checkSelectedDate(day: DayRecord, session: Session): Promise<boolean> {
+  const { data, error } = await supabase
+    .from('bookings')
+    .select('date')
+    .eq('user_id', session.user.id)
+    .overrideTypes<Pick<Booking, 'date'>[], { merge: false }>();
+  if (error || !data || data.length === 0 || !data[0].date) return false;
+  for (const row of data) {
+    if (!row.date) continue;
+    // Malformed JSON throws on purpose: the booking handler catches and logs it.
+    const booked = JSON.parse(row.date) as DayRecord | null;
+    if (booked?.dateString === day.dateString) return true;
+  }
+  return false;
+}
+
+/** The latest of the given ISO-8601 dates (date-only texts are local midnight), or null. */
+export function getMostRecentDate(dates: readonly string[]): Date | null {
+  let latest: Date | null = null;
+  for (const text of dates) {
+    const date = parseISO(text);
+    // An invalid date never compares as later, nor lets a later one replace it.
+    if (latest === null || isBefore(latest, date)) latest = date;
+  }
+  return latest;
+}
+
+/** The adventures whose last day is still to come, in input order. */
+export function filterActivitiesByRecentDates<T extends Pick<Adventure, 'dates'>>(
+  adventures: readonly T[] | null | undefined,
+): T[] | undefined {
+  if (!adventures) return undefined;
+  const upcoming: T[] = [];
+  for (const adventure of adventures) {
+    if (!adventure.dates) continue;
+    // Malformed JSON throws on purpose: the catalogue read then yields no list.
+    const marked = JSON.parse(adventure.dates) as MarkedDates | null;
+    const latest = getMostRecentDate(
+      marked && typeof marked === 'object' ? Object.keys(marked) : [],
+    );
+    if (latest && isAfter(latest, new Date())) upcoming.push(adventure);
+  }
+  return upcoming;
+}
+
+/** Formats a day text (midnight UTC) or epoch milliseconds in the device's time zone. */
+export function formatNormalDate(value: string | number, pattern: string): string {
+  return format(new Date(value), pattern);
+}
+
+export function getPublicUrl(bucket: string, path: string | null | undefined): PublicUrl | null {
+  if (!path) return null;
+  return supabase.storage.from(bucket).getPublicUrl(path).data;
+}
+
+/** The bookings whose day has begun (00:00 UTC of the booked day is past). */
+export function getSpentEvents<T extends Pick<Booking, 'date'>>(bookings: readonly T[]): T[] {
+  const now = Date.now();
+  return bookings.filter((booking) => {
+    if (!booking.date) return false;
+    // Malformed JSON throws on purpose: the history read then yields no list.
+    const day = JSON.parse(booking.date) as DayRecord | null;
+    return typeof day?.timestamp === 'number' && day.timestamp < now;
+  });
+}
+
+export function getUserAvatar(reference: string | null | undefined): string | undefined {
+  if (reference && checkGoogleAvatar(reference)) return reference;
+  return getPublicUrl(AVATARS_BUCKET, reference)?.publicUrl;
+}
+
+/** The short table's name for a wilaya code; "alger" when no code is given. */
+export function getWilayaFromCode(code: number | string | null | undefined): string | undefined {
+  if (code === undefined || code === null || code === '' || code === 0 || Number.isNaN(code)) {
+    return 'alger';
+  }
+  const wanted = Number(code);
+  return wilayas.find((entry) => Number(entry.code) === wanted)?.name;
+}
+
+export function truncateText(text: string | null | undefined, limit = 16): string {
+  if (!text) return '';
+  return text.length > limit ? `${text.slice(0, limit - 3)}...` : text;
+}
+
+/** The birth-date check: old enough and born no earlier than 1920. */
+export function validateDate(date: Date): boolean {
+  // The profile form shows this message for an impossible date.
+  if (Number.isNaN(date.getTime())) throw new RangeError('Date value out of bounds');
+  const time = new Date(date.toISOString()).getTime();
+  const now = new Date(new Date().toISOString()).getTime();
+  return time <= now - MINIMUM_AGE_MS && time >= EARLIEST_BIRTHDATE_MS;
+}
