@@ -1,0 +1,43 @@
+// The backend client comes first among our modules: it starts restoring the stored session at once.
+import '@/backend/supabase';
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+
+import { AlertHost } from '@/platform/AlertHost';
+import { Providers } from '@/providers/Providers';
+import { LoginScreen } from '@/screens/LoginScreen';
+import { ProfileInfoScreen } from '@/screens/ProfileInfoScreen';
+import { RegisterScreen } from '@/screens/RegisterScreen';
+import { RootDrawer } from '@/screens/RootDrawer';
+import { SingleAdventureScreen } from '@/screens/SingleAdventureScreen';
+
+import { linking } from './linking';
+import type { RootStackParamList } from './navigationTypes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export function RootStack() {
+  return (
+    <Stack.Navigator initialRouteName="RootDrawer" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="RootDrawer" component={RootDrawer} />
+      <Stack.Screen name="ProfileInfo" component={ProfileInfoScreen} />
+      <Stack.Screen name="SingleAdventure" component={SingleAdventureScreen} />
+      <Stack.Screen name="Login" component={LoginScreen} />
+      <Stack.Screen name="Register" component={RegisterScreen} />
+    </Stack.Navigator>
+  );
+}
+
+export default function App() {
+  return (
+    <Providers>
+      <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Quilra Outdoor' }}>
+        <RootStack />
+        <StatusBar style="auto" />
+      </NavigationContainer>
+      <AlertHost />
+    </Providers>
+  );
+}

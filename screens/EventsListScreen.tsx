@@ -1,0 +1,70 @@
+import { useEffect } from 'react';
+import { ImageBackground, RefreshControl, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AppNavigation } from '@/app/navigationTypes';
+import { images } from '@/assets/images';
+import { AdventureCard } from '@/components/AdventureCard';
+import { BottomNavigation } from '@/components/BottomNavigation';
+import { Header } from '@/components/Header';
+import { spacing } from '@/components/theme';
+import { useAdventures } from '@/providers/AdventureProvider';
+import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
+import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
+
+import { SearchFilter } from './SearchFilter';
+
+holdSplashScreen();
+
+const PICTURES = [images.authbg, images.headerlogo, images.burgermenu, images.avatarplaceholder];
+
+export function EventsListScreen({ navigation }: { navigation: AppNavigation }) {
+  const { userHasInfo } = useSupabaseAuth();
+  const { adventures, refetch } = useAdventures();
+  const { height } = useWindowDimensions();
+  const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
+
+  useEffect(() => {
+    if (!userHasInfo()) navigation.navigate('ProfileInfo');
+    // Only when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleRefresh = () => {
+    void refetch({ throwOnError: false, cancelRefetch: false });
+  };
+
+  if (!ready) return null;
+  return (
+    <ImageBackground
+      source={images.authbg}
+      style={styles.background}
+      resizeMode="cover"
+      onLayout={onBackgroundLayout}
+    >
+      <SafeAreaView style={styles.safeArea}>
+        <Header back={false} navigation={navigation} />
+        <SearchFilter />
+        <ScrollView
+          testID="events-list"
+          style={{ height: height - 144 }}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
+        >
+          {adventures && adventures.length > 0
+            ? adventures.map((adventure) => (
+                <AdventureCard key={adventure.id} adventure={adventure} navigation={navigation} />
+              ))
+            : null}
+        </ScrollView>
+        <BottomNavigation navigation={navigation} />
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  safeArea: { flex: 1 },
+  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: 96, gap: spacing.lg },
+});

@@ -1,0 +1,76 @@
+import { useEffect } from 'react';
+import { ImageBackground, Image, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/assets/images';
+import { supabase } from '@/backend/supabase';
+import type { Activity, Profile, Wilaya } from '@/backend/types';
+import { colors, fontSizes, spacing } from '@/components/theme';
+import { useCities } from '@/providers/CityProvider';
+import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
+import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
+
+holdSplashScreen();
+
+const PICTURES = [images.authbg, images.authlogo, images.loginhello, images.headerlogo];
+
+interface AppDataSetters {
+  setCurrentUser: (profile: Profile | null) => void;
+  setWilayas: (rows: Wilaya[]) => void;
+  setActivities: (rows: Activity[]) => void;
+}
+
+/** Reads the signed-in user's profile, then the filter lists; a visitor reads nothing. */
+export async function loadAppData({ setCurrentUser, setWilayas, setActivities }: AppDataSetters) {
+  const { data } = await supabase.auth.getSession();
+  const userId = data.session?.user?.id;
+  if (!userId) return;
+
+  const profile = await supabase.from('profiles').select('*').eq('id', userId).single<Profile>();
+  if (profile.error) throw new Error(profile.error.message);
+  setCurrentUser(profile.data);
+
+  const wilayas = await supabase.from('wilayas').select('*');
+  if (wilayas.error) throw new Error(wilayas.error.message);
+  setWilayas(wilayas.data as Wilaya[]);
+
+  const activities = await supabase.from('activities').select('*');
+  if (activities.error) throw new Error(activities.error.message);
+  setActivities(activities.data as Activity[]);
+}
+
+export function LoadingScreen({ setIsLoading }: { setIsLoading: (loading: boolean) => void }) {
+  const { setCurrentUser } = useSupabaseAuth();
+  const { setWilayas, setActivities } = useCities();
+  const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadError);
+
+  useEffect(() => {
+    // Whatever the outcome, the drawer follows; a failed load is neither logged nor shown.
+    loadAppData({ setCurrentUser, setWilayas, setActivities })
+      .catch(() => {})
+      .finally(() => setIsLoading(false));
+    // Runs once per start of the app.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (!ready) return null;
+  return (
+    <ImageBackground
+      source={images.authbg}
+      style={styles.background}
+      resizeMode="cover"
+      onLayout={onBackgroundLayout}
+    >
+      <View style={styles.center}>
+        <Image source={images.headerlogo} style={styles.logo} resizeMode="contain" />
+        <Text style={styles.text}>Chargement des données....</Text>
+      </View>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  logo: { width: 106, height: 42 },
+  text: { color: colors.white, fontSize: fontSizes.md, fontWeight: '600' },
+});
