@@ -1,0 +1,86 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createClient } from '@supabase/supabase-js';
+import { chromium } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8089';
+const SUPABASE_URL = process.env.E2E_SUPABASE_URL ?? 'http://127.0.0.1:54331';
+const ANON_KEY = process.env.E2E_SUPABASE_ANON_KEY ?? '';
+export const DEMO = { email: 'demo@quilra.dz', password: 'quilra-demo-2026' };
+
+const shotsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name]).toString().trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export async function launch() {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => console.log('[page error]', error.message));
+  return { browser, context, page };
+}
+
+export async function screenshot(page, name) {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
+}
+
+const CHUNK = 1800;
+
+/** Signs in through the real client in Node and leaves the session in the page's storage, chunked as the app writes it. */
+export async function signInInto(page, { email, password } = DEMO) {
+  const saved = new Map();
+  const client = createClient(SUPABASE_URL, ANON_KEY, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: async (k) => saved.get(k) ?? null,
+        setItem: async (k, v) => void saved.set(k, v),
+        removeItem: async (k) => void saved.delete(k),
+      },
+    },
+  });
+  const { error } = await client.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  const records = {};
+  for (const [key, value] of saved) {
+    if (value.length > CHUNK) {
+      const n = Math.ceil(value.length / CHUNK);
+      records[`${key}_chunks`] = String(n);
+      for (let i = 0; i < n; i++) records[`${key}_${i}`] = value.slice(i * CHUNK, (i + 1) * CHUNK);
+    } else {
+      records[key] = value;
+    }
+  }
+  await page.goto(`${BASE_URL}/__blank`);
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);
+  }, records);
+  return records;
+}
