@@ -1,3 +1,5 @@
+import { describe, expect, it } from '@jest/globals';
+
 import { wholeWilayas, wilayas } from '@/reference/wilayas';
 
 const NAMES =
