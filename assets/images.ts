@@ -22,6 +22,7 @@ export const images = {
   passwordvisible: require('./images/passwordvisible.png'),
   pin: require('./images/pin.png'),
   profileavatar: require('./images/profileavatar.png'),
+  profilecover: require('./images/profilecover.png'),
   searchbutton: require('./images/searchbutton.png'),
   separator: require('./images/separator.png'),
   share: require('./images/share.png'),
