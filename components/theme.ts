@@ -16,6 +16,8 @@ export const colors = {
   disabled: '#BDBDBD',
   disabledText: '#8A8A8A',
   star: '#F5B301',
+  starEmpty: '#D9DEE3',
+  skeleton: '#E4E9ED',
   overlay: 'rgba(0,0,0,0.35)',
 };
 

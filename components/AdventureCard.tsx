@@ -1,0 +1,61 @@
+import { Pressable, Text, View } from 'react-native';
+
+import type { AppNavigation } from '@/app/navigationTypes';
+import { truncateText } from '@/backend/helpers';
+import type { Adventure } from '@/backend/types';
+
+import { CardCover, CoachAvatar, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
+import { navigateTo } from './navigateTo';
+import { RatingStars } from './RatingStars';
+import { useAuthor } from './useAuthor';
+
+type Props = { adventure?: Adventure | null; navigation: AppNavigation };
+
+export function AdventureCard({ adventure, navigation }: Props) {
+  const user = useAuthor(adventure);
+  if (!adventure) return <Nothing />;
+
+  const handlePress = () => navigateTo(navigation, 'SingleAdventure', { _id: adventure.id });
+  const authorName = user ? [user.name, user.last_name].filter(Boolean).join(' ') : '';
+
+  return (
+    <Pressable
+      testID="adventure-card"
+      accessibilityRole="button"
+      onPress={handlePress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View testID={`adventure-card-${adventure.id}`} style={styles.inner}>
+        <CardCover imageUrl={adventure.image_url} height={80} />
+        <View
+          style={[
+            styles.avatarRow,
+            adventure.image_url ? styles.avatarOverlap : styles.avatarAlone,
+          ]}
+        >
+          <CoachAvatar profile={user} />
+          {user ? <RatingStars user={user} /> : null}
+        </View>
+        <View style={styles.metaRow}>
+          <View style={styles.titleBlock}>
+            <Text testID="adventure-title" style={styles.title} numberOfLines={1}>
+              {truncateText(adventure.title, 24)}
+            </Text>
+            <Text testID="adventure-description" style={styles.description} numberOfLines={1}>
+              {truncateText(adventure.description, 36)}
+            </Text>
+          </View>
+          <WilayaLabel code={adventure.wilaya} />
+        </View>
+        <View style={styles.footer}>
+          <Text testID="adventure-spots" style={styles.spots}>
+            {`${adventure.spots ?? 0} Places restantes`}
+          </Text>
+          <Text testID="adventure-author" style={styles.author} numberOfLines={1}>
+            {authorName}
+          </Text>
+        </View>
+      </View>
+    </Pressable>
+  );
+}

@@ -1,0 +1,109 @@
+import { DrawerContentScrollView } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { StatusBar } from 'expo-status-bar';
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { images } from '@/assets/images';
+import { supabase } from '@/backend/supabase';
+import { queryClient } from '@/providers/Providers';
+import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
+
+import { colors, fontSizes, radii, spacing } from './theme';
+
+export function CustomDrawer(props: DrawerContentComponentProps) {
+  const { navigation } = props;
+  const { currentUser, logoutClient } = useSupabaseAuth();
+  const { height } = useWindowDimensions();
+
+  const handlePress = () => navigation.navigate('EventsList');
+  const handleProfilePress = () => navigation.navigate('ProfileScreen', { user: currentUser });
+  const handleFavoritePress = () => navigation.navigate('FavoritesScreen');
+  const handleHistoryPress = () => navigation.navigate('HistoryScreen');
+
+  const handleSignOut = async () => {
+    void queryClient.resetQueries({ queryKey: ['profileQueryContext'], exact: true });
+    // The participations are cached under a key without the user: drop them with the account.
+    queryClient.removeQueries({ queryKey: ['profileInfoUserDataContext'], exact: true });
+    try {
+      await supabase.auth.signOut();
+    } catch {
+      // The user is signed out locally whatever the backend answers.
+    }
+    logoutClient();
+    navigation.closeDrawer();
+    navigation.navigate('Login');
+  };
+
+  return (
+    <DrawerContentScrollView {...props}>
+      <StatusBar style="auto" />
+      <View testID="drawer-panel" style={[styles.panel, { height: height - 64 }]}>
+        <View>
+          <Image source={images.headerlogo} style={styles.logo} resizeMode="contain" />
+          <DrawerEntry label="Aventures" picture={images.adventures} onPress={handlePress} />
+          <DrawerEntry
+            label="Profile"
+            picture={images.profileavatar}
+            onPress={handleProfilePress}
+          />
+          <DrawerEntry
+            label="Mes Favoris"
+            picture={images.favoriteicon}
+            onPress={handleFavoritePress}
+          />
+          <DrawerEntry label="Historique" picture={images.history} onPress={handleHistoryPress} />
+        </View>
+        {currentUser ? (
+          <DrawerEntry
+            label="Se Déconnecter"
+            picture={images.signout}
+            onPress={() => void handleSignOut()}
+            danger
+          />
+        ) : null}
+      </View>
+    </DrawerContentScrollView>
+  );
+}
+
+function DrawerEntry({
+  label,
+  picture,
+  onPress,
+  danger = false,
+}: {
+  label: string;
+  picture: ImageSourcePropType;
+  onPress: () => void;
+  danger?: boolean;
+}) {
+  return (
+    <Pressable
+      testID={`drawer-item-${label}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+    >
+      <Image source={picture} style={styles.entryPicture} resizeMode="contain" />
+      <Text style={[styles.entryLabel, danger && styles.danger]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { justifyContent: 'space-between', paddingHorizontal: spacing.sm },
+  logo: { width: 128, height: 51, marginVertical: spacing.xl, marginLeft: spacing.sm },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    borderRadius: radii.md,
+  },
+  entryPressed: { backgroundColor: colors.tealLight },
+  entryPicture: { width: 26, height: 26 },
+  entryLabel: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },
+  danger: { color: colors.errorText },
+});

@@ -1,0 +1,145 @@
+import { Feather } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '@/app/navigationTypes';
+import { images } from '@/assets/images';
+import { getUserAvatar } from '@/backend/helpers';
+import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
+
+import { navigateTo, toggleDrawer } from './navigateTo';
+import { colors, fontSizes, radii, shadow, spacing } from './theme';
+
+type Props = { back?: boolean; navigation?: AppNavigation | null };
+
+export function Header({ back = false, navigation }: Props) {
+  const { session, fetchProfile, currentUser } = useSupabaseAuth();
+
+  // `session` only changes identity on a real change, so this runs once per session.
+  useEffect(() => {
+    if (session) void fetchProfile();
+  }, [session, fetchProfile]);
+
+  const handleLoginRedirect = () => {
+    if (navigation) navigation.navigate('Login');
+  };
+
+  const handleHomePress = () => {
+    if (navigation) navigateTo(navigation, 'EventsList');
+  };
+
+  const handleDrawerOpen = () => {
+    if (navigation) toggleDrawer(navigation);
+  };
+
+  const renderBackButton = () => {
+    if (!currentUser) {
+      return (
+        <Pressable
+          testID="header-login"
+          accessibilityRole="button"
+          onPress={handleLoginRedirect}
+          style={({ pressed }) => [styles.login, pressed && styles.pressed]}
+        >
+          <Text style={styles.loginText}>Se Connecter</Text>
+        </Pressable>
+      );
+    }
+    if (back) {
+      return (
+        <Pressable
+          testID="header-back"
+          accessibilityRole="button"
+          accessibilityLabel="Retour aux aventures"
+          onPress={handleHomePress}
+          style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+        >
+          <Feather name="chevron-left" size={26} color={colors.tealDark} />
+        </Pressable>
+      );
+    }
+    const avatar = getUserAvatar(currentUser.avatar_url);
+    return (
+      <View testID="header-avatar" style={styles.badge}>
+        {avatar ? (
+          <Image testID="header-avatar-picture" source={{ uri: avatar }} style={styles.avatar} />
+        ) : (
+          <View style={styles.avatar} />
+        )}
+        <Text testID="header-points" style={styles.points}>
+          {currentUser.points ? String(currentUser.points) : '0'}
+        </Text>
+      </View>
+    );
+  };
+
+  return (
+    <View testID="header" style={styles.bar}>
+      <StatusBar style="auto" />
+      <View style={styles.left}>{renderBackButton()}</View>
+      <Pressable
+        testID="header-logo"
+        accessibilityRole="button"
+        accessibilityLabel="Quilra Outdoor"
+        onPress={handleHomePress}
+      >
+        <Image source={images.headerlogo} style={styles.logo} resizeMode="contain" />
+      </Pressable>
+      <View style={styles.right}>
+        <Pressable
+          testID="header-burger"
+          accessibilityRole="button"
+          accessibilityLabel="Menu"
+          onPress={handleDrawerOpen}
+          style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+        >
+          <Image source={images.burgermenu} style={styles.burger} resizeMode="contain" />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    minHeight: 72,
+  },
+  left: { flex: 1, alignItems: 'flex-start' },
+  right: { flex: 1, alignItems: 'flex-end' },
+  pressed: { opacity: 0.75 },
+  logo: { width: 116, height: 46 },
+  round: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  burger: { width: 26, height: 26 },
+  login: {
+    backgroundColor: colors.teal,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    ...shadow,
+  },
+  loginText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.sm },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.white,
+    borderRadius: radii.pill,
+    paddingRight: spacing.md,
+    ...shadow,
+  },
+  avatar: { width: 50, height: 50, borderRadius: 25, backgroundColor: colors.field },
+  points: { fontSize: fontSizes.md, fontWeight: '700', color: colors.tealDark },
+});

@@ -1,0 +1,42 @@
+import { useQuery } from '@tanstack/react-query';
+import { StyleSheet, View } from 'react-native';
+
+import { supabase } from '@/backend/supabase';
+import type { ReviewWithUser } from '@/backend/types';
+
+import { SingleReview } from './SingleReview';
+import { spacing } from './theme';
+
+/** The adventure's reviews with their authors, or null after a failed read. */
+export async function fetchReviews(eventID: string): Promise<ReviewWithUser[] | null> {
+  const { data, error } = await supabase
+    .from('reviews')
+    .select('id, rating,created_at, review, user(*)')
+    .eq('event', eventID)
+    .overrideTypes<ReviewWithUser[], { merge: false }>();
+  if (error) {
+    console.log('ERROR: ', error.message);
+    return null;
+  }
+  return data;
+}
+
+export function ReviewsList({ eventID }: { eventID: string }) {
+  // One entry for every adventure: a page shows the last list read until its own read answers.
+  const { data } = useQuery({
+    queryKey: ['reviewslistcontext'],
+    queryFn: () => fetchReviews(eventID),
+  });
+
+  return (
+    <View testID="reviews-list" style={styles.list}>
+      {data?.map((review) => (
+        <SingleReview key={review.id} review={review} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { padding: spacing.lg, gap: spacing.md },
+});

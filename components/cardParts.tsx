@@ -1,0 +1,138 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import {
+  AVATARS_BUCKET,
+  formatNormalDate,
+  getPublicUrl,
+  getUserAvatar,
+  getWilayaFromCode,
+} from '@/backend/helpers';
+import type { Adventure, DayRecord, Profile } from '@/backend/types';
+import { images } from '@/assets/images';
+
+import { colors, fontSizes, radii, shadow, spacing } from './theme';
+
+export const AVATAR_SIZE = 60;
+
+/** The booked day of a `DayRecord` JSON text, or an empty text when it is not a valid day. */
+export function formatBookedDay(text: string | null | undefined, pattern: string): string {
+  if (!text) return '';
+  try {
+    const day = JSON.parse(text) as Partial<DayRecord> | null;
+    if (!day || typeof day.dateString !== 'string') return '';
+    return formatNormalDate(day.dateString, pattern);
+  } catch {
+    return '';
+  }
+}
+
+/** The short table's name, or an empty text for a code it does not hold. */
+export function wilayaName(code: Adventure['wilaya']): string {
+  return getWilayaFromCode(code) ?? '';
+}
+
+export function Nothing() {
+  return <Text style={styles.nothing}>Nothing</Text>;
+}
+
+export function CardCover({ imageUrl, height }: { imageUrl: string | null; height: number }) {
+  const uri = getPublicUrl(AVATARS_BUCKET, imageUrl)?.publicUrl;
+  if (!uri) return null;
+  return (
+    <Image
+      testID="adventure-cover"
+      source={{ uri }}
+      style={[styles.cover, { height }]}
+      resizeMode="cover"
+    />
+  );
+}
+
+/** The coach's round avatar, the placeholder until a profile with a picture is known. */
+export function CoachAvatar({ profile }: { profile: Profile | null | undefined }) {
+  const uri = profile?.avatar_url ? getUserAvatar(profile.avatar_url) : undefined;
+  return (
+    <Image
+      testID={uri ? 'coach-avatar' : 'coach-avatar-placeholder'}
+      source={uri ? { uri } : images.avatarplaceholder}
+      style={styles.avatar}
+    />
+  );
+}
+
+export function WilayaLabel({ code }: { code: Adventure['wilaya'] }) {
+  const name = wilayaName(code);
+  return (
+    <View style={styles.wilaya}>
+      {name ? <Ionicons name="location-outline" size={14} color={colors.teal} /> : null}
+      <Text testID="adventure-wilaya" style={styles.wilayaText} numberOfLines={1}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+export const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radii.lg,
+    ...shadow,
+  },
+  pressed: { opacity: 0.9, transform: [{ scale: 0.99 }] },
+  inner: { borderRadius: radii.lg, overflow: 'hidden', paddingBottom: spacing.md },
+  avatarRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+  },
+  // The avatar straddles the cover's lower edge; without a cover it simply starts the card.
+  avatarOverlap: { marginTop: -AVATAR_SIZE / 2 },
+  avatarAlone: { marginTop: spacing.md },
+  metaRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.sm,
+  },
+  titleBlock: { flex: 1 },
+  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  description: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2 },
+  date: {
+    fontSize: fontSizes.sm,
+    fontWeight: '600',
+    color: colors.tealDark,
+    backgroundColor: colors.tealLight,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+    marginTop: spacing.sm,
+  },
+  spots: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.teal },
+  author: { fontSize: fontSizes.sm, color: colors.textMuted },
+});
+
+const styles = StyleSheet.create({
+  nothing: { fontSize: fontSizes.md, color: colors.textMuted, padding: spacing.md },
+  cover: { width: '100%', backgroundColor: colors.tealLight },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    borderWidth: 3,
+    borderColor: colors.white,
+    backgroundColor: colors.field,
+  },
+  wilaya: { flexDirection: 'row', alignItems: 'center', gap: 2, maxWidth: 140 },
+  wilayaText: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.tealDark },
+});

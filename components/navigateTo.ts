@@ -1,0 +1,51 @@
+import { CommonActions, DrawerActions, StackActions } from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
+
+import type { AppNavigation } from '@/app/navigationTypes';
+
+/** Routes that live only in the drawer, which root-stack screens reach through "RootDrawer". */
+const DRAWER_ONLY_ROUTES = new Set([
+  'EventsList',
+  'ProfileScreen',
+  'FavoritesScreen',
+  'HistoryScreen',
+  'ReviewFormScreen',
+]);
+
+type NavigationWithState = AppNavigation & { getState?: () => NavigationState | undefined };
+
+function navigatorType(navigation: AppNavigation): string | undefined {
+  return (navigation as NavigationWithState).getState?.()?.type;
+}
+
+/**
+ * Navigates by route name from a drawer screen or a root-stack screen. From the root stack a drawer
+ * route goes back to the existing drawer rather than stacking a second one (which would run the
+ * start-up load again).
+ */
+export function navigateTo(navigation: AppNavigation, name: string, params?: object): void {
+  if (
+    navigatorType(navigation) === 'stack' &&
+    DRAWER_ONLY_ROUTES.has(name) &&
+    navigation.dispatch
+  ) {
+    navigation.dispatch(
+      CommonActions.navigate('RootDrawer', { screen: name, params }, { pop: true }),
+    );
+    return;
+  }
+  navigation.navigate(name, params);
+}
+
+/** Toggles the drawer; from a root-stack screen, returns to the drawer and opens it. */
+export function toggleDrawer(navigation: AppNavigation): void {
+  if (!navigation.dispatch) return;
+  const state = (navigation as NavigationWithState).getState?.();
+  if (state?.type !== 'stack') {
+    navigation.dispatch(DrawerActions.toggleDrawer());
+    return;
+  }
+  const drawerKey = state.routes.find((route) => route.name === 'RootDrawer')?.state?.key;
+  navigation.dispatch(StackActions.popTo('RootDrawer'));
+  if (drawerKey) navigation.dispatch({ ...DrawerActions.openDrawer(), target: drawerKey });
+}
