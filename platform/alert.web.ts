@@ -1,0 +1,9 @@
+import { pushAlert } from './alertStore';
+import type { AlertButton } from './alertStore';
+
+export type { AlertButton };
+
+// react-native-web's Alert does nothing: the page's AlertHost shows it instead.
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
+  pushAlert(title, message, buttons);
+}
