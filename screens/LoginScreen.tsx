@@ -1,0 +1,297 @@
+import { Feather } from '@expo/vector-icons';
+import { Checkbox } from 'expo-checkbox';
+import { useEffect, useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AppNavigation } from '@/app/navigationTypes';
+import { images } from '@/assets/images';
+import { supabase } from '@/backend/supabase';
+import type { Profile } from '@/backend/types';
+import { colors } from '@/components/theme';
+import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
+import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
+
+import { authStyles as styles } from './authStyles';
+import { goToEventsList, goToProfileInfo } from './navigateTo';
+import { hasRequiredProfileInfo } from './profileRules';
+
+export { hasRequiredProfileInfo };
+
+holdSplashScreen();
+
+const PICTURES = [images.authbg, images.authlogo, images.loginhello];
+
+export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
+  const { session } = useSupabaseAuth();
+  const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadError);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [masked, setMasked] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const [disabled, setDisabled] = useState(false);
+
+  // A user who holds a session (now or after signing in) goes on to the catalogue.
+  useEffect(() => {
+    if (session?.access_token) goToEventsList(navigation);
+    // Only a change of the session counts, not a new navigation object.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [session]);
+
+  const handleFormSubmit = async () => {
+    if (!email || !password) return;
+    setDisabled(true);
+    try {
+      const { data, error } = await supabase.auth.signInWithPassword({ email, password });
+      if (error) {
+        setErrorText(error.message);
+        setDisabled(false);
+        return;
+      }
+      const userId = data.user?.id;
+      if (!userId) {
+        setErrorText('User ID not found');
+        setDisabled(false);
+        return;
+      }
+      const { data: profile, error: readError } = await supabase
+        .from('profiles')
+        .select('*')
+        .eq('id', userId)
+        .single<Profile>();
+      if (readError && readError.code !== 'PGRST116') {
+        setErrorText(readError.message);
+        setDisabled(false);
+      } else if (profile && hasRequiredProfileInfo(profile)) {
+        goToEventsList(navigation);
+      } else {
+        goToProfileInfo(navigation);
+      }
+    } catch {
+      // Client failures are swallowed: the button simply comes back.
+      setDisabled(false);
+    } finally {
+      setDisabled(false);
+    }
+  };
+
+  if (!ready) return null;
+  return (
+    <ImageBackground
+      source={images.authbg}
+      style={styles.background}
+      resizeMode="cover"
+      onLayout={onBackgroundLayout}
+    >
+      <SafeAreaView style={styles.safeArea}>
+        {navigation.canGoBack() && (
+          <Pressable
+            testID="login-back"
+            role="button"
+            onPress={() => navigation.goBack()}
+            style={styles.backButton}
+          >
+            <Feather name="chevron-left" size={24} color={colors.white} />
+            <Text style={styles.backText}>Retour</Text>
+          </Pressable>
+        )}
+        <KeyboardAvoidingView
+          style={styles.flex}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.column}>
+              <Image source={images.authlogo} style={styles.logo} resizeMode="contain" />
+              <Image source={images.loginhello} style={styles.hello} resizeMode="contain" />
+              <View style={styles.card}>
+                <EmailField testID="login-email" value={email} onChangeText={setEmail} />
+                <PasswordField
+                  testID="login-password"
+                  placeholder="Mot de passe"
+                  value={password}
+                  onChangeText={setPassword}
+                  masked={masked}
+                  onToggleMasked={() => setMasked((value) => !value)}
+                />
+                <RememberMe testID="login-remember" value={rememberMe} onChange={setRememberMe} />
+                {errorText !== '' && (
+                  <Text testID="login-error" style={styles.errorLine}>
+                    {errorText}
+                  </Text>
+                )}
+                <Pressable
+                  testID="login-submit"
+                  role="button"
+                  disabled={disabled}
+                  aria-disabled={disabled}
+                  onPress={handleFormSubmit}
+                  style={({ pressed }) => [
+                    styles.submit,
+                    pressed && styles.submitPressed,
+                    disabled && styles.submitDisabled,
+                  ]}
+                >
+                  <Text style={[styles.submitText, disabled && styles.submitTextDisabled]}>
+                    {disabled ? 'Chargement' : 'Se Connecter'}
+                  </Text>
+                </Pressable>
+                <Pressable
+                  testID="login-register"
+                  role="link"
+                  onPress={() => navigation.navigate('Register')}
+                  style={styles.link}
+                >
+                  <Text style={styles.linkText}>Je n&apos;ai pas de compte</Text>
+                </Pressable>
+              </View>
+              <OrSeparator />
+              <SocialButton testID="login-google" icon={images.googleicon}>
+                Continuer Avec Google
+              </SocialButton>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+/** The e-mail row shared by the two account screens. */
+export function EmailField({
+  testID,
+  value,
+  onChangeText,
+}: {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={styles.field}>
+      <Image source={images.emailicon} style={styles.fieldIcon} />
+      <TextInput
+        testID={testID}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Votre email"
+        placeholderTextColor={colors.textMuted}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        inputMode="email"
+      />
+    </View>
+  );
+}
+
+/** A password row with its own show/hide toggle. */
+export function PasswordField({
+  testID,
+  placeholder,
+  value,
+  onChangeText,
+  masked,
+  onToggleMasked,
+}: {
+  testID: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  masked: boolean;
+  onToggleMasked: () => void;
+}) {
+  return (
+    <View style={styles.field}>
+      <Image source={images.lockicon} style={styles.fieldIcon} />
+      <TextInput
+        testID={testID}
+        style={styles.input}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textMuted}
+        secureTextEntry={masked}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Pressable
+        testID={`${testID}-toggle`}
+        role="button"
+        aria-label={masked ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+        onPress={onToggleMasked}
+        hitSlop={8}
+        style={styles.toggle}
+      >
+        <Image
+          source={masked ? images.passwordvisible : images.passwordnotvisible}
+          style={styles.toggleIcon}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+export function RememberMe({
+  testID,
+  value,
+  onChange,
+}: {
+  testID: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Pressable style={styles.rememberRow} onPress={() => onChange(!value)}>
+      <Checkbox
+        testID={testID}
+        value={value}
+        onValueChange={onChange}
+        color={value ? colors.teal : undefined}
+        style={styles.checkbox}
+      />
+      <Text style={styles.rememberText}>Se souvenir de moi</Text>
+    </Pressable>
+  );
+}
+
+export function OrSeparator() {
+  return (
+    <View style={styles.separatorRow}>
+      <Image source={images.separator} style={styles.separator} resizeMode="stretch" />
+      <Text style={styles.separatorText}>Ou</Text>
+      <Image source={images.separator} style={styles.separator} resizeMode="stretch" />
+    </View>
+  );
+}
+
+/** A social sign-in button; these have no action yet. */
+export function SocialButton({
+  testID,
+  icon,
+  children,
+}: {
+  testID: string;
+  icon: ImageSourcePropType;
+  children: string;
+}) {
+  return (
+    <Pressable testID={testID} role="button" style={styles.socialButton}>
+      <Image source={icon} style={styles.socialIcon} />
+      <Text style={styles.socialText}>{children}</Text>
+    </Pressable>
+  );
+}

@@ -1,0 +1,169 @@
+import { useState } from 'react';
+import {
+  Image,
+  ImageBackground,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { AppNavigation } from '@/app/navigationTypes';
+import { images } from '@/assets/images';
+import { supabase } from '@/backend/supabase';
+import type { Profile } from '@/backend/types';
+import { spacing } from '@/components/theme';
+import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
+
+import { authStyles } from './authStyles';
+import { EmailField, OrSeparator, PasswordField, RememberMe, SocialButton } from './LoginScreen';
+import { goToEventsList, goToProfileInfo } from './navigateTo';
+import { hasRequiredProfileInfo } from './profileRules';
+
+holdSplashScreen();
+
+const PICTURES = [
+  images.authbg,
+  images.authlogo,
+  images.newaccount,
+  images.facebookicon,
+  images.googleicon,
+  images.separator,
+  images.emailicon,
+  images.lockicon,
+  images.passwordvisible,
+  images.passwordnotvisible,
+];
+
+export function RegisterScreen({ navigation }: { navigation: AppNavigation }) {
+  const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [passwordMasked, setPasswordMasked] = useState(true);
+  const [confirmationMasked, setConfirmationMasked] = useState(true);
+  const [rememberMe, setRememberMe] = useState(false);
+  const [errorText, setErrorText] = useState('');
+
+  const handleEmailPasswordSubmit = async () => {
+    if (!email || !password || !confirmation) {
+      setErrorText('Veuillez remplir les champs.');
+      return;
+    }
+    if (password !== confirmation) {
+      setErrorText('Les mots de passe doivent être identiques.');
+      return;
+    }
+    try {
+      const { data, error } = await supabase.auth.signUp({ email, password });
+      if (error) {
+        setErrorText(error.message);
+        console.log('ERROR: ', error.message);
+        return;
+      }
+      const userId = data.user?.id;
+      if (!userId) {
+        setErrorText('User ID not found');
+        return;
+      }
+      const { data: profile, error: readError } = await supabase
+        .from('profiles')
+        .select('*')
+        .eq('id', userId)
+        .single<Profile>();
+      if (readError && readError.code !== 'PGRST116') {
+        setErrorText(readError.message);
+      } else if (profile && hasRequiredProfileInfo(profile)) {
+        goToEventsList(navigation);
+      } else {
+        goToProfileInfo(navigation);
+      }
+    } catch {
+      // Client failures are neither shown nor logged.
+    }
+  };
+
+  if (!ready) return null;
+  return (
+    <ImageBackground
+      source={images.authbg}
+      style={authStyles.background}
+      resizeMode="cover"
+      onLayout={onBackgroundLayout}
+    >
+      <SafeAreaView style={authStyles.safeArea}>
+        <KeyboardAvoidingView
+          style={authStyles.flex}
+          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        >
+          <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={authStyles.column}>
+              <Image source={images.authlogo} style={authStyles.logo} resizeMode="contain" />
+              <Image source={images.newaccount} style={styles.newAccount} resizeMode="contain" />
+              <View style={authStyles.card}>
+                <EmailField testID="register-email" value={email} onChangeText={setEmail} />
+                <PasswordField
+                  testID="register-password"
+                  placeholder="Mot de passe"
+                  value={password}
+                  onChangeText={setPassword}
+                  masked={passwordMasked}
+                  onToggleMasked={() => setPasswordMasked((value) => !value)}
+                />
+                <PasswordField
+                  testID="register-confirm"
+                  placeholder="Confirmez le mot de passe"
+                  value={confirmation}
+                  onChangeText={setConfirmation}
+                  masked={confirmationMasked}
+                  onToggleMasked={() => setConfirmationMasked((value) => !value)}
+                />
+                <RememberMe
+                  testID="register-remember"
+                  value={rememberMe}
+                  onChange={setRememberMe}
+                />
+                {errorText !== '' && (
+                  <View testID="register-error" style={authStyles.errorBox}>
+                    <Text style={authStyles.errorBoxText}>{errorText}</Text>
+                  </View>
+                )}
+                <Pressable
+                  testID="register-submit"
+                  role="button"
+                  onPress={handleEmailPasswordSubmit}
+                  style={({ pressed }) => [authStyles.submit, pressed && authStyles.submitPressed]}
+                >
+                  <Text style={authStyles.submitText}>Créer un compte</Text>
+                </Pressable>
+                <Pressable
+                  testID="register-login"
+                  role="link"
+                  onPress={() => navigation.navigate('Login')}
+                  style={authStyles.link}
+                >
+                  <Text style={authStyles.linkText}>J&apos;ai déja un compte</Text>
+                </Pressable>
+              </View>
+              <OrSeparator />
+              <SocialButton testID="register-facebook" icon={images.facebookicon}>
+                Continuer Avec Facebook
+              </SocialButton>
+              <SocialButton testID="register-google" icon={images.googleicon}>
+                Continuer Avec Google
+              </SocialButton>
+            </View>
+          </ScrollView>
+        </KeyboardAvoidingView>
+      </SafeAreaView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  newAccount: { width: 250, height: 78, marginBottom: spacing.lg },
+});
