@@ -1,4 +1,8 @@
 // Written by scripts/make-assets.mjs from the PNGs in ./images.
+
+// Metro resolves each required picture to an asset id.
+declare function require(path: string): number;
+
 export const images = {
   addimage: require('./images/addimage.png'),
   adventures: require('./images/adventures.png'),

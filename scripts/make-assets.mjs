@@ -90,6 +90,10 @@ for (const { from, to } of groups) {
 
 const moduleText = [
   '// Written by scripts/make-assets.mjs from the PNGs in ./images.',
+  '',
+  '// Metro resolves each required picture to an asset id.',
+  'declare function require(path: string): number;',
+  '',
   'export const images = {',
   ...appImages.map((name) => `  ${name}: require('./images/${name}.png'),`),
   '} as const;',
