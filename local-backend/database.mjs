@@ -1,0 +1,228 @@
+// Embedded Postgres for the local backend: opens PGlite, lays down what the hosted platform
+// provides, applies the project's migrations in order and seeds a new database.
+import { readdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { PGlite } from '@electric-sql/pglite';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const repoRoot = path.resolve(here, '..');
+export const supabaseDir = path.join(repoRoot, 'supabase');
+
+/** @typedef {'anon' | 'authenticated' | 'service_role'} ApiRole */
+
+/**
+ * @param {{ dataDir?: string, memory?: boolean }} options
+ * @returns {Promise<{ db: PGlite, fresh: boolean }>}
+ */
+export async function openDatabase({ dataDir, memory }) {
+  let fresh = true;
+  if (!memory && dataDir) {
+    fresh = !(await exists(path.join(dataDir, 'PG_VERSION')));
+  }
+  const db = await PGlite.create(memory || !dataDir ? {} : { dataDir });
+  await db.exec(`set timezone to 'UTC'`);
+  return { db, fresh };
+}
+
+/** @param {string} file */
+async function exists(file) {
+  try {
+    await stat(file);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Platform schemas once, then every migration not yet recorded, each in its own transaction.
+ * @param {PGlite} db
+ * @returns {Promise<string[]>} the versions applied now
+ */
+export async function migrate(db) {
+  const { rows } = await db.query(`select 1 from pg_namespace where nspname = 'auth'`);
+  if (rows.length === 0) {
+    const platform = await readFile(path.join(here, 'platform.sql'), 'utf8');
+    await db.transaction(async (tx) => {
+      await tx.exec(platform);
+    });
+  }
+  await db.exec(`
+    create schema if not exists supabase_migrations;
+    create table if not exists supabase_migrations.schema_migrations (
+      version text primary key,
+      name text,
+      statements text[]
+    );
+  `);
+  const applied = new Set(
+    (await db.query(`select version from supabase_migrations.schema_migrations`)).rows.map(
+      (r) => /** @type {{version: string}} */ (r).version,
+    ),
+  );
+  const dir = path.join(supabaseDir, 'migrations');
+  const files = (await readdir(dir)).filter((f) => /^\d+_.+\.sql$/.test(f)).sort();
+  const done = [];
+  for (const file of files) {
+    const [version, ...rest] = file.replace(/\.sql$/, '').split('_');
+    if (applied.has(version)) continue;
+    const sql = await readFile(path.join(dir, file), 'utf8');
+    await db.transaction(async (tx) => {
+      await tx.exec(sql);
+      await tx.query(
+        `insert into supabase_migrations.schema_migrations (version, name, statements) values ($1, $2, $3)`,
+        [version, rest.join('_'), [sql]],
+      );
+    });
+    done.push(version);
+  }
+  return done;
+}
+
+/**
+ * Runs seed.sql and returns the list of seed objects to upload (bucket, name, file).
+ * @param {PGlite} db
+ */
+export async function seedDatabase(db) {
+  const sql = await readFile(path.join(supabaseDir, 'seed.sql'), 'utf8');
+  await db.transaction(async (tx) => {
+    await tx.exec(sql);
+  });
+}
+
+/**
+ * Files under supabase/seed-objects/<bucket>/, with their object names.
+ * @returns {Promise<{ bucket: string, name: string, file: string }[]>}
+ */
+export async function listSeedObjects() {
+  const root = path.join(supabaseDir, 'seed-objects');
+  /** @type {{ bucket: string, name: string, file: string }[]} */
+  const out = [];
+  let buckets = [];
+  try {
+    buckets = await readdir(root, { withFileTypes: true });
+  } catch {
+    return out;
+  }
+  for (const b of buckets) {
+    if (!b.isDirectory()) continue;
+    const base = path.join(root, b.name);
+    const entries = await readdir(base, { recursive: true, withFileTypes: true });
+    for (const e of entries) {
+      if (!e.isFile() || e.name.startsWith('.')) continue;
+      const file = path.join(e.parentPath, e.name);
+      out.push({ bucket: b.name, name: path.relative(base, file).split(path.sep).join('/'), file });
+    }
+  }
+  return out;
+}
+
+/**
+ * @typedef {{ name: string, type: string, hasDefault: boolean }} Column
+ * @typedef {{ name: string, columns: string[], target: string, targetColumns: string[], table: string }} ForeignKey
+ * @typedef {{ name: string, columns: Map<string, Column>, primaryKey: string[], foreignKeys: ForeignKey[] }} Table
+ * @typedef {Map<string, Table>} Catalog
+ */
+
+/**
+ * What the REST layer may name: tables of the public schema, their columns and foreign keys.
+ * @param {PGlite} db
+ * @returns {Promise<Catalog>}
+ */
+export async function loadCatalog(db) {
+  /** @type {Catalog} */
+  const catalog = new Map();
+  const cols = await db.query(`
+    select c.relname as table, a.attname as column, format_type(a.atttypid, a.atttypmod) as type,
+           (a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') as has_default
+    from pg_class c
+    join pg_namespace n on n.oid = c.relnamespace
+    join pg_attribute a on a.attrelid = c.oid
+    where n.nspname = 'public' and c.relkind in ('r', 'v', 'p') and a.attnum > 0 and not a.attisdropped
+    order by c.relname, a.attnum`);
+  for (const r of /** @type {{table: string, column: string, type: string, has_default: boolean}[]} */ (
+    cols.rows
+  )) {
+    let t = catalog.get(r.table);
+    if (!t) {
+      t = { name: r.table, columns: new Map(), primaryKey: [], foreignKeys: [] };
+      catalog.set(r.table, t);
+    }
+    t.columns.set(r.column, { name: r.column, type: r.type, hasDefault: r.has_default });
+  }
+  const cons = await db.query(`
+    select con.conname as name, con.contype as kind, c.relname as table, fc.relname as target,
+           fn.nspname as target_schema,
+           array(select a.attname from unnest(con.conkey) with ordinality k(n, i)
+                 join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.n order by k.i) as columns,
+           array(select a.attname from unnest(con.confkey) with ordinality k(n, i)
+                 join pg_attribute a on a.attrelid = con.confrelid and a.attnum = k.n order by k.i) as target_columns
+    from pg_constraint con
+    join pg_class c on c.oid = con.conrelid
+    join pg_namespace n on n.oid = c.relnamespace
+    left join pg_class fc on fc.oid = con.confrelid
+    left join pg_namespace fn on fn.oid = fc.relnamespace
+    where n.nspname = 'public' and con.contype in ('p', 'f')`);
+  for (const r of /** @type {{name: string, kind: string, table: string, target: string, target_schema: string, columns: string[], target_columns: string[]}[]} */ (
+    cons.rows
+  )) {
+    const t = catalog.get(r.table);
+    if (!t) continue;
+    if (r.kind === 'p') t.primaryKey = r.columns;
+    else if (r.target_schema === 'public') {
+      t.foreignKeys.push({
+        name: r.name,
+        table: r.table,
+        columns: r.columns,
+        target: r.target,
+        targetColumns: r.target_columns,
+      });
+    }
+  }
+  return catalog;
+}
+
+/**
+ * One request at a time through the single PGlite connection, each inside one transaction whose
+ * role and JWT claims are set as PostgREST sets them, so row-level security applies.
+ */
+export class RequestRunner {
+  /** @param {PGlite} db */
+  constructor(db) {
+    this.db = db;
+    /** @type {Promise<unknown>} */
+    this.tail = Promise.resolve();
+  }
+
+  /**
+   * @template T
+   * @param {() => Promise<T>} job
+   * @returns {Promise<T>}
+   */
+  enqueue(job) {
+    const run = this.tail.then(job, job);
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * @template T
+   * @param {{ role: ApiRole | null, claims: Record<string, unknown> | null }} who role null: as the owner
+   * @param {(tx: import('@electric-sql/pglite').Transaction) => Promise<T>} fn
+   * @returns {Promise<T>}
+   */
+  run(who, fn) {
+    return this.enqueue(() =>
+      this.db.transaction(async (tx) => {
+        if (who.role) {
+          await tx.query(
+            `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
+            [JSON.stringify(who.claims ?? {}), who.role],
+          );
+        }
+        return fn(tx);
+      }),
+    );
+  }
+}

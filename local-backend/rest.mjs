@@ -1,0 +1,542 @@
+// The PostgREST subset the app uses, turned into one SQL statement per request. Table, column
+// and relation names are only ever taken from the catalog (and quoted); every value from the
+// query string or the body travels as a bind parameter.
+import { HttpError } from './http.mjs';
+
+/** @typedef {import('./database.mjs').Catalog} Catalog */
+/** @typedef {import('./database.mjs').Table} Table */
+/** @typedef {import('./database.mjs').ForeignKey} ForeignKey */
+
+/**
+ * @typedef {{ kind: 'star' }} StarNode
+ * @typedef {{ kind: 'column', name: string, alias: string }} ColumnNode
+ * @typedef {{ kind: 'embed', name: string, alias: string, hint: string | null, inner: boolean, children: SelectNode[] }} EmbedNode
+ * @typedef {StarNode | ColumnNode | EmbedNode} SelectNode
+ */
+
+const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
+const OPERATORS = /** @type {Record<string, string>} */ ({
+  eq: '=',
+  neq: '<>',
+  gt: '>',
+  gte: '>=',
+  lt: '<',
+  lte: '<=',
+});
+export const JSON_LIMIT = 1024 * 1024;
+
+/**
+ * @param {string} code
+ * @param {string} message
+ * @param {string | null} [details]
+ * @param {string | null} [hint]
+ */
+function pgrstError(status, code, message, details = null, hint = null) {
+  return new HttpError(status, { code, details, hint, message });
+}
+
+/** @param {string} what @param {string} detail */
+function parseError(what, detail) {
+  return pgrstError(400, 'PGRST100', `"failed to parse ${what}"`, detail);
+}
+
+/** @param {string} s Removes whitespace outside double quotes, as postgrest-js does. */
+function stripSpaces(s) {
+  let quoted = false;
+  let out = '';
+  for (const c of s) {
+    if (c === '"') quoted = !quoted;
+    if (!quoted && /\s/.test(c)) continue;
+    out += c;
+  }
+  return out;
+}
+
+/**
+ * Parses a select list such as "id, title, activity(title), author(*)".
+ * @param {string} raw
+ * @returns {SelectNode[]}
+ */
+export function parseSelect(raw) {
+  const s = stripSpaces(raw);
+  let i = 0;
+  const fail = (/** @type {string} */ why) =>
+    parseError(`select parameter (${raw})`, `${why} at position ${i + 1}`);
+
+  const readName = () => {
+    if (s[i] === '"') {
+      const end = s.indexOf('"', i + 1);
+      if (end < 0) throw fail('unclosed quote');
+      const name = s.slice(i + 1, end);
+      i = end + 1;
+      return name;
+    }
+    const start = i;
+    while (i < s.length && !',()!:"'.includes(s[i])) i++;
+    if (i === start) throw fail('expected a name');
+    return s.slice(start, i);
+  };
+
+  /** @param {boolean} nested @returns {SelectNode[]} */
+  const readList = (nested) => {
+    /** @type {SelectNode[]} */
+    const items = [];
+    for (;;) {
+      if (s[i] === '*') {
+        i++;
+        items.push({ kind: 'star' });
+      } else {
+        let name = readName();
+        let alias = name;
+        if (s[i] === ':' && s[i + 1] !== ':') {
+          i++;
+          name = readName();
+        }
+        if (s[i] === ':' && s[i + 1] === ':') throw fail('casts are not supported');
+        /** @type {string | null} */
+        let hint = null;
+        let inner = false;
+        while (s[i] === '!') {
+          i++;
+          const h = readName();
+          if (h === 'inner') inner = true;
+          else if (h !== 'left') hint = h;
+        }
+        if (s[i] === '(') {
+          i++;
+          const children = s[i] === ')' ? [] : readList(true);
+          if (s[i] !== ')') throw fail('expected ")"');
+          i++;
+          items.push({ kind: 'embed', name, alias, hint, inner, children });
+        } else {
+          if (hint !== null || inner) throw fail('expected "("');
+          items.push({ kind: 'column', name, alias });
+        }
+      }
+      if (s[i] === ',') {
+        i++;
+        continue;
+      }
+      if (nested ? s[i] === ')' : i >= s.length) return items;
+      throw fail('unexpected character');
+    }
+  };
+  if (s === '') return [{ kind: 'star' }];
+  return readList(false);
+}
+
+/**
+ * @param {Catalog} catalog
+ * @param {string} name
+ */
+export function tableOf(catalog, name) {
+  const t = catalog.get(name);
+  if (!t) {
+    throw pgrstError(
+      404,
+      'PGRST205',
+      `Could not find the table 'public.${name}' in the schema cache`,
+      null,
+      null,
+    );
+  }
+  return t;
+}
+
+/** @param {string} name */
+function q(name) {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+/** @param {Table} table @param {string} column */
+function columnOf(table, column) {
+  const c = table.columns.get(column);
+  if (!c) throw pgrstError(400, '42703', `column ${table.name}.${column} does not exist`);
+  return c;
+}
+
+/**
+ * Finds the foreign key behind an embed: by the referring column's name, by the other table's
+ * name, or by the constraint's name; a hint picks among several.
+ * @param {Catalog} catalog
+ * @param {Table} from
+ * @param {EmbedNode} node
+ * @returns {{ many: boolean, target: Table, fk: ForeignKey }}
+ */
+function resolveEmbed(catalog, from, node) {
+  /** @type {{ many: boolean, target: Table, fk: ForeignKey }[]} */
+  const found = [];
+  const add = (/** @type {boolean} */ many, /** @type {ForeignKey} */ fk) => {
+    if (found.some((f) => f.fk === fk && f.many === many)) return;
+    const target = catalog.get(many ? fk.table : fk.target);
+    if (target) found.push({ many, target, fk });
+  };
+  for (const fk of from.foreignKeys) {
+    const byColumn = fk.columns.length === 1 && fk.columns[0] === node.name;
+    if (byColumn || fk.target === node.name || fk.name === node.name) add(false, fk);
+  }
+  const other = catalog.get(node.name);
+  if (other) {
+    for (const fk of other.foreignKeys) if (fk.target === from.name) add(true, fk);
+  }
+  for (const t of catalog.values()) {
+    for (const fk of t.foreignKeys) {
+      if (fk.name === node.name && fk.target === from.name && t !== from) add(true, fk);
+    }
+  }
+  const picked = node.hint
+    ? found.filter((f) => f.fk.name === node.hint || f.fk.columns.includes(node.hint ?? ''))
+    : found;
+  if (picked.length === 0) {
+    throw pgrstError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${from.name}' and '${node.name}' in the schema cache`,
+      `Searched for a foreign key relationship between '${from.name}' and '${node.name}' in the schema 'public', but no matches were found.`,
+    );
+  }
+  if (picked.length > 1) {
+    throw pgrstError(
+      300,
+      'PGRST201',
+      `Could not embed because more than one relationship was found for '${from.name}' and '${node.name}'`,
+      picked.map((p) => ({
+        relationship: p.fk.name,
+        cardinality: p.many ? 'one-to-many' : 'many-to-one',
+      })),
+      `Try changing '${node.name}' to one of the relationships listed in the details, for example '${node.name}!${picked[0].fk.name}'.`,
+    );
+  }
+  return picked[0];
+}
+
+class SqlBuilder {
+  /** @param {Catalog} catalog */
+  constructor(catalog) {
+    this.catalog = catalog;
+    /** @type {unknown[]} */
+    this.params = [];
+    this.aliases = 0;
+  }
+
+  /** @param {unknown} value */
+  param(value) {
+    this.params.push(value);
+    return `$${this.params.length}`;
+  }
+
+  /**
+   * The select list of one level, embeds as correlated subqueries built into JSON.
+   * @param {Table} table
+   * @param {string} alias
+   * @param {SelectNode[]} nodes
+   * @returns {string}
+   */
+  columns(table, alias, nodes) {
+    const embedNames = new Set(nodes.filter((n) => n.kind === 'embed').map((n) => n.alias));
+    /** @type {string[]} */
+    const out = [];
+    for (const node of nodes) {
+      if (node.kind === 'star') {
+        for (const c of table.columns.keys()) {
+          if (!embedNames.has(c)) out.push(`${alias}.${q(c)}`);
+        }
+      } else if (node.kind === 'column') {
+        columnOf(table, node.name);
+        out.push(`${alias}.${q(node.name)} as ${q(node.alias)}`);
+      } else {
+        out.push(`${this.embed(table, alias, node)} as ${q(node.alias)}`);
+      }
+    }
+    return out.length ? out.join(', ') : 'null as "_"';
+  }
+
+  /**
+   * @param {Table} table
+   * @param {string} alias
+   * @param {EmbedNode} node
+   */
+  embed(table, alias, node) {
+    const { many, target, fk } = resolveEmbed(this.catalog, table, node);
+    const sub = `t${++this.aliases}`;
+    const children = node.children.length
+      ? node.children
+      : [{ kind: /** @type {'star'} */ ('star') }];
+    const cols = this.columns(target, sub, children);
+    const join = fk.columns
+      .map((c, i) =>
+        many
+          ? `${sub}.${q(c)} = ${alias}.${q(fk.targetColumns[i])}`
+          : `${sub}.${q(fk.targetColumns[i])} = ${alias}.${q(c)}`,
+      )
+      .join(' and ');
+    const from = `from public.${q(target.name)} as ${sub} where ${join}`;
+    return many
+      ? `(select coalesce(json_agg(_e), '[]'::json) from (select ${cols} ${from}) as _e)`
+      : `(select row_to_json(_e) from (select ${cols} ${from} limit 1) as _e)`;
+  }
+
+  /**
+   * Equality and the other simple filters of the query string, on this table's columns.
+   * @param {Table} table
+   * @param {URLSearchParams} search
+   * @returns {string}
+   */
+  where(table, search) {
+    /** @type {string[]} */
+    const conds = [];
+    for (const [key, raw] of search) {
+      if (RESERVED.has(key)) continue;
+      if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
+        throw parseError(`logic tree (${key}=${raw})`, 'logical filters are not supported');
+      }
+      if (key.includes('.')) {
+        throw parseError(
+          `filter (${key}=${raw})`,
+          'filters on embedded resources are not supported',
+        );
+      }
+      const column = columnOf(table, key);
+      conds.push(this.condition(`t0.${q(key)}`, column.type, key, raw));
+    }
+    return conds.length ? ` where ${conds.join(' and ')}` : '';
+  }
+
+  /**
+   * @param {string} ref
+   * @param {string} type
+   * @param {string} key
+   * @param {string} raw
+   */
+  condition(ref, type, key, raw) {
+    let rest = raw;
+    let negate = false;
+    if (rest.startsWith('not.')) {
+      negate = true;
+      rest = rest.slice(4);
+    }
+    const dot = rest.indexOf('.');
+    const op = dot < 0 ? rest : rest.slice(0, dot);
+    const value = dot < 0 ? '' : rest.slice(dot + 1);
+    const typed = (/** @type {string} */ v) => `${this.param(v)}::text::${type}`;
+    let sql;
+    if (op in OPERATORS && dot >= 0) {
+      sql = `${ref} ${OPERATORS[op]} ${typed(value)}`;
+    } else if ((op === 'like' || op === 'ilike') && dot >= 0) {
+      sql = `${ref}::text ${op} ${this.param(value.replace(/\*/g, '%'))}`;
+    } else if (op === 'is' && ['null', 'true', 'false', 'unknown'].includes(value.toLowerCase())) {
+      sql = `${ref} is ${value.toLowerCase()}`;
+    } else if (op === 'in' && value.startsWith('(') && value.endsWith(')')) {
+      const items = splitList(value.slice(1, -1));
+      sql = items.length ? `${ref} in (${items.map(typed).join(', ')})` : 'false';
+    } else {
+      throw parseError(`filter (${key}=${raw})`, `unknown operator "${op}"`);
+    }
+    return negate ? `not (${sql})` : sql;
+  }
+
+  /**
+   * @param {Table} table
+   * @param {string | null} raw
+   */
+  order(table, raw) {
+    if (!raw) return '';
+    const parts = raw.split(',').map((part) => {
+      const [name, ...mods] = part.split('.');
+      if (name.includes('('))
+        throw parseError(`order (${raw})`, 'ordering by embeds is not supported');
+      columnOf(table, name);
+      let sql = `t0.${q(name)}`;
+      for (const m of mods) {
+        if (m === 'asc' || m === 'desc') sql += ` ${m}`;
+        else if (m === 'nullsfirst') sql += ' nulls first';
+        else if (m === 'nullslast') sql += ' nulls last';
+        else throw parseError(`order (${raw})`, `unknown modifier "${m}"`);
+      }
+      return sql;
+    });
+    return ` order by ${parts.join(', ')}`;
+  }
+}
+
+/** @param {string} s "a,b,\"c,d\"" -> ["a", "b", "c,d"] */
+function splitList(s) {
+  /** @type {string[]} */
+  const out = [];
+  let cur = '';
+  let quoted = false;
+  for (const c of s) {
+    if (c === '"') quoted = !quoted;
+    else if (c === ',' && !quoted) {
+      out.push(cur);
+      cur = '';
+    } else cur += c;
+  }
+  if (cur !== '' || s.endsWith(',')) out.push(cur);
+  return out;
+}
+
+/** @param {string | null} raw @param {string} what */
+function nonNegative(raw, what) {
+  if (raw == null) return null;
+  if (!/^\d+$/.test(raw)) throw parseError(`${what} (${raw})`, 'expected a whole number');
+  return Number(raw);
+}
+
+/** @param {string | undefined} header */
+export function parsePrefer(header) {
+  /** @type {Record<string, string>} */
+  const out = {};
+  for (const part of (header ?? '').split(',')) {
+    const [k, v] = part.trim().split('=');
+    if (k) out[k.trim()] = (v ?? '').trim();
+  }
+  return out;
+}
+
+/**
+ * Builds the statement for one REST request.
+ * @param {{ catalog: Catalog, method: string, table: string, search: URLSearchParams, prefer: Record<string, string>, body: unknown, single: boolean }} req
+ * @returns {{ sql: string, params: unknown[], returns: boolean, countSql: string | null, countParams: unknown[] }}
+ */
+export function buildQuery({ catalog, method, table: tableName, search, prefer, body, single }) {
+  const table = tableOf(catalog, tableName);
+  const b = new SqlBuilder(catalog);
+  const selectRaw = search.get('select');
+  const nodes = parseSelect(selectRaw ?? '*');
+  const source = `public.${q(table.name)}`;
+  /** @param {string} from @param {string} tail */
+  const shape = (from, tail) => {
+    const cols = b.columns(table, 't0', nodes);
+    const agg = single ? `(json_agg(_r) -> 0)::text` : `coalesce(json_agg(_r), '[]'::json)::text`;
+    return `select ${agg} as body, count(*)::int as n from (select ${cols} from ${from} as t0${tail}) as _r`;
+  };
+
+  if (method === 'GET' || method === 'HEAD') {
+    const where = b.where(table, search);
+    const order = b.order(table, search.get('order'));
+    const limit = nonNegative(search.get('limit'), 'limit');
+    const offset = nonNegative(search.get('offset'), 'offset');
+    const page = `${limit != null ? ` limit ${limit}` : ''}${offset != null ? ` offset ${offset}` : ''}`;
+    const filterParams = [...b.params];
+    const sql = shape(source, `${where}${order}${page}`);
+    const countSql = /count=(exact|planned|estimated)/.test(
+      prefer.count ? `count=${prefer.count}` : '',
+    )
+      ? `select count(*)::int as total from ${source} as t0${where}`
+      : null;
+    return { sql, params: b.params, returns: true, countSql, countParams: filterParams };
+  }
+
+  const representation = prefer.return === 'representation';
+  if (method === 'POST') {
+    const rows = Array.isArray(body) ? body : [body];
+    if (rows.some((r) => r === null || typeof r !== 'object' || Array.isArray(r))) {
+      throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
+    }
+    const listed = search.get('columns');
+    const names = listed
+      ? splitList(listed).map((c) => c.trim())
+      : [...new Set(rows.flatMap((r) => Object.keys(/** @type {object} */ (r))))];
+    for (const n of names) {
+      if (!table.columns.has(n)) {
+        throw pgrstError(
+          400,
+          'PGRST204',
+          `Could not find the '${n}' column of '${table.name}' in the schema cache`,
+        );
+      }
+    }
+    const cols = names.map(q).join(', ');
+    const data = b.param(JSON.stringify(rows));
+    let write = names.length
+      ? `insert into ${source} as t0 (${cols}) select ${cols} from json_populate_recordset(null::${source}, ${data}::json)`
+      : `insert into ${source} as t0 select from json_array_elements(${data}::json)`;
+    if (prefer.resolution === 'merge-duplicates' || prefer.resolution === 'ignore-duplicates') {
+      const target = search.get('on_conflict')
+        ? splitList(/** @type {string} */ (search.get('on_conflict')))
+        : table.primaryKey;
+      target.forEach((c) => columnOf(table, c));
+      const sets = names
+        .filter((n) => !target.includes(n))
+        .map((n) => `${q(n)} = excluded.${q(n)}`);
+      write +=
+        prefer.resolution === 'ignore-duplicates' || sets.length === 0
+          ? ` on conflict (${target.map(q).join(', ')}) do nothing`
+          : ` on conflict (${target.map(q).join(', ')}) do update set ${sets.join(', ')}`;
+    }
+    return finishWrite(write, representation);
+  }
+
+  if (method === 'PATCH') {
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+      throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
+    }
+    const names = Object.keys(body);
+    for (const n of names) {
+      if (!table.columns.has(n)) {
+        throw pgrstError(
+          400,
+          'PGRST204',
+          `Could not find the '${n}' column of '${table.name}' in the schema cache`,
+        );
+      }
+    }
+    if (names.length === 0) {
+      return {
+        sql: shape(source, ' where false'),
+        params: b.params,
+        returns: true,
+        countSql: null,
+        countParams: [],
+      };
+    }
+    const data = b.param(JSON.stringify(body));
+    const sets = names.map((n) => `${q(n)} = _b.${q(n)}`).join(', ');
+    const where = b.where(table, search);
+    const write = `update ${source} as t0 set ${sets} from json_populate_record(null::${source}, ${data}::json) as _b${where}`;
+    return finishWrite(write, representation);
+  }
+
+  if (method === 'DELETE') {
+    const where = b.where(table, search);
+    return finishWrite(`delete from ${source} as t0${where}`, representation);
+  }
+  throw pgrstError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+
+  /** @param {string} write @param {boolean} rep */
+  function finishWrite(write, rep) {
+    if (!rep)
+      return { sql: write, params: b.params, returns: false, countSql: null, countParams: [] };
+    const sql = `with pgrst_source as (${write} returning t0.*) ${shape('pgrst_source', '')}`;
+    return { sql, params: b.params, returns: true, countSql: null, countParams: [] };
+  }
+}
+
+/**
+ * PostgREST's answer to a database error: its JSON and the status it maps the code to.
+ * @param {{ code?: string, message?: string, detail?: string, hint?: string }} err
+ * @param {string | null} role
+ */
+export function pgErrorResponse(err, role) {
+  const code = err.code ?? 'XX000';
+  let status = 400;
+  if (code === '42501') status = role === 'anon' ? 401 : 403;
+  else if (code === '23505' || code === '23503') status = 409;
+  else if (code === '42P01' || code === '42883') status = 404;
+  else if (code === '25006') status = 405;
+  else if (/^(08|53)/.test(code)) status = 503;
+  else if (/^(0L|0P|28)/.test(code)) status = 403;
+  else if (code !== 'P0001' && /^(09|25|2D|38|39|3B|40|54|55|57|58|F0|HV|P0|XX)/.test(code)) {
+    status = 500;
+  }
+  return {
+    status,
+    body: {
+      code,
+      details: err.detail ?? null,
+      hint: err.hint ?? null,
+      message: err.message ?? 'error',
+    },
+  };
+}

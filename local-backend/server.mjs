@@ -1,0 +1,291 @@
+// The local backend: one HTTP server speaking the hosted Supabase protocol (/auth/v1, /rest/v1,
+// /storage/v1) on an embedded Postgres, so @supabase/supabase-js works against it unchanged.
+import http from 'node:http';
+import path from 'node:path';
+import { mkdir, readFile } from 'node:fs/promises';
+import {
+  RequestRunner,
+  listSeedObjects,
+  loadCatalog,
+  migrate,
+  openDatabase,
+  repoRoot,
+  seedDatabase,
+} from './database.mjs';
+import { HttpError, CORS_HEADERS, readBody, requestToken, send, sendJson } from './http.mjs';
+import { apiKey, jwtSecret, verify } from './keys.mjs';
+import { buildQuery, JSON_LIMIT, parsePrefer, pgErrorResponse } from './rest.mjs';
+import { createAuth } from './auth.mjs';
+import { BlobStore, createStorage, mimeOf, storageError } from './storage.mjs';
+
+export const DEFAULT_DATA_DIR = path.join(repoRoot, '.data', 'local-backend');
+const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+
+/**
+ * @typedef {{ role: import('./database.mjs').ApiRole, claims: Record<string, unknown> }} Caller
+ */
+
+/**
+ * The role and claims of a request, from its bearer token or apikey, as PostgREST reads them.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {string} secret
+ * @param {(status: number, code: string, message: string) => HttpError} fail
+ * @returns {Promise<Caller>}
+ */
+async function callerOf(req, secret, fail) {
+  const token = requestToken(req);
+  if (!token) throw fail(401, 'PGRST302', 'No API key found in request');
+  const v = await verify(token, secret);
+  if (!v.ok)
+    throw fail(401, v.expired ? 'PGRST303' : 'PGRST301', v.expired ? 'JWT expired' : v.reason);
+  const role = v.claims.role;
+  if (typeof role !== 'string' || !API_ROLES.has(role)) {
+    throw fail(401, 'PGRST301', `role "${String(role)}" does not exist`);
+  }
+  return { role: /** @type {import('./database.mjs').ApiRole} */ (role), claims: v.claims };
+}
+
+/**
+ * @param {{ port?: number, host?: string, dataDir?: string, memory?: boolean, seed?: boolean, quiet?: boolean }} [options]
+ */
+export async function startServer({
+  port = 54321,
+  host = '127.0.0.1',
+  dataDir = DEFAULT_DATA_DIR,
+  memory = false,
+  seed = true,
+  quiet = false,
+} = {}) {
+  const log = quiet ? () => {} : (/** @type {string} */ m) => console.log(m);
+  const secret = jwtSecret();
+  if (!memory) await mkdir(dataDir, { recursive: true });
+  const { db, fresh } = await openDatabase({
+    dataDir: memory ? undefined : path.join(dataDir, 'db'),
+    memory,
+  });
+  const runner = new RequestRunner(db);
+  const blobs = new BlobStore(memory ? null : path.join(dataDir, 'storage'));
+  await migrate(db);
+  let catalog = await loadCatalog(db);
+  const storage = createStorage({ runner, blobs });
+
+  if (fresh && seed) {
+    await seedDatabase(db);
+    await overrideDemoPassword(db);
+    for (const obj of await listSeedObjects()) {
+      const bytes = await readFile(obj.file);
+      await storage.putObject(
+        { role: null, claims: null },
+        { bucket: obj.bucket, name: obj.name, bytes, contentType: mimeOf(obj.name), upsert: true },
+      );
+    }
+    log('Seeded the demo data.');
+  }
+
+  let url = '';
+  const auth = createAuth({ runner, secret, issuer: () => `${url}/auth/v1` });
+  const [anonKey, serviceKey] = await Promise.all([
+    apiKey(secret, 'anon'),
+    apiKey(secret, 'service_role'),
+  ]);
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} reqUrl
+   * @param {string} table
+   */
+  async function handleRest(req, res, reqUrl, table) {
+    const restFail = (
+      /** @type {number} */ s,
+      /** @type {string} */ code,
+      /** @type {string} */ message,
+    ) => new HttpError(s, { code, details: null, hint: null, message });
+    const who = await callerOf(req, secret, restFail);
+    const method = req.method ?? 'GET';
+    if (table === '')
+      return sendJson(res, 200, { swagger: '2.0', info: { title: 'Quilra local REST' } });
+    if (table.startsWith('rpc/')) {
+      throw restFail(
+        404,
+        'PGRST202',
+        `Could not find the function public.${table.slice(4)} in the schema cache`,
+      );
+    }
+    const accept = String(req.headers.accept ?? '');
+    const single = accept.includes('application/vnd.pgrst.object+json');
+    const prefer = parsePrefer(/** @type {string | undefined} */ (req.headers.prefer));
+    let body = null;
+    if (method === 'POST' || method === 'PATCH' || method === 'PUT') {
+      const type = String(req.headers['content-type'] ?? 'application/json');
+      if (!/^application\/json/i.test(type)) {
+        req.resume();
+        throw restFail(
+          415,
+          'PGRST107',
+          `The request's Content-Type is not acceptable: ${type.slice(0, 100)}`,
+        );
+      }
+      const raw = await readBody(req, JSON_LIMIT, () =>
+        restFail(413, 'PGRST413', 'Request body is too large'),
+      );
+      try {
+        body = JSON.parse(raw.toString('utf8'));
+      } catch {
+        throw restFail(400, 'PGRST102', 'Empty or invalid json');
+      }
+    }
+    const built = buildQuery({
+      catalog,
+      method: method === 'PUT' ? 'POST' : method,
+      table,
+      search: reqUrl.searchParams,
+      prefer: method === 'PUT' ? { ...prefer, resolution: 'merge-duplicates' } : prefer,
+      body,
+      single,
+    });
+    let result;
+    try {
+      result = await runner.run(who, async (tx) => {
+        const r = await tx.query(built.sql, built.params);
+        const row = /** @type {{ body: string | null, n: number } | undefined} */ (r.rows[0]);
+        const n = built.returns ? (row?.n ?? 0) : (r.affectedRows ?? 0);
+        if (single && n !== 1) {
+          throw new HttpError(406, {
+            code: 'PGRST116',
+            details: `The result contains ${n} rows`,
+            hint: null,
+            message: 'Cannot coerce the result to a single JSON object',
+          });
+        }
+        let total = null;
+        if (built.countSql) {
+          const c = await tx.query(built.countSql, built.countParams);
+          total = /** @type {{ total: number }} */ (c.rows[0]).total;
+        }
+        return { body: built.returns ? (row?.body ?? (single ? 'null' : '[]')) : null, n, total };
+      });
+    } catch (e) {
+      if (e instanceof HttpError) throw e;
+      const { status, body: errBody } = pgErrorResponse(/** @type {object} */ (e), who.role);
+      throw new HttpError(status, errBody);
+    }
+    const offset = Number(reqUrl.searchParams.get('offset') ?? 0);
+    const range =
+      result.n > 0
+        ? `${offset}-${offset + result.n - 1}/${result.total ?? '*'}`
+        : `*/${result.total ?? '*'}`;
+    const type = single
+      ? 'application/vnd.pgrst.object+json; charset=utf-8'
+      : 'application/json; charset=utf-8';
+    const headers = { 'Content-Type': type, 'Content-Range': range };
+    if (method === 'GET' || method === 'HEAD') return send(res, 200, result.body, headers);
+    const status = method === 'POST' || method === 'PUT' ? 201 : result.body != null ? 200 : 204;
+    return send(res, status, result.body, headers);
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function dispatch(req, res) {
+    const reqUrl = new URL(req.url ?? '/', 'http://local');
+    const p = reqUrl.pathname;
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      return res.end();
+    }
+    if (p.startsWith('/rest/v1')) {
+      return handleRest(
+        req,
+        res,
+        reqUrl,
+        decodeURIComponent(p.slice('/rest/v1'.length).replace(/^\//, '')),
+      );
+    }
+    if (p.startsWith('/auth/v1/') || p === '/auth/v1') {
+      return auth.handle(req, res, p.slice('/auth/v1'.length) || '/', reqUrl);
+    }
+    if (p.startsWith('/storage/v1/')) {
+      const storageFail = (
+        /** @type {number} */ s,
+        /** @type {string} */ _code,
+        /** @type {string} */ m,
+      ) =>
+        storageError(
+          s,
+          s === 401 ? 'Unauthorized' : 'Error',
+          m === 'JWSInvalidSignature' ? 'invalid signature' : m,
+        );
+      return storage.handle(req, res, p.slice('/storage/v1'.length), () =>
+        callerOf(req, secret, storageFail),
+      );
+    }
+    if (p === '/' || p === '/health') return sendJson(res, 200, { status: 'ok' });
+    throw new HttpError(404, { message: 'no Route matched with those values' });
+  }
+
+  const server = http.createServer((req, res) => {
+    dispatch(req, res).catch((e) => {
+      if (e instanceof HttpError) {
+        sendJson(res, e.status, e.body, e.headers);
+      } else {
+        if (!quiet) console.error('ERROR: ', e);
+        sendJson(res, 500, {
+          code: 'XX000',
+          details: null,
+          hint: null,
+          message: 'Internal server error',
+        });
+      }
+      if (!req.complete) req.resume();
+    });
+  });
+  server.keepAliveTimeout = 5000;
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(undefined));
+  });
+  const addr = /** @type {import('node:net').AddressInfo} */ (server.address());
+  url = `http://${host}:${addr.port}`;
+
+  let closing = null;
+  const close = () => {
+    closing ??= (async () => {
+      await new Promise((resolve) => {
+        server.close(() => resolve(undefined));
+        server.closeAllConnections();
+      });
+      await runner.enqueue(() => db.close());
+    })();
+    return closing;
+  };
+
+  return {
+    url,
+    anonKey,
+    serviceKey,
+    port: addr.port,
+    db,
+    close,
+    /** Reloads table and relation names after a schema change made through `db`. */
+    reloadSchema: async () => {
+      catalog = await loadCatalog(db);
+    },
+  };
+}
+
+/**
+ * The seed's accounts share the documented demo password; a machine may choose another.
+ * @param {import('@electric-sql/pglite').PGlite} db
+ */
+async function overrideDemoPassword(db) {
+  const password = process.env.QUILRA_DEMO_PASSWORD;
+  if (!password) return;
+  const bcrypt = (await import('bcryptjs')).default;
+  const hash = await bcrypt.hash(password, 10);
+  await db.query(`update auth.users set encrypted_password = $1 where email like '%@quilra.dz'`, [
+    hash,
+  ]);
+}
