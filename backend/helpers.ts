@@ -29,7 +29,7 @@ export interface PublicUrl {
 
 /** The id of the user's favourite row for the adventure, or false. */
 export async function checkFavorite(
-  eventId: string | null | undefined,
+  eventId: string | number | null | undefined,
   userId: string | null | undefined,
 ): Promise<Favorite['id'] | false> {
   if (!eventId || !userId) return false;
@@ -61,7 +61,7 @@ export async function checkIfUserProfileExists(
   return data ?? null;
 }
 
-export async function checkReviewed(bookingId: string): Promise<boolean> {
+export async function checkReviewed(bookingId: string | number): Promise<boolean> {
   const { data } = await supabase
     .from('bookings')
     .select('*')
