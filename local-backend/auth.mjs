@@ -190,7 +190,7 @@ export function createAuth(ctx) {
       );
       await tx.query(
         `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
-         values ($1, $1, jsonb_build_object('sub', $1::text, 'email', $2::text, 'email_verified', false,
+         values ($1::text, $1::uuid, jsonb_build_object('sub', $1::text, 'email', $2::text, 'email_verified', false,
            'phone_verified', false), 'email', now())`,
         [u.id, address],
       );

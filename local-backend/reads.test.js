@@ -1,0 +1,293 @@
+/** @jest-environment node */
+// Every read the app makes, with its exact select list, filters and mode.
+import { beforeAll, expect, it } from '@jest/globals';
+import { client, COACH_IDS, DEMO, DEMO_ID } from './testing';
+
+let demo;
+beforeAll(async () => {
+  demo = client();
+  const { error } = await demo.auth.signInWithPassword(DEMO);
+  if (error) throw error;
+});
+
+const isProfile = (p) =>
+  expect(p).toEqual(expect.objectContaining({ id: expect.any(String), name: expect.any(String) }));
+const isAdventure = (e) =>
+  expect(e).toEqual(
+    expect.objectContaining({
+      id: expect.any(Number),
+      title: expect.any(String),
+      status: 'published',
+    }),
+  );
+const listedDays = (dates) => Object.keys(JSON.parse(dates ?? '{}'));
+
+const reads = [
+  [
+    'own profile, single',
+    (c) => c.from('profiles').select('*').eq('id', DEMO_ID).single(),
+    (d) =>
+      expect(d).toMatchObject({
+        id: DEMO_ID,
+        points: 120,
+        city: 16,
+        avatar_url: 'seed/demo-user.png',
+      }),
+  ],
+  [
+    "an adventure author's profile, single",
+    (c) => c.from('profiles').select('*').eq('id', COACH_IDS[0]).single(),
+    (d) =>
+      expect(d).toMatchObject({ id: COACH_IDS[0], role: 'coach', avatar_url: 'seed/coach-1.png' }),
+  ],
+  [
+    'the catalogue, newest first',
+    (c) =>
+      c
+        .from('event')
+        .select('*')
+        .eq('status', 'published')
+        .order('created_at', { ascending: false }),
+    (d) => {
+      expect(d.length).toBeGreaterThanOrEqual(30);
+      d.forEach(isAdventure);
+      const times = d.map((e) => Date.parse(e.created_at));
+      expect([...times].sort((a, b) => b - a)).toEqual(times);
+    },
+  ],
+  [
+    'the catalogue in one wilaya',
+    (c) =>
+      c
+        .from('event')
+        .select('*')
+        .eq('status', 'published')
+        .eq('wilaya', 16)
+        .order('created_at', { ascending: false }),
+    (d) => {
+      expect(d.every((e) => e.wilaya === 16)).toBe(true);
+      expect(d.filter((e) => listedDays(e.dates).some((day) => day >= today())).length).toBe(6);
+    },
+  ],
+  [
+    'the catalogue of one activity and one wilaya',
+    (c) =>
+      c
+        .from('event')
+        .select('*')
+        .eq('status', 'published')
+        .eq('wilaya', 16)
+        .eq('activity', 1)
+        .order('created_at', { ascending: false }),
+    (d) => {
+      expect(d.length).toBeGreaterThanOrEqual(1);
+      expect(d.every((e) => e.wilaya === 16 && e.activity === 1)).toBe(true);
+    },
+  ],
+  [
+    'the detail, with three embeds',
+    (c) =>
+      c
+        .from('event')
+        .select(
+          'id, image_url, title, description, spots, price, hours, place, activity(title), dates, author(*), wilaya(*)',
+        )
+        .eq('id', 7)
+        .single(),
+    (d) => {
+      expect(Object.keys(d).sort()).toEqual(
+        [
+          'activity',
+          'author',
+          'dates',
+          'description',
+          'hours',
+          'id',
+          'image_url',
+          'place',
+          'price',
+          'spots',
+          'title',
+          'wilaya',
+        ].sort(),
+      );
+      expect(d.activity).toEqual({ title: 'Escalade' });
+      expect(d.author).toMatchObject({ id: COACH_IDS[1], role: 'coach' });
+      expect(d.wilaya).toEqual({ id: expect.any(Number), code: 25, name: 'Constantine' });
+      expect(JSON.parse(d.place)).toEqual({
+        latitude: expect.any(Number),
+        longitude: expect.any(Number),
+      });
+      expect(d.price).toBe(4000);
+    },
+  ],
+  [
+    "the member's booked days",
+    (c) => c.from('bookings').select('date').eq('user_id', DEMO_ID),
+    (d) => {
+      expect(d).toHaveLength(4);
+      d.forEach((b) => {
+        expect(Object.keys(b)).toEqual(['date']);
+        const day = JSON.parse(b.date);
+        expect(day.timestamp).toBe(Date.parse(`${day.dateString}T00:00:00Z`));
+      });
+    },
+  ],
+  [
+    'one booking, single',
+    async (c) => {
+      const { data } = await c.from('bookings').select('id').eq('user_id', DEMO_ID).limit(1);
+      return c.from('bookings').select('*').eq('id', data[0].id).single();
+    },
+    (d) =>
+      expect(d).toMatchObject({
+        user_id: DEMO_ID,
+        reviewed: expect.any(Boolean),
+        attending: expect.any(Boolean),
+      }),
+  ],
+  [
+    'participations with their adventures',
+    (c) => c.from('bookings').select('id, date, event(*)').eq('user_id', DEMO_ID),
+    (d) => {
+      expect(d).toHaveLength(4);
+      d.forEach((b) => isAdventure(b.event));
+    },
+  ],
+  [
+    'the history: attended, not reviewed',
+    (c) =>
+      c
+        .from('bookings')
+        .select('id, coach_id(*), user_id(*), date, event(*)')
+        .eq('user_id', DEMO_ID)
+        .eq('reviewed', false)
+        .eq('attending', true),
+    (d) => {
+      expect(d).toHaveLength(2);
+      d.forEach((b) => {
+        isProfile(b.coach_id);
+        expect(b.coach_id.role).toBe('coach');
+        expect(b.user_id.id).toBe(DEMO_ID);
+        isAdventure(b.event);
+        expect(JSON.parse(b.date).timestamp).toBeLessThan(Date.now());
+      });
+    },
+  ],
+  [
+    'the favourite test, single',
+    (c) => c.from('favorites').select('*').eq('event_id', 3).eq('user_id', DEMO_ID).single(),
+    (d) => expect(d).toMatchObject({ id: expect.any(Number), event_id: 3, user_id: DEMO_ID }),
+  ],
+  [
+    'the favourites with their adventures',
+    (c) => c.from('favorites').select('id, event(*)').eq('user_id', DEMO_ID),
+    (d) => {
+      expect(d).toHaveLength(3);
+      d.forEach((f) => {
+        expect(Object.keys(f).sort()).toEqual(['event', 'id']);
+        isAdventure(f.event);
+      });
+    },
+  ],
+  [
+    "a coach's ratings",
+    (c) => c.from('reviews').select('rating').eq('coach', COACH_IDS[0]),
+    (d) => {
+      expect(d.length).toBeGreaterThan(0);
+      d.forEach((r) => expect(Object.keys(r)).toEqual(['rating']));
+    },
+  ],
+  [
+    "an adventure's reviews with their authors",
+    (c) => c.from('reviews').select('id, rating,created_at, review, user(*)').eq('event', 31),
+    (d) => {
+      expect(d).toHaveLength(2);
+      d.forEach((r) => {
+        expect(Object.keys(r).sort()).toEqual(['created_at', 'id', 'rating', 'review', 'user']);
+        isProfile(r.user);
+      });
+    },
+  ],
+  [
+    'the ban test',
+    (c) => c.from('blacklist').select('*').eq('user_id', DEMO_ID).eq('coach_id', COACH_IDS[1]),
+    (d) =>
+      expect(d).toEqual([expect.objectContaining({ user_id: DEMO_ID, coach_id: COACH_IDS[1] })]),
+  ],
+  ['the wilayas', (c) => c.from('wilayas').select('*'), (d) => expect(d).toHaveLength(58)],
+  [
+    'the activities',
+    (c) => c.from('activities').select('*'),
+    (d) => expect(d.map((a) => a.title)).toEqual(expect.arrayContaining(['Randonnée', 'Escalade'])),
+  ],
+];
+
+function today() {
+  return new Date().toISOString().slice(0, 10);
+}
+
+it.each(reads)('%s', async (_name, read, check) => {
+  const { data, error } = await read(demo);
+  expect(error).toBeNull();
+  check(data);
+});
+
+it.each([
+  ['profiles', (c) => c.from('profiles').select('*').eq('id', COACH_IDS[2]).single(), 'object'],
+  ['the catalogue', (c) => c.from('event').select('*').eq('status', 'published'), 'array'],
+  [
+    'reviews',
+    (c) => c.from('reviews').select('id, rating,created_at, review, user(*)').eq('event', 31),
+    'array',
+  ],
+  ['wilayas', (c) => c.from('wilayas').select('*'), 'array'],
+  ['activities', (c) => c.from('activities').select('*'), 'array'],
+])('%s are readable by visitors', async (_name, read, kind) => {
+  const { data, error } = await read(client());
+  expect(error).toBeNull();
+  expect(Array.isArray(data)).toBe(kind === 'array');
+});
+
+it.each([
+  ['bookings', (c) => c.from('bookings').select('*')],
+  ['favourites', (c) => c.from('favorites').select('*')],
+  ['bans', (c) => c.from('blacklist').select('*')],
+  ['drafts', (c) => c.from('event').select('*').neq('status', 'published')],
+])('%s are hidden from visitors', async (_name, read) => {
+  const { data, error } = await read(client());
+  expect(error).toBeNull();
+  expect(data).toEqual([]);
+});
+
+it('filters change the catalogue', async () => {
+  const count = async (filters) => {
+    let q = client().from('event').select('*').eq('status', 'published');
+    for (const [k, v] of Object.entries(filters)) q = q.eq(k, v);
+    const { data } = await q;
+    return data.filter((e) => listedDays(e.dates).some((day) => day >= today())).length;
+  };
+  const all = await count({});
+  const escalade = await count({ activity: 2 });
+  const alger = await count({ wilaya: 16 });
+  const algerRando = await count({ wilaya: 16, activity: 1 });
+  expect(all).toBe(30);
+  expect(escalade).toBe(4);
+  expect(alger).toBe(6);
+  expect(algerRando).toBeGreaterThanOrEqual(1);
+  expect(algerRando).toBeLessThan(alger);
+});
+
+it.each([
+  [
+    'no row',
+    (c) => c.from('favorites').select('*').eq('event_id', 1).eq('user_id', DEMO_ID).single(),
+    0,
+  ],
+  ['several rows', (c) => c.from('wilayas').select('*').single(), 58],
+])('single mode with %s answers PGRST116', async (_name, read, n) => {
+  const { data, error, status } = await read(demo);
+  expect(data).toBeNull();
+  expect(status).toBe(406);
+  expect(error).toMatchObject({ code: 'PGRST116', details: `The result contains ${n} rows` });
+});
