@@ -1,6 +1,7 @@
 import { DrawerContentScrollView } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
@@ -9,12 +10,15 @@ import { supabase } from '@/backend/supabase';
 import { queryClient } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
+import { registerDrawer } from './navigateTo';
 import { colors, fontSizes, radii, spacing } from './theme';
 
 export function CustomDrawer(props: DrawerContentComponentProps) {
   const { navigation } = props;
   const { currentUser, logoutClient } = useSupabaseAuth();
   const { height } = useWindowDimensions();
+
+  useEffect(() => registerDrawer(navigation), [navigation]);
 
   const handlePress = () => navigation.navigate('EventsList');
   const handleProfilePress = () => navigation.navigate('ProfileScreen', { user: currentUser });

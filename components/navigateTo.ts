@@ -37,6 +37,19 @@ export function navigateTo(navigation: AppNavigation, name: string, params?: obj
   navigation.navigate(name, params);
 }
 
+type DrawerHandle = { openDrawer(): void };
+
+// Root-stack screens sit outside the drawer's tree, so the drawer menu leaves its handle here.
+let drawerHandle: DrawerHandle | null = null;
+
+/** Called by the drawer menu while it is mounted; gives back the function that withdraws it. */
+export function registerDrawer(handle: DrawerHandle): () => void {
+  drawerHandle = handle;
+  return () => {
+    if (drawerHandle === handle) drawerHandle = null;
+  };
+}
+
 /** Toggles the drawer; from a root-stack screen, returns to the drawer and opens it. */
 export function toggleDrawer(navigation: AppNavigation): void {
   if (!navigation.dispatch) return;
@@ -45,7 +58,12 @@ export function toggleDrawer(navigation: AppNavigation): void {
     navigation.dispatch(DrawerActions.toggleDrawer());
     return;
   }
-  const drawerKey = state.routes.find((route) => route.name === 'RootDrawer')?.state?.key;
   navigation.dispatch(StackActions.popTo('RootDrawer'));
+  if (drawerHandle) {
+    drawerHandle.openDrawer();
+    return;
+  }
+  // Without a mounted menu, the drawer is reached by its state key once it has one.
+  const drawerKey = state.routes.find((route) => route.name === 'RootDrawer')?.state?.key;
   if (drawerKey) navigation.dispatch({ ...DrawerActions.openDrawer(), target: drawerKey });
 }
