@@ -24,9 +24,11 @@ const profile = (fields: Partial<Profile> = {}): Profile => ({
   ...fields,
 });
 
-const withHeader =
-  (back: boolean): HostScreen =>
-  ({ navigation }) => <Header back={back} navigation={navigation} />;
+function withHeader(back: boolean): HostScreen {
+  return function HeaderHost({ navigation }) {
+    return <Header back={back} navigation={navigation} />;
+  };
+}
 
 afterEach(async () => {
   queryClient.clear();
