@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { supabase } from '@/backend/supabase';
+import { queryClient } from '@/providers/Providers';
+
+import { AccountStack, DEMO_PASSWORD, createAccount, testNavigation } from './accountTestKit';
+import { LoginScreen } from './LoginScreen';
+import { hasRequiredProfileInfo } from './profileRules';
+
+const showLogin = () =>
+  render(<AccountStack screens={{ Login: LoginScreen }} initialRouteName="Login" />);
+
+async function signIn(email: string, password: string) {
+  await fireEvent.changeText(await screen.findByTestId('login-email'), email);
+  await fireEvent.changeText(screen.getByTestId('login-password'), password);
+  await fireEvent.press(screen.getByText('Se Connecter'));
+}
+
+afterEach(async () => {
+  queryClient.clear();
+  await supabase.auth.signOut();
+  jest.restoreAllMocks();
+});
+
+describe('hasRequiredProfileInfo', () => {
+  const four = { id: 'u', name: 'Benali', last_name: 'Amina', phone: '0555 12 34 56', city: 16 };
+  it.each([
+    ['four fields, no avatar, birth date nor gender', four, true],
+    ['no phone', { ...four, phone: null }, false],
+    ['empty name', { ...four, name: '' }, false],
+    ['wilaya 0', { ...four, city: 0 }, false],
+    ['no profile', null, false],
+  ])('%s', (_label, profile, expected) => {
+    expect(hasRequiredProfileInfo(profile as never)).toBe(expected);
+  });
+});
+
+describe('LoginScreen', () => {
+  it.each([
+    ['', DEMO_PASSWORD],
+    ['demo@quilra.dz', ''],
+  ])('does nothing at all without an e-mail or a password (%j, %j)', async (email, password) => {
+    const signInSpy = jest.spyOn(supabase.auth, 'signInWithPassword');
+    await showLogin();
+    await signIn(email, password);
+    expect(signInSpy).not.toHaveBeenCalled();
+    expect(screen.getByText('Se Connecter')).toBeOnTheScreen();
+    expect(screen.queryByTestId('login-error')).not.toBeOnTheScreen();
+  });
+
+  it("shows the backend's message for a wrong password and gives the button back", async () => {
+    const { error } = await supabase.auth.signInWithPassword({
+      email: 'demo@quilra.dz',
+      password: 'pas-le-bon',
+    });
+    await showLogin();
+    await signIn('demo@quilra.dz', 'pas-le-bon');
+    expect(await screen.findByText(error!.message)).toBeOnTheScreen();
+    expect(screen.getByText('Se Connecter')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['a user without profile row', 'route:ProfileInfo', undefined],
+    [
+      'a profile without phone',
+      'route:ProfileInfo',
+      { name: 'Kaci', last_name: 'Sara', city: 16, phone: null },
+    ],
+    [
+      'four fields and no avatar',
+      'route:EventsList',
+      { name: 'Kaci', last_name: 'Sara', city: 16, phone: '0555 12 34 56' },
+    ],
+  ])('routes %s to %s', async (_label, target, profile) => {
+    const account = await createAccount(profile);
+    await showLogin();
+    await signIn(account.email, account.password);
+    // The handler's own route comes last, after the forwarding on the new session.
+    expect(await screen.findByText(target)).toBeOnTheScreen();
+  });
+
+  it('forwards a user who already holds a session to the events list', async () => {
+    await supabase.auth.signInWithPassword({ email: 'demo@quilra.dz', password: DEMO_PASSWORD });
+    await showLogin();
+    expect(await screen.findByText('route:EventsList')).toBeOnTheScreen();
+  });
+
+  it('keeps the first message after a failed attempt and a successful one', async () => {
+    const account = await createAccount({
+      name: 'Kaci',
+      last_name: 'Sara',
+      city: 16,
+      phone: '0555 12 34 56',
+    });
+    const { error } = await supabase.auth.signInWithPassword({
+      email: account.email,
+      password: 'pas-le-bon',
+    });
+    await showLogin();
+    await signIn(account.email, 'pas-le-bon');
+    expect(await screen.findByText(error!.message)).toBeOnTheScreen();
+    await signIn(account.email, account.password);
+    expect(await screen.findByText('route:EventsList')).toBeOnTheScreen();
+    // The login screen stays mounted under the new route, message and all.
+    expect(screen.getByText(error!.message, { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('has no "Retour" when it is the first screen', async () => {
+    await showLogin();
+    expect(await screen.findByText('Se Connecter')).toBeOnTheScreen();
+    expect(screen.queryByText('Retour')).not.toBeOnTheScreen();
+  });
+
+  it('opens "Register" from "Je n\'ai pas de compte"', async () => {
+    await showLogin();
+    await fireEvent.press(await screen.findByText("Je n'ai pas de compte"));
+    expect(await screen.findByText('route:Register')).toBeOnTheScreen();
+  });
+});
+
+describe('LoginScreen opened from another screen', () => {
+  it('goes back with "Retour"', async () => {
+    await render(<AccountStack screens={{ Login: LoginScreen }} initialRouteName="Home" />);
+    expect(await screen.findByText('route:Home')).toBeOnTheScreen();
+    await act(() => testNavigation.navigate('Login' as never));
+    await fireEvent.press(await screen.findByText('Retour'));
+    expect(await screen.findByText('route:Home')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,78 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { supabase } from '@/backend/supabase';
+import { queryClient } from '@/providers/Providers';
+
+import { AccountStack, DEMO_PASSWORD } from './accountTestKit';
+import { RegisterScreen } from './RegisterScreen';
+
+const showRegister = () =>
+  render(<AccountStack screens={{ Register: RegisterScreen }} initialRouteName="Register" />);
+
+async function register(email: string, password: string, confirmation: string) {
+  await fireEvent.changeText(await screen.findByTestId('register-email'), email);
+  await fireEvent.changeText(screen.getByTestId('register-password'), password);
+  await fireEvent.changeText(screen.getByTestId('register-confirm'), confirmation);
+  await fireEvent.press(screen.getByText('Créer un compte'));
+}
+
+const newAddress = () =>
+  `nouveau-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@quilra.test`;
+
+afterEach(async () => {
+  queryClient.clear();
+  await supabase.auth.signOut();
+  jest.restoreAllMocks();
+});
+
+describe('RegisterScreen', () => {
+  it.each([
+    ['', 'secret-1', 'secret-1', 'Veuillez remplir les champs.'],
+    ['a@quilra.test', '', 'secret-1', 'Veuillez remplir les champs.'],
+    ['a@quilra.test', 'secret-1', '', 'Veuillez remplir les champs.'],
+    // An empty field wins over two different passwords.
+    ['', 'secret-1', 'secret-2', 'Veuillez remplir les champs.'],
+    ['a@quilra.test', 'Secret-1', 'secret-1', 'Les mots de passe doivent être identiques.'],
+  ])('%j / %j / %j: "%s" without a request', async (email, password, confirmation, message) => {
+    const signUpSpy = jest.spyOn(supabase.auth, 'signUp');
+    await showRegister();
+    await register(email, password, confirmation);
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(signUpSpy).not.toHaveBeenCalled();
+  });
+
+  it("shows and logs the backend's refusal", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await showRegister();
+    await register('demo@quilra.dz', DEMO_PASSWORD, DEMO_PASSWORD);
+    const box = await screen.findByTestId('register-error');
+    const [, message] = log.mock.calls.find(([prefix]) => prefix === 'ERROR: ') ?? [];
+    expect(typeof message).toBe('string');
+    expect(box).toHaveTextContent(message as string);
+  });
+
+  it('takes a new address on to the profile form', async () => {
+    await showRegister();
+    await register(newAddress(), 'un-mot-de-passe', 'un-mot-de-passe');
+    expect(await screen.findByText('route:ProfileInfo')).toBeOnTheScreen();
+  });
+
+  it('masks and unmasks the two password fields independently', async () => {
+    await showRegister();
+    const password = await screen.findByTestId('register-password');
+    const confirmation = screen.getByTestId('register-confirm');
+    await fireEvent.press(screen.getByTestId('register-password-toggle'));
+    expect(password).toHaveProp('secureTextEntry', false);
+    expect(confirmation).toHaveProp('secureTextEntry', true);
+    await fireEvent.press(screen.getByTestId('register-confirm-toggle'));
+    await fireEvent.press(screen.getByTestId('register-password-toggle'));
+    expect(password).toHaveProp('secureTextEntry', true);
+    expect(confirmation).toHaveProp('secureTextEntry', false);
+  });
+
+  it('goes to "Login" from "J\'ai déja un compte"', async () => {
+    await showRegister();
+    await fireEvent.press(await screen.findByText("J'ai déja un compte"));
+    expect(await screen.findByText('route:Login')).toBeOnTheScreen();
+  });
+});
