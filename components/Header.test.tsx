@@ -32,9 +32,9 @@ function withHeader(back: boolean): HostScreen {
 }
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   queryClient.clear();
   await supabase.auth.signOut();
-  jest.restoreAllMocks();
 });
 
 describe('the left area', () => {

@@ -125,9 +125,13 @@ export async function renderApp(options: Options = {}) {
 
 export const DEMO = { email: 'demo@quilra.dz', password: 'quilra-demo-2026' };
 
-export async function signInDemo() {
+/** Signs the seeded demo member in through the real client; gives back the user id. */
+export async function signInDemo(): Promise<string> {
+  let userId = '';
   await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword(DEMO);
+    const { data, error } = await supabase.auth.signInWithPassword(DEMO);
     if (error) throw error;
+    userId = data.user.id;
   });
+  return userId;
 }
