@@ -20,8 +20,11 @@ export function formatBookedDay(text: string | null | undefined, pattern: string
   if (!text) return '';
   try {
     const day = JSON.parse(text) as Partial<DayRecord> | null;
-    if (!day || typeof day.dateString !== 'string') return '';
-    return formatNormalDate(day.dateString, pattern);
+    const dateString = day?.dateString;
+    // Dates roll over ("2026-02-31" is 3 March): only a day that reads back the same is one.
+    if (typeof dateString !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(dateString)) return '';
+    if (new Date(dateString).toISOString().slice(0, 10) !== dateString) return '';
+    return formatNormalDate(dateString, pattern);
   } catch {
     return '';
   }
