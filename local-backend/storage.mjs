@@ -112,9 +112,13 @@ export function createStorage({ runner, blobs }) {
       contentLength: bytes.length,
       httpStatusCode: 200,
     };
-    return runner.run(who, async (tx) => {
+    // The bucket is looked up as the platform does, whatever the caller may read.
+    const known = await runner.run({ role: null, claims: null }, async (tx) => {
       const b = await tx.query(`select id from storage.buckets where id = $1`, [bucket]);
-      if (!b.rows.length) throw storageError(404, 'Bucket not found', 'Bucket not found');
+      return b.rows.length > 0;
+    });
+    if (!known) throw storageError(404, 'Bucket not found', 'Bucket not found');
+    return runner.run(who, async (tx) => {
       let row;
       try {
         row = (

@@ -1,0 +1,132 @@
+/** @jest-environment node */
+// The CLI on a data folder: what was committed is there after a clean stop and after SIGKILL,
+// the seed runs only once, and stored objects stay inside the folder.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, expect, it, jest } from '@jest/globals';
+import { createClient } from '@supabase/supabase-js';
+
+jest.setTimeout(180000);
+
+const root = mkdtempSync(path.join(tmpdir(), 'quilra-backend-'));
+const dataDir = path.join(root, 'data');
+const cli = path.join(process.cwd(), 'local-backend', 'cli.mjs');
+let running = null;
+
+function start() {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [cli, '--port', '0', '--data', dataDir], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let url = null;
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const u = /API URL: (\S+)/.exec(out)?.[1];
+      const key = /anon key: (\S+)/.exec(out)?.[1];
+      if (!url && u && key) {
+        url = u;
+        const exited = new Promise((done) =>
+          child.once('exit', (code, signal) => done({ code, signal })),
+        );
+        running = { child, exited };
+        resolve({ child, url, key, exited, output: () => out });
+      }
+    });
+    child.stderr.on('data', (chunk) => {
+      out += chunk;
+    });
+    child.once('exit', (code) => {
+      if (!url) reject(new Error(`backend exited (${code}): ${out}`));
+    });
+  });
+}
+
+const connect = (s) =>
+  createClient(s.url, s.key, { auth: { persistSession: false, autoRefreshToken: false } });
+
+afterAll(async () => {
+  if (running && running.child.exitCode === null && running.child.signalCode === null) {
+    running.child.kill('SIGKILL');
+    await running.exited;
+  }
+  rmSync(root, { recursive: true, force: true });
+});
+
+it('keeps committed data across SIGTERM and SIGKILL, seeding once', async () => {
+  const first = await start();
+  expect(first.output()).toContain('Seeded the demo data.');
+  let sb = connect(first);
+  const email = `durable-${Date.now()}@example.com`;
+  const { data: signUp } = await sb.auth.signUp({ email, password: 'durable-pass' });
+  const id = signUp.user.id;
+  expect(
+    (
+      await sb
+        .from('profiles')
+        .insert({
+          id,
+          name: 'Durable',
+          last_name: 'Test',
+          city: 16,
+          phone: '0550 00 00 01',
+          role: 'client',
+        })
+    ).error,
+  ).toBeNull();
+  expect((await sb.from('favorites').insert({ user_id: id, event_id: 3 })).error).toBeNull();
+  const picture = Uint8Array.from([137, 80, 78, 71, 1, 2, 3]);
+  expect(
+    (await sb.storage.from('avatars').upload('durable.png', picture, { contentType: 'image/png' }))
+      .error,
+  ).toBeNull();
+  const escape = await fetch(`${first.url}/storage/v1/object/avatars/..%2F..%2F..%2Fescape.png`, {
+    method: 'POST',
+    headers: {
+      apikey: first.key,
+      Authorization: `Bearer ${signUp.session.access_token}`,
+      'Content-Type': 'image/png',
+    },
+    body: 'x',
+  });
+  expect(escape.status).toBe(400);
+  first.child.kill('SIGTERM');
+  expect(await first.exited).toEqual({ code: 0, signal: null });
+
+  const second = await start();
+  expect(second.output()).not.toContain('Seeded the demo data.');
+  sb = connect(second);
+  await sb.auth.signInWithPassword({ email, password: 'durable-pass' });
+  expect((await sb.from('wilayas').select('id')).data).toHaveLength(58);
+  expect((await sb.from('favorites').select('event_id').eq('user_id', id)).data).toEqual([
+    { event_id: 3 },
+  ]);
+  const img = await fetch(sb.storage.from('avatars').getPublicUrl('durable.png').data.publicUrl);
+  expect(new Uint8Array(await img.arrayBuffer())).toEqual(picture);
+  const booking = {
+    user_id: id,
+    coach_id: '00000000-0000-4000-8000-00000000c003',
+    event: 3,
+    date: JSON.stringify({
+      dateString: '2030-02-03',
+      timestamp: Date.parse('2030-02-03T00:00:00Z'),
+    }),
+    created_at: new Date().toISOString(),
+  };
+  expect((await sb.from('bookings').insert(booking)).error).toBeNull();
+  second.child.kill('SIGKILL');
+  expect((await second.exited).signal).toBe('SIGKILL');
+
+  const third = await start();
+  sb = connect(third);
+  await sb.auth.signInWithPassword({ email, password: 'durable-pass' });
+  expect((await sb.from('bookings').select('event, date').eq('user_id', id)).data).toEqual([
+    { event: 3, date: booking.date },
+  ]);
+  third.child.kill('SIGINT');
+  expect(await third.exited).toEqual({ code: 0, signal: null });
+  for (const dir of [root, path.dirname(root), dataDir])
+    expect(existsSync(path.join(dir, 'escape.png'))).toBe(false);
+});
