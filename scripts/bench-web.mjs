@@ -162,7 +162,7 @@ function watchScript(selector) {
   requestAnimationFrame(frame);
 }
 
-async function coldStart(browser, url, selector) {
+async function coldStart(browser, url, selector, trace = false) {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'fr-FR',
@@ -194,6 +194,20 @@ async function coldStart(browser, url, selector) {
       .waitForFunction(() => window.__benchMark.visible !== null, null, { timeout: 3000 })
       .catch(() => {});
     const mark = await page.evaluate(() => window.__benchMark);
+    if (trace) {
+      const entries = await page.evaluate(() =>
+        performance.getEntriesByType('resource').map((e) => ({
+          name: e.name,
+          start: e.startTime,
+          end: e.responseEnd,
+        })),
+      );
+      console.log(`  requests of one load of ${url} (ms from navigation start):`);
+      for (const e of entries.filter((item) => item.start <= mark.attached))
+        console.log(
+          `    ${e.start.toFixed(0).padStart(6)} -> ${e.end.toFixed(0).padStart(6)}  ${e.name}`,
+        );
+    }
     const address = new URL(page.url()).pathname;
     if (errors.length) console.log(`  page errors at ${url}: ${errors.join(' | ')}`);
     return { ...mark, address };
@@ -264,8 +278,10 @@ export async function run() {
     const { browser } = await launch();
     cleanups.push(() => browser.close());
     // One unmeasured load of each warms the browser process and the backend's query plans.
-    await coldStart(browser, appUrl, APP_SELECTOR);
-    await coldStart(browser, baseUrl, BASELINE_SELECTOR);
+    // BENCH_WEB_TRACE=1 lists the requests made before the awaited element appeared.
+    const trace = Boolean(process.env.BENCH_WEB_TRACE);
+    await coldStart(browser, appUrl, APP_SELECTOR, trace);
+    await coldStart(browser, baseUrl, BASELINE_SELECTOR, trace);
     const appRuns = [];
     const baseRuns = [];
     for (let i = 0; i < RUNS; i++) {
