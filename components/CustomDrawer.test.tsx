@@ -11,6 +11,9 @@ import { Header } from './Header';
 import { renderApp, signInDemo } from './testHarness';
 import type { HostScreen } from './testHarness';
 
+// The drawer pulls in reanimated, whose worklets mock ships under src/ in this version.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
 const EventsList: HostScreen = function EventsList({ navigation }) {
   return (
     <>

@@ -10,6 +10,9 @@ import { Header } from './Header';
 import { renderApp, signInDemo } from './testHarness';
 import type { HostScreen } from './testHarness';
 
+// The drawer pulls in reanimated, whose worklets mock ships under src/ in this version.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
+
 const profile = (fields: Partial<Profile> = {}): Profile => ({
   id: '00000000-0000-4000-8000-0000000a001',
   name: 'Kaci',
