@@ -1,6 +1,7 @@
 import { Feather } from '@expo/vector-icons';
 import { Checkbox } from 'expo-checkbox';
-import { useEffect, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   ImageBackground,
@@ -43,9 +44,24 @@ export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
   const [errorText, setErrorText] = useState('');
   const [disabled, setDisabled] = useState(false);
 
-  // A user who holds a session (now or after signing in) goes on to the catalogue.
+  const isFocused = useIsFocused();
+  const focusedRef = useRef(isFocused);
   useEffect(() => {
-    if (session?.access_token) goToEventsList(navigation);
+    focusedRef.current = isFocused;
+  }, [isFocused]);
+
+  // The session of a sign-in started here is routed by the form itself: two navigations in a row
+  // race in the browser's history and could leave the user on the catalogue instead of the form.
+  const submittingRef = useRef(false);
+  const routedTokenRef = useRef<string | null>(null);
+
+  // A user who holds a session (now or after signing in) goes on to the catalogue. A sign-up on
+  // the registration screen above this one routes by itself.
+  useEffect(() => {
+    const token = session?.access_token;
+    if (!token || !focusedRef.current) return;
+    if (submittingRef.current || token === routedTokenRef.current) return;
+    goToEventsList(navigation);
     // Only a change of the session counts, not a new navigation object.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [session]);
@@ -53,8 +69,10 @@ export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
   const handleFormSubmit = async () => {
     if (!email || !password) return;
     setDisabled(true);
+    submittingRef.current = true;
     try {
       const { data, error } = await supabase.auth.signInWithPassword({ email, password });
+      routedTokenRef.current = data.session?.access_token ?? null;
       if (error) {
         setErrorText(error.message);
         setDisabled(false);
@@ -74,6 +92,8 @@ export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
       if (readError && readError.code !== 'PGRST116') {
         setErrorText(readError.message);
         setDisabled(false);
+        // Signed in all the same: on to the catalogue, as for any new session.
+        goToEventsList(navigation);
       } else if (profile && hasRequiredProfileInfo(profile)) {
         goToEventsList(navigation);
       } else {
@@ -83,6 +103,7 @@ export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
       // Client failures are swallowed: the button simply comes back.
       setDisabled(false);
     } finally {
+      submittingRef.current = false;
       setDisabled(false);
     }
   };

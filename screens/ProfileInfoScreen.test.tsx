@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { addHours, format } from 'date-fns';
 import * as ImagePicker from 'expo-image-picker';
@@ -12,10 +13,12 @@ import { AccountStack, createAccount, serviceClient, testNavigation } from './ac
 import { Gender, ProfileInfoScreen, buildProfilePayload, uploadImage } from './ProfileInfoScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+// Native under Jest: the platform's own generator stands in.
+jest.mock('expo-crypto', () => ({ randomUUID: () => globalThis.crypto.randomUUID() }));
 
 const PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=';
+const PNG_BYTES = Array.from(atob(PNG_BASE64), (char) => char.charCodeAt(0));
 const PNG_ADDRESS = `data:image/png;base64,${PNG_BASE64}`;
 const INCOMPLETE_TITLE = 'Vous devez remplir tout les champs ou uploader la photo de profile ';
 
@@ -63,7 +66,7 @@ const FOUR_FIELDS = {
   birthdate: '1991-02-03T01:00:00.000Z',
 };
 
-let alertSpy: jest.SpyInstance;
+let alertSpy: ReturnType<typeof jest.spyOn>;
 
 beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
@@ -126,7 +129,7 @@ describe('uploadImage', () => {
     const { publicUrl } = supabase.storage.from('avatars').getPublicUrl(path!).data;
     const response = await fetch(publicUrl);
     expect(response.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await response.arrayBuffer()).toString('base64')).toBe(PNG_BASE64);
+    expect(Array.from(new Uint8Array(await response.arrayBuffer()))).toEqual(PNG_BYTES);
   });
 
   it('yields nothing, logs and gives the button back when the upload is refused', async () => {
@@ -229,7 +232,7 @@ describe('ProfileInfoScreen', () => {
     );
     const { publicUrl } = supabase.storage.from('avatars').getPublicUrl(saved!.avatar_url!).data;
     const picture = await fetch(publicUrl);
-    expect(Buffer.from(await picture.arrayBuffer()).toString('base64')).toBe(PNG_BASE64);
+    expect(Array.from(new Uint8Array(await picture.arrayBuffer()))).toEqual(PNG_BYTES);
   });
 
   it('fills the stored birth date and saves it unchanged (1990-05-17T01:00Z at UTC+1)', async () => {

@@ -1,9 +1,11 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/supabase';
 import { queryClient } from '@/providers/Providers';
 
-import { AccountStack, DEMO_PASSWORD } from './accountTestKit';
+import { AccountStack, DEMO_PASSWORD, testNavigation } from './accountTestKit';
+import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
 const showRegister = () =>
@@ -53,6 +55,21 @@ describe('RegisterScreen', () => {
 
   it('takes a new address on to the profile form', async () => {
     await showRegister();
+    await register(newAddress(), 'un-mot-de-passe', 'un-mot-de-passe');
+    expect(await screen.findByText('route:ProfileInfo')).toBeOnTheScreen();
+  });
+
+  it('ends on the profile form when opened from the sign-in screen, which forwards too', async () => {
+    await render(
+      <AccountStack
+        screens={{ Login: LoginScreen, Register: RegisterScreen }}
+        initialRouteName="RootDrawer"
+      />,
+    );
+    // As in the app: the catalogue at the bottom of the stack, then sign-in, then registration.
+    expect(await screen.findByText('route:EventsList')).toBeOnTheScreen();
+    await act(() => testNavigation.navigate('Login' as never));
+    await fireEvent.press(await screen.findByText("Je n'ai pas de compte"));
     await register(newAddress(), 'un-mot-de-passe', 'un-mot-de-passe');
     expect(await screen.findByText('route:ProfileInfo')).toBeOnTheScreen();
   });

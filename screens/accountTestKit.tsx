@@ -51,7 +51,7 @@ export function AccountStack({
   initialRouteName,
 }: {
   screens: Partial<Record<AccountRoute, ComponentType<never>>>;
-  initialRouteName: AccountRoute | 'Home';
+  initialRouteName: AccountRoute | 'Home' | 'RootDrawer';
 }) {
   const routes: AccountRoute[] = ['Login', 'Register', 'ProfileInfo'];
   return (
