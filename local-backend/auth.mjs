@@ -273,7 +273,7 @@ export function createAuth(ctx) {
   async function currentUser(req) {
     const token = requestToken(req);
     if (!token) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
-    const v = await verify(token, secret);
+    const v = verify(token, secret);
     if (!v.ok) {
       throw authError(
         401,

@@ -64,16 +64,14 @@ it('keeps committed data across SIGTERM and SIGKILL, seeding once', async () => 
   const id = signUp.user.id;
   expect(
     (
-      await sb
-        .from('profiles')
-        .insert({
-          id,
-          name: 'Durable',
-          last_name: 'Test',
-          city: 16,
-          phone: '0550 00 00 01',
-          role: 'client',
-        })
+      await sb.from('profiles').insert({
+        id,
+        name: 'Durable',
+        last_name: 'Test',
+        city: 16,
+        phone: '0550 00 00 01',
+        role: 'client',
+      })
     ).error,
   ).toBeNull();
   expect((await sb.from('favorites').insert({ user_id: id, event_id: 3 })).error).toBeNull();

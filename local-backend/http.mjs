@@ -34,9 +34,10 @@ export class HttpError extends Error {
 export function send(res, status, body, headers = {}) {
   if (res.headersSent) return;
   const all = { ...CORS_HEADERS, ...headers };
-  if (body != null) all['Content-Length'] = String(Buffer.byteLength(body));
+  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
+  if (bytes != null) all['Content-Length'] = String(bytes.byteLength);
   res.writeHead(status, all);
-  res.end(res.req.method === 'HEAD' ? undefined : (body ?? undefined));
+  res.end(res.req.method === 'HEAD' ? undefined : (bytes ?? undefined));
 }
 
 /**

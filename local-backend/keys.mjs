@@ -1,6 +1,8 @@
 // HS256 tokens signed with the local JWT secret, as the hosted project signs its API keys and
 // sessions. The secret is a setting; its default is the Supabase CLI's development secret.
-import { SignJWT, jwtVerify, errors } from 'jose';
+import { Buffer } from 'node:buffer';
+import { createHmac, timingSafeEqual } from 'node:crypto';
+import { SignJWT } from 'jose';
 
 export const DEFAULT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
 // The API keys' expiry, as in the Supabase CLI's development keys (2032-11-12).
@@ -29,22 +31,48 @@ export function apiKey(secret, role) {
   return sign({ iss: 'supabase-demo', role, exp: API_KEY_EXP }, secret);
 }
 
+/** @param {string} part @returns {Record<string, unknown> | null} */
+function decodePart(part) {
+  try {
+    const value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
+ * Checks an HS256 token: the header must name HS256 (so unsigned or other-algorithm tokens fail),
+ * the signature must match and the token must be current. Synchronous, since every request
+ * runs it.
  * @param {string} token
  * @param {string} secret
- * @returns {Promise<{ ok: true, claims: Record<string, unknown> } | { ok: false, expired: boolean, reason: string }>}
+ * @returns {{ ok: true, claims: Record<string, unknown> } | { ok: false, expired: boolean, reason: string }}
  */
-export async function verify(token, secret) {
-  try {
-    const { payload } = await jwtVerify(token, keyOf(secret), { algorithms: ['HS256'] });
-    return { ok: true, claims: /** @type {Record<string, unknown>} */ (payload) };
-  } catch (e) {
-    if (e instanceof errors.JWTExpired) return { ok: false, expired: true, reason: 'JWT expired' };
+export function verify(token, secret) {
+  const parts = token.split('.');
+  if (parts.length !== 3)
     return {
       ok: false,
       expired: false,
-      reason:
-        e instanceof errors.JWSSignatureVerificationFailed ? 'JWSInvalidSignature' : 'JWSError',
+      reason: 'JWSError (CompactDecodeError Invalid number of parts)',
     };
+  const header = decodePart(parts[0]);
+  const claims = decodePart(parts[1]);
+  if (!header || !claims)
+    return { ok: false, expired: false, reason: 'JWSError JWSInvalidSignature' };
+  if (header.alg !== 'HS256')
+    return { ok: false, expired: false, reason: 'JWSError JWSInvalidSignature' };
+  const expected = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
+  const given = Buffer.from(parts[2], 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    return { ok: false, expired: false, reason: 'JWSError JWSInvalidSignature' };
   }
+  const now = Math.floor(Date.now() / 1000);
+  if (typeof claims.exp === 'number' && claims.exp <= now)
+    return { ok: false, expired: true, reason: 'JWT expired' };
+  if (typeof claims.nbf === 'number' && claims.nbf > now + 30) {
+    return { ok: false, expired: false, reason: 'JWT not yet valid' };
+  }
+  return { ok: true, claims };
 }

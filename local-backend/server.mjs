@@ -35,7 +35,7 @@ const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 async function callerOf(req, secret, fail) {
   const token = requestToken(req);
   if (!token) throw fail(401, 'PGRST302', 'No API key found in request');
-  const v = await verify(token, secret);
+  const v = verify(token, secret);
   if (!v.ok)
     throw fail(401, v.expired ? 'PGRST303' : 'PGRST301', v.expired ? 'JWT expired' : v.reason);
   const role = v.claims.role;
@@ -196,12 +196,18 @@ export async function startServer({
       return res.end();
     }
     if (p.startsWith('/rest/v1')) {
-      return handleRest(
-        req,
-        res,
-        reqUrl,
-        decodeURIComponent(p.slice('/rest/v1'.length).replace(/^\//, '')),
-      );
+      let table;
+      try {
+        table = decodeURIComponent(p.slice('/rest/v1'.length).replace(/^\//, ''));
+      } catch {
+        throw new HttpError(400, {
+          code: 'PGRST100',
+          details: null,
+          hint: null,
+          message: 'Invalid path',
+        });
+      }
+      return handleRest(req, res, reqUrl, table);
     }
     if (p.startsWith('/auth/v1/') || p === '/auth/v1') {
       return auth.handle(req, res, p.slice('/auth/v1'.length) || '/', reqUrl);
@@ -241,7 +247,7 @@ export async function startServer({
       if (!req.complete) req.resume();
     });
   });
-  server.keepAliveTimeout = 5000;
+  server.keepAliveTimeout = 65000;
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
