@@ -2,7 +2,7 @@ import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Adventure, Profile } from '@/backend/types';
+import type { Adventure, Profile, RowId } from '@/backend/types';
 
 export type DrawerParamList = {
   ProfileInfo: undefined;
@@ -14,14 +14,15 @@ export type DrawerParamList = {
     user: Profile | null;
     coach: Profile | null;
     adventure: Adventure;
-    bookingID: string;
+    bookingID: RowId;
   };
 };
 
 export type RootStackParamList = {
   RootDrawer: NavigatorScreenParams<DrawerParamList> | undefined;
   ProfileInfo: undefined;
-  SingleAdventure: { _id: string };
+  // A number from a card, a text when it comes from the web address.
+  SingleAdventure: { _id: RowId | string };
   Login: undefined;
   Register: undefined;
 };
@@ -47,7 +48,7 @@ export type AppNavigation = {
 };
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
+   
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}

@@ -59,9 +59,12 @@ export interface DayRecord {
   dateString: string;
 }
 
+/** Keys of the bigint identity columns; PostgREST answers them as JSON numbers. */
+export type RowId = number;
+
 /** A row of table `event`. */
 export interface Adventure {
-  id: string;
+  id: RowId;
   title: string | null;
   description: string | null;
   image_url: string | null;
@@ -73,16 +76,16 @@ export interface Adventure {
   place: string | null;
   status: string | null;
   wilaya: number | string | null;
-  activity: string | null;
+  activity: RowId | null;
   author: string | null;
   created_at: TimestampText | null;
 }
 
 export interface Booking {
-  id: string;
+  id: RowId;
   user_id: string;
   coach_id: string | null;
-  event: string | null;
+  event: RowId | null;
   date: string | null;
   created_at: TimestampText | null;
   reviewed: boolean | null;
@@ -90,35 +93,35 @@ export interface Booking {
 }
 
 export interface Favorite {
-  id: number;
+  id: RowId;
   user_id: string;
-  event_id: string;
+  event_id: RowId;
 }
 
 export interface Review {
-  id: string;
+  id: RowId;
   rating: number | null;
   review: string | null;
   created_at: TimestampText | null;
-  event: string | null;
+  event: RowId | null;
   user: string | null;
   coach: string | null;
 }
 
 export interface BlacklistEntry {
-  id?: string | number;
+  id?: RowId;
   user_id: string;
   coach_id: string;
 }
 
 export interface Wilaya {
-  id: string | number;
-  code: number | string;
+  id: RowId;
+  code: number;
   name: string;
 }
 
 export interface Activity {
-  id: string;
+  id: RowId;
   title: string;
 }
 

@@ -15,10 +15,10 @@ const CityContext = createContext<CityValue | null>(null);
 export function CityProvider({ children }: { children: ReactNode }) {
   const [wilayas, setWilayas] = useState<Wilaya[]>([]);
   const [activities, setActivities] = useState<Activity[]>([]);
-  const value = useMemo(() => ({ wilayas, setWilayas, activities, setActivities }), [
-    wilayas,
-    activities,
-  ]);
+  const value = useMemo(
+    () => ({ wilayas, setWilayas, activities, setActivities }),
+    [wilayas, activities],
+  );
   return <CityContext.Provider value={value}>{children}</CityContext.Provider>;
 }
 

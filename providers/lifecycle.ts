@@ -22,8 +22,9 @@ export function useOnlineManager() {
   useEffect(() => {
     if (Platform.OS === 'web') return;
     // An unknown reachability (null) counts as offline.
-    return NetInfo.addEventListener((state) => {
+    const unsubscribe = NetInfo.addEventListener((state) => {
       onlineManager.setOnline(state.isConnected === true && state.isInternetReachable === true);
     });
+    return () => unsubscribe?.();
   }, []);
 }

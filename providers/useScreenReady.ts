@@ -24,6 +24,8 @@ export function useScreenReady(pictures: number[], logPreloadError: (error: unkn
     } catch (error) {
       logRef.current(error);
     }
+    // Ready once first shown, on purpose a render later: the screen draws nothing before that.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     setReady(true);
   }, []);
 
