@@ -83,6 +83,7 @@ export function Header({ back = false, navigation }: Props) {
         accessibilityRole="button"
         accessibilityLabel="Quilra Outdoor"
         onPress={handleHomePress}
+        style={styles.logoWrap}
       >
         <Image source={images.headerlogo} style={styles.logo} resizeMode="contain" />
       </Pressable>
@@ -112,7 +113,14 @@ const styles = StyleSheet.create({
   left: { flex: 1, alignItems: 'flex-start' },
   right: { flex: 1, alignItems: 'flex-end' },
   pressed: { opacity: 0.75 },
-  logo: { width: 116, height: 46 },
+  // A light backdrop keeps the teal lettering readable on the dark background.
+  logoWrap: {
+    backgroundColor: colors.glass,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  logo: { width: 104, height: 41 },
   round: {
     width: 44,
     height: 44,

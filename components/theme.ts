@@ -19,6 +19,7 @@ export const colors = {
   starEmpty: '#D9DEE3',
   skeleton: '#E4E9ED',
   overlay: 'rgba(0,0,0,0.35)',
+  glass: 'rgba(255,255,255,0.9)',
 };
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 };
