@@ -2,13 +2,13 @@ import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
 import { supabase } from '@/backend/supabase';
-import type { ReviewWithUser } from '@/backend/types';
+import type { ReviewWithUser, RowId } from '@/backend/types';
 
 import { SingleReview } from './SingleReview';
 import { spacing } from './theme';
 
 /** The adventure's reviews with their authors, or null after a failed read. */
-export async function fetchReviews(eventID: string): Promise<ReviewWithUser[] | null> {
+export async function fetchReviews(eventID: RowId | string): Promise<ReviewWithUser[] | null> {
   const { data, error } = await supabase
     .from('reviews')
     .select('id, rating,created_at, review, user(*)')
@@ -21,7 +21,7 @@ export async function fetchReviews(eventID: string): Promise<ReviewWithUser[] | 
   return data;
 }
 
-export function ReviewsList({ eventID }: { eventID: string }) {
+export function ReviewsList({ eventID }: { eventID: RowId | string }) {
   // One entry for every adventure: a page shows the last list read until its own read answers.
   const { data } = useQuery({
     queryKey: ['reviewslistcontext'],

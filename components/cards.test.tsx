@@ -110,7 +110,7 @@ describe('AdventureCard', () => {
 });
 
 describe('a missing adventure', () => {
-  const booking = { id: 'b', coach_id: null, user_id: null };
+  const booking = { id: 1, coach_id: null, user_id: null };
   it.each([
     ['AdventureCard', null],
     ['AdventureCard', undefined],
@@ -185,7 +185,7 @@ describe('AdventureReviewCard', () => {
   const booking = (
     coachProfile: Profile | null,
   ): Pick<HistoryBooking, 'id' | 'coach_id' | 'user_id'> => ({
-    id: 'booking-7',
+    id: 7,
     coach_id: coachProfile,
     user_id: member,
   });
@@ -226,7 +226,7 @@ describe('AdventureReviewCard', () => {
       user: member,
       coach,
       adventure: kayak,
-      bookingID: 'booking-7',
+      bookingID: 7,
     });
     expect(screen.queryByTestId('screen-SingleAdventure')).toBeNull();
   });

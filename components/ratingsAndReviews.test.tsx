@@ -57,18 +57,18 @@ describe('RatingStars', () => {
 describe('ReviewsList', () => {
   it('lists the reviews of the adventure with their reviewers', async () => {
     // Adventure 31, the night walk at Sidi Fredj, has two reviews.
-    await inCache(<ReviewsList eventID="31" />);
+    await inCache(<ReviewsList eventID={31} />);
     expect(await screen.findAllByTestId('single-review')).toHaveLength(2);
     expect(screen.getByText('Kaci Amine')).toBeOnTheScreen();
     expect(screen.getByText('Rahmani Imane')).toBeOnTheScreen();
   });
 
   it('shares one entry across adventures: the next adventure replaces the list', async () => {
-    const first = await inCache(<ReviewsList eventID="31" />);
+    const first = await inCache(<ReviewsList eventID={31} />);
     await waitFor(() => expect(screen.getAllByTestId('single-review')).toHaveLength(2));
     await first.unmount();
 
-    await inCache(<ReviewsList eventID="33" />);
+    await inCache(<ReviewsList eventID={33} />);
     await waitFor(() => expect(screen.getAllByTestId('single-review')).toHaveLength(1));
     expect(queryClient.getQueryData<ReviewWithUser[]>(['reviewslistcontext'])).toHaveLength(1);
   });
@@ -88,7 +88,7 @@ describe('SingleReview', () => {
     avatar_url: 'seed/demo-user.png',
   } as ReviewWithUser['user'];
   const review = (fields: Partial<ReviewWithUser> = {}): ReviewWithUser => ({
-    id: 'v',
+    id: 1,
     rating: 4,
     created_at: '2026-12-22T10:00:00.000Z',
     review: 'Très belle sortie.',
