@@ -54,7 +54,7 @@ const stop = (signal) => {
   server
     .close()
     .then(() => process.exit(0))
-    .catch((e) => {
+    .catch((/** @type {unknown} */ e) => {
       console.error(`ERROR: stopping on ${signal}: `, e);
       process.exit(1);
     });

@@ -33,6 +33,7 @@ export class HttpError extends Error {
  */
 export function send(res, status, body, headers = {}) {
   if (res.headersSent) return;
+  /** @type {Record<string, string>} */
   const all = { ...CORS_HEADERS, ...headers };
   const bytes = typeof body === 'string' ? Buffer.from(body) : body;
   if (bytes != null) all['Content-Length'] = String(bytes.byteLength);

@@ -206,3 +206,39 @@ describe('the browser', () => {
     expect(res.headers.get('content-range')).toBe('0-57/*');
   });
 });
+
+describe('the rest of the client library', () => {
+  it('counts with a HEAD request', async () => {
+    const { count, error, data } = await client()
+      .from('wilayas')
+      .select('*', { count: 'exact', head: true })
+      .gte('code', 50);
+    expect(error).toBeNull();
+    expect(data).toBeNull();
+    expect(count).toBe(9);
+  });
+
+  it('answers maybeSingle with null when nothing matches', async () => {
+    const { data, error } = await client().from('wilayas').select('*').eq('code', 99).maybeSingle();
+    expect(error).toBeNull();
+    expect(data).toBeNull();
+  });
+
+  it('upserts on the primary key and filters with in, like and is', async () => {
+    const m = await newMember({ profile: true });
+    const { data, error } = await m.client
+      .from('profiles')
+      .upsert({ id: m.id, name: 'Upsert', last_name: 'Membre', role: 'client' })
+      .select('id, name');
+    expect(error).toBeNull();
+    expect(data).toEqual([{ id: m.id, name: 'Upsert' }]);
+    const found = await client()
+      .from('wilayas')
+      .select('code')
+      .in('code', [16, 31])
+      .like('name', '*r*')
+      .not('name', 'is', null)
+      .order('code');
+    expect(found.data).toEqual([{ code: 16 }, { code: 31 }]);
+  });
+});

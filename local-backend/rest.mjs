@@ -26,9 +26,10 @@ const OPERATORS = /** @type {Record<string, string>} */ ({
 export const JSON_LIMIT = 1024 * 1024;
 
 /**
+ * @param {number} status
  * @param {string} code
  * @param {string} message
- * @param {string | null} [details]
+ * @param {unknown} [details]
  * @param {string | null} [hint]
  */
 function pgrstError(status, code, message, details = null, hint = null) {
@@ -420,9 +421,7 @@ export function buildQuery({ catalog, method, table: tableName, search, prefer, 
     const page = `${limit != null ? ` limit ${limit}` : ''}${offset != null ? ` offset ${offset}` : ''}`;
     const filterParams = [...b.params];
     const sql = shape(source, `${where}${order}${page}`);
-    const countSql = /count=(exact|planned|estimated)/.test(
-      prefer.count ? `count=${prefer.count}` : '',
-    )
+    const countSql = ['exact', 'planned', 'estimated'].includes(prefer.count)
       ? `select count(*)::int as total from ${source} as t0${where}`
       : null;
     return { sql, params: b.params, returns: true, countSql, countParams: filterParams };

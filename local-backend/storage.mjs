@@ -161,7 +161,7 @@ export function createStorage({ runner, blobs }) {
       form = await new Request('http://local/', {
         method: 'POST',
         headers: { 'content-type': type },
-        body: raw,
+        body: new Uint8Array(raw),
       }).formData();
     } catch {
       throw storageError(400, 'InvalidRequest', 'Malformed multipart body');
