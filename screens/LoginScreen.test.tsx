@@ -61,6 +61,17 @@ describe('LoginScreen', () => {
   });
 
   it.each([
+    ['a huge password', 'demo@quilra.dz', 'x'.repeat(100_000)],
+    ['an e-mail with spaces inside', 'demo @quilra.dz', DEMO_PASSWORD],
+  ])("shows the backend's answer to %s and stays usable", async (_label, email, password) => {
+    const { error } = await supabase.auth.signInWithPassword({ email, password });
+    await showLogin();
+    await signIn(email, password);
+    expect(await screen.findByText(error!.message)).toBeOnTheScreen();
+    expect(screen.getByText('Se Connecter')).toBeOnTheScreen();
+  });
+
+  it.each([
     ['a user without profile row', 'route:ProfileInfo', undefined],
     [
       'a profile without phone',

@@ -53,6 +53,13 @@ describe('RegisterScreen', () => {
     expect(box).toHaveTextContent(message as string);
   });
 
+  it("shows the backend's refusal of an e-mail with spaces inside in the red box", async () => {
+    await showRegister();
+    await register('nouveau membre@quilra.test', 'un-mot-de-passe', 'un-mot-de-passe');
+    expect(await screen.findByTestId('register-error')).toBeOnTheScreen();
+    expect(screen.getByText('Créer un compte')).toBeOnTheScreen();
+  });
+
   it('takes a new address on to the profile form', async () => {
     await showRegister();
     await register(newAddress(), 'un-mot-de-passe', 'un-mot-de-passe');
