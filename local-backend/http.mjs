@@ -5,7 +5,7 @@ export const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
-    'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, x-client-info, x-upsert, x-supabase-api-version, range, cache-control, x-metadata',
+    'authorization, apikey, content-type, prefer, accept, accept-profile, content-profile, x-client-info, x-upsert, x-supabase-api-version, range, cache-control, x-metadata, x-retry-count, content-encoding, traceparent, tracestate, baggage',
   'Access-Control-Expose-Headers': 'Content-Range, Content-Location, X-Supabase-Api-Version',
   'Access-Control-Max-Age': '86400',
 };

@@ -72,15 +72,9 @@ export async function startServer({
   if (fresh && seed) {
     await seedDatabase(db);
     await overrideDemoPassword(db);
-    for (const obj of await listSeedObjects()) {
-      const bytes = await readFile(obj.file);
-      await storage.putObject(
-        { role: null, claims: null },
-        { bucket: obj.bucket, name: obj.name, bytes, contentType: mimeOf(obj.name), upsert: true },
-      );
-    }
     log('Seeded the demo data.');
   }
+  if (seed) await uploadSeedObjects(runner, storage);
 
   let url = '';
   const auth = createAuth({ runner, secret, issuer: () => `${url}/auth/v1` });
@@ -280,6 +274,33 @@ export async function startServer({
       catalog = await loadCatalog(db);
     },
   };
+}
+
+/**
+ * Seed pictures missing from storage are uploaded, also into an older data folder, so pictures
+ * added to supabase/seed-objects later still reach it.
+ * @param {RequestRunner} runner
+ * @param {ReturnType<typeof createStorage>} storage
+ */
+async function uploadSeedObjects(runner, storage) {
+  const objects = await listSeedObjects();
+  if (objects.length === 0) return;
+  const stored = await runner.run({ role: null, claims: null }, async (tx) => {
+    const r = await tx.query(`select bucket_id || '/' || name as key from storage.objects`);
+    return new Set(r.rows.map((row) => /** @type {{ key: string }} */ (row).key));
+  });
+  const buckets = await runner.run({ role: null, claims: null }, async (tx) => {
+    const r = await tx.query(`select id from storage.buckets`);
+    return new Set(r.rows.map((row) => /** @type {{ id: string }} */ (row).id));
+  });
+  for (const obj of objects) {
+    if (stored.has(`${obj.bucket}/${obj.name}`) || !buckets.has(obj.bucket)) continue;
+    const bytes = await readFile(obj.file);
+    await storage.putObject(
+      { role: null, claims: null },
+      { bucket: obj.bucket, name: obj.name, bytes, contentType: mimeOf(obj.name), upsert: true },
+    );
+  }
 }
 
 /**
