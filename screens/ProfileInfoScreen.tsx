@@ -413,6 +413,8 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
                     selectedValue={gender}
                     onValueChange={(value) => setGender(value as GenderValue | '')}
                     style={styles.picker}
+                    itemStyle={styles.pickerItem}
+                    mode="dropdown"
                     dropdownIconColor={colors.teal}
                   >
                     <Picker.Item label="Sexe" value="" />
@@ -429,6 +431,8 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
                     selectedValue={String(wilaya)}
                     onValueChange={(value) => setWilaya(Number(value))}
                     style={styles.picker}
+                    itemStyle={styles.pickerItem}
+                    mode="dropdown"
                     dropdownIconColor={colors.teal}
                   >
                     <Picker.Item label="Wilaya" value="" />
@@ -563,6 +567,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
     borderWidth: 0,
   },
+  // iOS draws a wheel: one row high keeps it inside the field.
+  pickerItem: { height: FIELD_HEIGHT, fontSize: fontSizes.md, color: colors.text },
   errorText: { color: colors.error, textAlign: 'center', fontSize: fontSizes.sm },
   submit: {
     height: FIELD_HEIGHT,
