@@ -41,7 +41,13 @@ try {
   process.exit(2);
 }
 
-const server = await startServer(opts);
+let server;
+try {
+  server = await startServer(opts);
+} catch (e) {
+  console.error(`ERROR: ${/** @type {Error} */ (e).message}`);
+  process.exit(1);
+}
 console.log(`API URL: ${server.url}`);
 console.log(`anon key: ${server.anonKey}`);
 console.log(opts.memory ? 'Data: in memory' : `Data: ${opts.dataDir}`);

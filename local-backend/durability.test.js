@@ -123,6 +123,7 @@ it('keeps committed data across SIGTERM and SIGKILL, seeding once', async () => 
   expect((await sb.from('bookings').select('event, date').eq('user_id', id)).data).toEqual([
     { event: 3, date: booking.date },
   ]);
+  await expect(start()).rejects.toThrow(/in use by process/);
   third.child.kill('SIGINT');
   expect(await third.exited).toEqual({ code: 0, signal: null });
   for (const dir of [root, path.dirname(root), dataDir])

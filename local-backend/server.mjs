@@ -1,8 +1,9 @@
 // The local backend: one HTTP server speaking the hosted Supabase protocol (/auth/v1, /rest/v1,
 // /storage/v1) on an embedded Postgres, so @supabase/supabase-js works against it unchanged.
 import http from 'node:http';
+import process from 'node:process';
 import path from 'node:path';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import {
   RequestRunner,
   listSeedObjects,
@@ -19,6 +20,7 @@ import { createAuth } from './auth.mjs';
 import { BlobStore, createStorage, mimeOf, storageError } from './storage.mjs';
 
 export const DEFAULT_DATA_DIR = path.join(repoRoot, '.data', 'local-backend');
+const LOCK_FILE = 'server.pid';
 const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 
 /**
@@ -58,7 +60,10 @@ export async function startServer({
 } = {}) {
   const log = quiet ? () => {} : (/** @type {string} */ m) => console.log(m);
   const secret = jwtSecret();
-  if (!memory) await mkdir(dataDir, { recursive: true });
+  if (!memory) {
+    await mkdir(dataDir, { recursive: true });
+    await takeLock(dataDir);
+  }
   const { db, fresh } = await openDatabase({
     dataDir: memory ? undefined : path.join(dataDir, 'db'),
     memory,
@@ -258,6 +263,7 @@ export async function startServer({
         server.closeAllConnections();
       });
       await runner.enqueue(() => db.close());
+      if (!memory) await rm(path.join(dataDir, LOCK_FILE), { force: true });
     })();
     return closing;
   };
@@ -274,6 +280,26 @@ export async function startServer({
       catalog = await loadCatalog(db);
     },
   };
+}
+
+/**
+ * One server per data folder: two embedded databases on the same files would corrupt them. A lock
+ * left by a killed server (its process gone) is taken over.
+ * @param {string} dataDir
+ */
+async function takeLock(dataDir) {
+  const file = path.join(dataDir, LOCK_FILE);
+  const held = Number((await readFile(file, 'utf8').catch(() => '')).trim());
+  if (held && held !== process.pid) {
+    let alive = true;
+    try {
+      process.kill(held, 0);
+    } catch (e) {
+      alive = /** @type {{ code?: string }} */ (e).code === 'EPERM';
+    }
+    if (alive) throw new Error(`The data folder ${dataDir} is in use by process ${held}`);
+  }
+  await writeFile(file, String(process.pid));
 }
 
 /**
