@@ -13,12 +13,22 @@ const DETAIL_SELECT =
 const ADVENTURES = 500;
 const CONCURRENCY = 20;
 
-/** @param {() => Promise<unknown>} fn @param {number} n */
-async function timeEach(fn, n) {
-  for (let i = 0; i < Math.min(20, n); i++) await fn();
-  const t0 = performance.now();
-  for (let i = 0; i < n; i++) await fn();
-  return (performance.now() - t0) / n;
+/**
+ * Mean milliseconds of each function, run in turns so that load on the machine weighs on all alike.
+ * @param {(() => Promise<unknown>)[]} fns
+ * @param {number} n
+ */
+async function timeEach(fns, n) {
+  const totals = fns.map(() => 0);
+  for (let i = 0; i < 20; i++) for (const fn of fns) await fn();
+  for (let i = 0; i < n; i++) {
+    for (let k = 0; k < fns.length; k++) {
+      const t0 = performance.now();
+      await fns[k]();
+      totals[k] += performance.now() - t0;
+    }
+  }
+  return totals.map((t) => t / n);
 }
 
 /** @param {() => Promise<unknown>} fn @param {number} ms */
@@ -108,9 +118,7 @@ export async function run({ iterations = 200, durationMs = 3000, log = console.l
       const rows = JSON.parse(/** @type {{ body: string }} */ ((await bare()).rows[0]).body);
       if (name === 'catalogue' && rows.length < ADVENTURES) throw new Error('catalogue too small');
 
-      const tDirect = await timeEach(direct, iterations);
-      const tBare = await timeEach(bare, iterations);
-      const tHttp = await timeEach(viaHttp, iterations);
+      const [tDirect, tBare, tHttp] = await timeEach([direct, bare, viaHttp], iterations);
       results[`${name}Ratio`] = tHttp / tDirect;
       log(
         `${name}: server ${tHttp.toFixed(2)} ms, direct SQL ${tDirect.toFixed(2)} ms -> ratio ${(tHttp / tDirect).toFixed(2)}` +
