@@ -1,11 +1,12 @@
+import { getPathFromState } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
-import * as Linking from 'expo-linking';
 
 import type { RootStackParamList } from './navigationTypes';
 
 // Each route has an address on the web, so the browser's back and forward buttons work.
 export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: [Linking.createURL('/')],
+  // The web build reads the page's own address; phones open quilra:// links.
+  prefixes: ['quilra://'],
   config: {
     initialRouteName: 'RootDrawer',
     screens: {
@@ -26,4 +27,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Register: 'inscription',
     },
   },
+  // Some routes carry whole records (the profile, the adventure under review): they stay in the
+  // navigation state and never reach the address bar.
+  getPathFromState: (state, options) => getPathFromState(state, options).replace(/\?.*$/, ''),
 };

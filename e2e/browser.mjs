@@ -38,7 +38,10 @@ export async function launch() {
       '--disable-sync',
     ],
   });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'fr-FR' });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    locale: 'fr-FR',
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.log('[page error]', error.message));
   return { browser, context, page };

@@ -23,7 +23,9 @@ export function serveStatic(dir, port) {
     const urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     // An empty page of the app's origin, to prepare its storage before the app starts.
     if (urlPath === '/__blank') {
-      res.writeHead(200, { 'Content-Type': 'text/html' }).end('<!doctype html><title>blank</title>');
+      res
+        .writeHead(200, { 'Content-Type': 'text/html' })
+        .end('<!doctype html><title>blank</title>');
       return;
     }
     let file = path.join(dir, path.normalize(urlPath));

@@ -1,5 +1,11 @@
 import { useEffect } from 'react';
-import { ImageBackground, RefreshControl, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  ImageBackground,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '@/app/navigationTypes';
@@ -25,7 +31,8 @@ export function EventsListScreen({ navigation }: { navigation: AppNavigation }) 
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
 
   useEffect(() => {
-    if (!userHasInfo()) navigation.navigate('ProfileInfo');
+    // The drawer starts handling actions in its own effect, which runs after this one.
+    if (!userHasInfo()) void Promise.resolve().then(() => navigation.navigate('ProfileInfo'));
     // Only when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -66,5 +73,10 @@ export function EventsListScreen({ navigation }: { navigation: AppNavigation }) 
 const styles = StyleSheet.create({
   background: { flex: 1 },
   safeArea: { flex: 1 },
-  list: { paddingHorizontal: spacing.lg, paddingTop: spacing.sm, paddingBottom: 96, gap: spacing.lg },
+  list: {
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: 96,
+    gap: spacing.lg,
+  },
 });

@@ -1,0 +1,97 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { BASE_URL, launch, screenshot, signInInto } from './browser.mjs';
+
+describe('catalogue for a visitor', () => {
+  let browser;
+  let page;
+  before(async () => {
+    ({ browser, page } = await launch());
+  });
+  after(() => browser?.close());
+
+  it('lands on the profile form, goes back to the seeded catalogue and reaches every drawer entry', async () => {
+    await page.goto(BASE_URL);
+    await page.waitForURL(/completer-profil/);
+    await page.getByPlaceholder('Votre Nom').waitFor();
+    await screenshot(page, 'visitor-profile-form');
+
+    await page.goBack();
+    await page.getByTestId('adventure-card').first().waitFor();
+    assert.ok((await page.getByTestId('adventure-card').count()) > 5);
+    await page
+      .getByText(/ Places restantes/)
+      .first()
+      .waitFor();
+    await page.getByText('Se Connecter').first().waitFor();
+    await screenshot(page, 'visitor-catalogue');
+
+    const wilayaOptions = await page
+      .getByTestId('filter-wilaya')
+      .locator('option')
+      .allTextContents();
+    const activityOptions = await page
+      .getByTestId('filter-activity')
+      .locator('option')
+      .allTextContents();
+    assert.deepEqual(wilayaOptions, ['Emplacement']);
+    assert.deepEqual(activityOptions, ['Activités']);
+
+    for (const [label, url] of [
+      ['Profile', /\/profil$/],
+      ['Mes Favoris', /\/favoris$/],
+      ['Historique', /\/historique$/],
+      ['Aventures', /\/$/],
+    ]) {
+      await page.getByTestId('header-burger').first().click();
+      await page.getByText(label, { exact: true }).last().click();
+      await page.waitForURL(url);
+    }
+    await page.getByTestId('header-burger').first().click();
+    assert.equal(await page.getByText('Se Déconnecter').count(), 0);
+    await screenshot(page, 'visitor-drawer');
+  });
+});
+
+describe('catalogue for a signed-in user', () => {
+  let browser;
+  let page;
+  before(async () => {
+    ({ browser, page } = await launch());
+    await signInInto(page);
+  });
+  after(() => browser?.close());
+
+  it('shows the avatar and narrows the list by wilaya and by activity', async () => {
+    await page.goto(BASE_URL);
+    await page.getByTestId('header-avatar').first().waitFor();
+    await page.getByTestId('adventure-card').first().waitFor();
+    const all = await page.getByTestId('adventure-card').count();
+    await screenshot(page, 'member-catalogue');
+
+    await page.getByTestId('filter-wilaya').selectOption({ label: 'Alger' });
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="adventure-card"]').length !== count,
+      all,
+    );
+    const alger = await page.getByTestId('adventure-card').count();
+    assert.ok(alger > 0 && alger < all, `Alger shows ${alger} of ${all}`);
+
+    await page.getByTestId('filter-activity').selectOption({ label: 'Randonnée' });
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="adventure-card"]').length !== count,
+      alger,
+    );
+    const both = await page.getByTestId('adventure-card').count();
+    assert.ok(both > 0 && both < alger, `Alger + Randonnée shows ${both} of ${alger}`);
+    await screenshot(page, 'member-filtered');
+
+    await page.getByTestId('filter-wilaya').selectOption({ label: 'Emplacement' });
+    await page.getByTestId('filter-activity').selectOption({ label: 'Activités' });
+    await page.waitForFunction(
+      (count) => document.querySelectorAll('[data-testid="adventure-card"]').length === count,
+      all,
+    );
+  });
+});

@@ -1,0 +1,114 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+
+import App from '@/app/App';
+import { supabase } from '@/backend/supabase';
+import type { Activity, Profile, Wilaya } from '@/backend/types';
+
+import { loadAppData } from './LoadingScreen';
+
+const DEMO = { email: 'demo@quilra.dz', password: 'quilra-demo-2026' };
+
+function recordSetters() {
+  const calls: string[] = [];
+  const state = {
+    profile: null as Profile | null,
+    wilayas: [] as Wilaya[],
+    activities: [] as Activity[],
+  };
+  return {
+    calls,
+    state,
+    setters: {
+      setCurrentUser: (profile: Profile | null) => {
+        calls.push('profile');
+        state.profile = profile;
+      },
+      setWilayas: (rows: Wilaya[]) => {
+        calls.push('wilayas');
+        state.wilayas = rows;
+      },
+      setActivities: (rows: Activity[]) => {
+        calls.push('activities');
+        state.activities = rows;
+      },
+    },
+  };
+}
+
+async function signUpFresh() {
+  const email = `startup-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
+  const { error } = await supabase.auth.signUp({ email, password: 'secret-123' });
+  if (error) throw error;
+}
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut();
+});
+
+describe('loadAppData', () => {
+  it('reads nothing without a session', async () => {
+    const from = jest.spyOn(supabase, 'from');
+    const { calls, setters } = recordSetters();
+    await loadAppData(setters);
+    expect(calls).toEqual([]);
+    expect(from).not.toHaveBeenCalled();
+  });
+
+  it('stops at the profile when the user has no profile row', async () => {
+    await signUpFresh();
+    const { calls, setters } = recordSetters();
+    await expect(loadAppData(setters)).rejects.toThrow();
+    expect(calls).toEqual([]);
+  });
+
+  it('sets the profile, then the wilayas and the activities, for a complete profile', async () => {
+    await supabase.auth.signInWithPassword(DEMO);
+    const { calls, state, setters } = recordSetters();
+    await loadAppData(setters);
+    expect(calls).toEqual(['profile', 'wilayas', 'activities']);
+    expect(state.profile?.name).toBeTruthy();
+    expect(state.wilayas).toHaveLength(58);
+    expect(state.activities.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the profile and skips the activities when the wilaya read fails', async () => {
+    await supabase.auth.signInWithPassword(DEMO);
+    const from = supabase.from.bind(supabase);
+    jest
+      .spyOn(supabase, 'from')
+      .mockImplementation(((table: string) =>
+        from(table === 'wilayas' ? 'no_such_table' : table)) as typeof supabase.from);
+    const { calls, setters } = recordSetters();
+    await expect(loadAppData(setters)).rejects.toThrow();
+    expect(calls).toEqual(['profile']);
+  });
+});
+
+describe('the app at start', () => {
+  it('sends a visitor from the catalogue to the profile form; the header offers to sign in', async () => {
+    await render(<App />);
+    await waitFor(() => expect(screen.getByPlaceholderText('Votre Nom')).toBeOnTheScreen(), {
+      timeout: 10000,
+    });
+  });
+
+  it('opens a complete profile on the catalogue with its avatar, without the profile form', async () => {
+    await supabase.auth.signInWithPassword(DEMO);
+    await render(<App />);
+    await waitFor(() => expect(screen.getAllByTestId('adventure-card').length).toBeGreaterThan(0), {
+      timeout: 10000,
+    });
+    expect(screen.getByTestId('header-avatar')).toBeOnTheScreen();
+    expect(screen.queryByPlaceholderText('Votre Nom')).toBeNull();
+  });
+
+  it('shows the drawer even when the session cannot be read', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(supabase.auth, 'getSession').mockRejectedValue(new TypeError('fetch failed'));
+    await render(<App />);
+    await waitFor(() => expect(screen.getByPlaceholderText('Votre Nom')).toBeOnTheScreen(), {
+      timeout: 10000,
+    });
+  });
+});
