@@ -4,5 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', '.tools/*', '.expo/*', 'node_modules/*', 'coverage/*', 'e2e/screenshots/*'] },
+  {
+    ignores: ['dist/*', '.tools/*', '.expo/*', 'node_modules/*', 'coverage/*', 'e2e/screenshots/*'],
+  },
 ]);
