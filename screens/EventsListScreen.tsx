@@ -31,8 +31,12 @@ export function EventsListScreen({ navigation }: { navigation: AppNavigation }) 
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
 
   useEffect(() => {
-    // The drawer starts handling actions in its own effect, which runs after this one.
-    if (!userHasInfo()) void Promise.resolve().then(() => navigation.navigate('ProfileInfo'));
+    // The drawer starts handling actions after this first effect, and on the web the move must be
+    // its own history entry (so the browser's back returns to the catalogue): wait a tick.
+    if (!userHasInfo()) {
+      const timer = setTimeout(() => navigation.navigate('ProfileInfo'), 0);
+      return () => clearTimeout(timer);
+    }
     // Only when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
