@@ -28,8 +28,19 @@ jest.mock('expo-secure-store', () => {
 // expo/fetch is a native module (a stub under Jest): put back Node's own fetch, from the outer
 // realm, so the real supabase client can reach the local backend.
 const nodeGlobal = require('node:util').inspect.constructor('return globalThis')();
+// Requests still running when a test file ends are awaited (jest/afterEnv.js) before the shared
+// backend goes away.
+const inflight = new Set();
+globalThis.__inflightRequests = inflight;
+function trackedFetch(...args) {
+  const request = nodeGlobal.fetch(...args);
+  inflight.add(request);
+  const settle = () => inflight.delete(request);
+  request.then(settle, settle);
+  return request;
+}
 Object.defineProperty(globalThis, 'fetch', {
-  value: nodeGlobal.fetch,
+  value: trackedFetch,
   configurable: true,
   enumerable: true,
   writable: true,

@@ -8,6 +8,17 @@ import { loadAppData } from './LoadingScreen';
 
 const DEMO = { email: 'demo@quilra.dz', password: 'quilra-demo-2026' };
 
+/** The catalogue behind the form reads its coaches; let those reads end inside the test. */
+async function coachesRead() {
+  await waitFor(
+    () =>
+      expect(
+        screen.queryAllByTestId('coach-avatar', { includeHiddenElements: true }).length,
+      ).toBeGreaterThan(0),
+    { timeout: 10000 },
+  );
+}
+
 function recordSetters() {
   const calls: string[] = [];
   const state = {
@@ -91,6 +102,7 @@ describe('the app at start', () => {
     await waitFor(() => expect(screen.getByPlaceholderText('Votre Nom')).toBeOnTheScreen(), {
       timeout: 10000,
     });
+    await coachesRead();
   });
 
   it('opens a complete profile on the catalogue with its avatar, without the profile form', async () => {
@@ -101,6 +113,7 @@ describe('the app at start', () => {
     });
     expect(screen.getByTestId('header-avatar')).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText('Votre Nom')).toBeNull();
+    await coachesRead();
   });
 
   it('shows the drawer even when the session cannot be read', async () => {
@@ -110,5 +123,7 @@ describe('the app at start', () => {
     await waitFor(() => expect(screen.getByPlaceholderText('Votre Nom')).toBeOnTheScreen(), {
       timeout: 10000,
     });
+    jest.restoreAllMocks();
+    await coachesRead();
   });
 });
