@@ -1,10 +1,11 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from '@/app/navigationTypes';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
+import { HistoryIcon } from './HistoryIcon';
 import { navigateTo } from './navigateTo';
 import { colors, radii, shadow, spacing } from './theme';
 
@@ -29,7 +30,7 @@ export function BottomNavigation({ navigation }: { navigation: AppNavigation }) 
           <Ionicons name="person-outline" size={22} color={colors.white} />
         </RoundButton>
         <RoundButton testID="bottom-history" label="Historique" onPress={handleHistoryPress}>
-          <MaterialCommunityIcons name="history" size={24} color={colors.white} />
+          <HistoryIcon size={24} color={colors.white} />
         </RoundButton>
       </View>
     </View>
