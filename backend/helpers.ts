@@ -1,5 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { format, isAfter, isBefore, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isAfter } from 'date-fns/isAfter';
+import { isBefore } from 'date-fns/isBefore';
+import { parseISO } from 'date-fns/parseISO';
 
 import { GOOGLE_AVATAR_HOST } from '@/backend/settings';
 import { supabase } from '@/backend/supabase';
