@@ -44,6 +44,7 @@ export type AppNavigation = {
   navigate(name: string, params?: object): void;
   goBack(): void;
   canGoBack(): boolean;
+  isFocused?(): boolean;
   dispatch?(action: unknown): void;
 };
 

@@ -44,11 +44,11 @@ describe('catalogue for a visitor', () => {
       ['Historique', /\/historique$/],
       ['Aventures', /\/$/],
     ]) {
-      await page.getByTestId('header-burger').first().click();
+      await page.locator('[data-testid="header-burger"]:visible').first().click();
       await page.getByText(label, { exact: true }).last().click();
       await page.waitForURL(url);
     }
-    await page.getByTestId('header-burger').first().click();
+    await page.locator('[data-testid="header-burger"]:visible').first().click();
     assert.equal(await page.getByText('Se Déconnecter').count(), 0);
     await screenshot(page, 'visitor-drawer');
   });
@@ -71,18 +71,20 @@ describe('catalogue for a signed-in user', () => {
     await screenshot(page, 'member-catalogue');
 
     await page.getByTestId('filter-wilaya').selectOption({ label: 'Alger' });
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid="adventure-card"]').length !== count,
-      all,
-    );
+    await page.waitForFunction((count) => {
+      // A new filter pair shows an empty list until its first read lands.
+      const shown = document.querySelectorAll('[data-testid="adventure-card"]').length;
+      return shown > 0 && shown !== count;
+    }, all);
     const alger = await page.getByTestId('adventure-card').count();
     assert.ok(alger > 0 && alger < all, `Alger shows ${alger} of ${all}`);
 
     await page.getByTestId('filter-activity').selectOption({ label: 'Randonnée' });
-    await page.waitForFunction(
-      (count) => document.querySelectorAll('[data-testid="adventure-card"]').length !== count,
-      alger,
-    );
+    await page.waitForFunction((count) => {
+      // A new filter pair shows an empty list until its first read lands.
+      const shown = document.querySelectorAll('[data-testid="adventure-card"]').length;
+      return shown > 0 && shown !== count;
+    }, alger);
     const both = await page.getByTestId('adventure-card').count();
     assert.ok(both > 0 && both < alger, `Alger + Randonnée shows ${both} of ${alger}`);
     await screenshot(page, 'member-filtered');

@@ -31,12 +31,13 @@ export function EventsListScreen({ navigation }: { navigation: AppNavigation }) 
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
 
   useEffect(() => {
-    // The drawer starts handling actions after this first effect, and on the web the move must be
-    // its own history entry (so the browser's back returns to the catalogue): wait a tick.
-    if (!userHasInfo()) {
-      const timer = setTimeout(() => navigation.navigate('ProfileInfo'), 0);
-      return () => clearTimeout(timer);
-    }
+    // On the web the app can open on a root-stack address (a reload of the sign-in page): the
+    // catalogue is then mounted hidden underneath and the user has somewhere else to be.
+    if (navigation.isFocused?.() === false || userHasInfo()) return;
+    // The drawer handles actions only after its own first effects, and on the web the move must
+    // be a history entry of its own (the browser's back returns to the catalogue): wait a tick.
+    const timer = setTimeout(() => navigation.navigate('ProfileInfo'), 0);
+    return () => clearTimeout(timer);
     // Only when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,8 +1,9 @@
 import type { AppNavigation } from '@/app/navigationTypes';
+import { navigateTo } from '@/components/navigateTo';
 
-/** "EventsList" lives in the drawer inside the root stack's "RootDrawer". */
+/** "EventsList" lives in the drawer: from the root stack this returns to the one "RootDrawer". */
 export function goToEventsList(navigation: AppNavigation) {
-  navigation.navigate('RootDrawer', { screen: 'EventsList' });
+  navigateTo(navigation, 'EventsList');
 }
 
 /** From a root-stack screen this reaches the root stack's own "ProfileInfo" route. */
