@@ -1,7 +1,8 @@
 // Browser tests: export the web build against a fresh in-memory backend, serve it, drive Chromium.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,17 +10,18 @@ import { startServer } from '../local-backend/server.mjs';
 import { serveStatic } from './static-server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 54331);
-const webPort = Number(process.env.E2E_WEB_PORT ?? 8089);
-const distDir = path.join(root, 'dist');
+// Free ports by default, so a run never meets another one (the build takes the backend's address).
+const backendPort = Number(process.env.E2E_BACKEND_PORT ?? 0);
+const webPort = Number(process.env.E2E_WEB_PORT ?? 0);
+const distDir = await mkdtemp(path.join(os.tmpdir(), 'quilra-e2e-web-'));
 
 const backend = await startServer({ port: backendPort, memory: true, quiet: true });
 console.log(`local backend on ${backend.url}`);
 
-if (!process.env.E2E_SKIP_EXPORT) {
+{
   const built = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    ['expo', 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
     {
       cwd: root,
       stdio: 'inherit',
@@ -37,11 +39,12 @@ if (!process.env.E2E_SKIP_EXPORT) {
   }
 }
 if (!existsSync(path.join(distDir, 'index.html'))) {
-  console.error('no web build in dist/');
+  console.error('no web build');
   process.exit(1);
 }
 
 const web = await serveStatic(distDir, webPort);
+const webAddress = `http://127.0.0.1:${web.address().port}`;
 const tests = (await readdir(path.join(root, 'e2e')))
   .filter((name) => name.endsWith('.e2e.mjs'))
   .map((name) => path.join('e2e', name));
@@ -51,7 +54,7 @@ const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...test
   stdio: 'inherit',
   env: {
     ...process.env,
-    E2E_BASE_URL: `http://127.0.0.1:${webPort}`,
+    E2E_BASE_URL: webAddress,
     E2E_SUPABASE_URL: backend.url,
     E2E_SUPABASE_ANON_KEY: backend.anonKey,
   },
@@ -59,4 +62,5 @@ const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...test
 const code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
 web.close();
 await backend.close();
+await rm(distDir, { recursive: true, force: true });
 process.exit(code);
