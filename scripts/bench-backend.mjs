@@ -7,31 +7,47 @@ import { pathToFileURL } from 'node:url';
 import { startServer } from '../local-backend/server.mjs';
 import { buildQuery, parsePrefer } from '../local-backend/rest.mjs';
 import { loadCatalog, RequestRunner } from '../local-backend/database.mjs';
+import { jwtSecret, verify } from '../local-backend/keys.mjs';
 
 const DETAIL_SELECT =
   'id, image_url, title, description, spots, price, hours, place, activity(title), dates, author(*), wilaya(*)';
 const ADVENTURES = 500;
 const CONCURRENCY = 20;
+const TARGET = 1.5;
 
-/**
- * Mean milliseconds of each function, run in turns so that load on the machine weighs on all alike.
- * @param {(() => Promise<unknown>)[]} fns
- * @param {number} n
- */
-async function timeEach(fns, n) {
-  const totals = fns.map(() => 0);
-  for (let i = 0; i < 20; i++) for (const fn of fns) await fn();
-  for (let i = 0; i < n; i++) {
-    for (let k = 0; k < fns.length; k++) {
-      const t0 = performance.now();
-      await fns[k]();
-      totals[k] += performance.now() - t0;
-    }
-  }
-  return totals.map((t) => t / n);
+/** @param {number[]} xs */
+function median(xs) {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-/** @param {() => Promise<unknown>} fn @param {number} ms */
+/**
+ * Median milliseconds of each function. They run in turns, the order rotating every round, so
+ * that load on the machine and what ran just before weigh on all alike.
+ * @param {(() => Promise<unknown>)[]} fns
+ * @param {number} n
+ * @param {number} warmup
+ */
+async function timeEach(fns, n, warmup) {
+  /** @type {number[][]} */
+  const samples = fns.map(() => []);
+  for (let i = 0; i < warmup + n; i++) {
+    for (let j = 0; j < fns.length; j++) {
+      const k = (i + j) % fns.length;
+      const t0 = performance.now();
+      await fns[k]();
+      if (i >= warmup) samples[k].push(performance.now() - t0);
+    }
+  }
+  return samples.map(median);
+}
+
+/**
+ * Requests per second of CONCURRENCY clients calling `fn` back to back for `ms`.
+ * @param {() => Promise<unknown>} fn
+ * @param {number} ms
+ */
 async function throughput(fn, ms) {
   let done = 0;
   const end = performance.now() + ms;
@@ -46,8 +62,21 @@ async function throughput(fn, ms) {
   return done / ((performance.now() - t0) / 1000);
 }
 
-/** @param {{ iterations?: number, durationMs?: number, log?: (line: string) => void }} [options] */
-export async function run({ iterations = 200, durationMs = 3000, log = console.log } = {}) {
+/** @param {number} ratio */
+const verdict = (ratio) => (ratio <= TARGET ? 'ok' : `over ${TARGET}`);
+/** @param {string[]} cells @param {number[]} widths */
+const row = (cells, widths) =>
+  cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
+
+/**
+ * @param {{ iterations?: number, catalogueIterations?: number, durationMs?: number, log?: (line: string) => void }} [options]
+ */
+export async function run({
+  iterations = 400,
+  catalogueIterations = 100,
+  durationMs = 2000,
+  log = console.log,
+} = {}) {
   const server = await startServer({ port: 0, memory: true, quiet: true });
   try {
     const { db } = server;
@@ -63,10 +92,10 @@ export async function run({ iterations = 200, durationMs = 3000, log = console.l
     );
     const catalog = await loadCatalog(db);
     const runner = new RequestRunner(db);
-    const anon = {
-      role: /** @type {'anon'} */ ('anon'),
-      claims: { role: 'anon', iss: 'supabase-demo' },
-    };
+    // The direct run sets the very role and claims the server sets for the anon key.
+    const checked = verify(server.anonKey, jwtSecret());
+    if (!checked.ok) throw new Error('the anon key does not verify');
+    const anon = { role: /** @type {'anon'} */ ('anon'), claims: checked.claims };
     // A keep-alive HTTP client, as the app's fetch keeps its connections.
     const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
     /** @param {URL} url @param {Record<string, string>} h */
@@ -87,20 +116,25 @@ export async function run({ iterations = 200, durationMs = 3000, log = console.l
 
     const reads = {
       detail: {
+        label: 'detail (3 embeds)',
         path: `/rest/v1/event?select=${encodeURIComponent(DETAIL_SELECT)}&id=eq.7`,
         accept: 'application/vnd.pgrst.object+json',
+        n: iterations,
       },
       catalogue: {
+        label: `catalogue (${ADVENTURES} rows)`,
         path: '/rest/v1/event?select=*&status=eq.published&order=created_at.desc',
         accept: 'application/json',
+        n: catalogueIterations,
       },
     };
 
     /** @type {Record<string, number>} */
     const results = {};
-    log(
-      `Local backend benchmark (${ADVENTURES} published adventures, ${CONCURRENCY} concurrent clients)`,
-    );
+    /** @type {string[][]} */
+    const lines = [];
+    /** @type {string[]} */
+    const notes = [];
     for (const [name, r] of Object.entries(reads)) {
       const url = new URL(r.path, server.url);
       const built = buildQuery({
@@ -118,22 +152,54 @@ export async function run({ iterations = 200, durationMs = 3000, log = console.l
       const rows = JSON.parse(/** @type {{ body: string }} */ ((await bare()).rows[0]).body);
       if (name === 'catalogue' && rows.length < ADVENTURES) throw new Error('catalogue too small');
 
-      const [tDirect, tBare, tHttp] = await timeEach([direct, bare, viaHttp], iterations);
+      const [tDirect, tBare, tHttp] = await timeEach(
+        [direct, bare, viaHttp],
+        r.n,
+        Math.max(20, r.n >> 2),
+      );
+      results[`${name}Ms`] = tHttp;
+      results[`${name}DirectMs`] = tDirect;
       results[`${name}Ratio`] = tHttp / tDirect;
-      log(
-        `${name}: server ${tHttp.toFixed(2)} ms, direct SQL ${tDirect.toFixed(2)} ms -> ratio ${(tHttp / tDirect).toFixed(2)}` +
-          ` (bare query without role and transaction ${tBare.toFixed(2)} ms, ratio ${(tHttp / tBare).toFixed(2)})`,
+      lines.push([
+        r.label,
+        `${tHttp.toFixed(2)} ms`,
+        `${tDirect.toFixed(2)} ms`,
+        (tHttp / tDirect).toFixed(2),
+        verdict(tHttp / tDirect),
+      ]);
+      notes.push(
+        `${name}: the same SQL without role and transaction takes ${tBare.toFixed(2)} ms (server ${(tHttp / tBare).toFixed(2)}x that)`,
       );
       if (name === 'detail') {
-        const rpsHttp = await throughput(viaHttp, durationMs);
-        const rpsDirect = await throughput(direct, durationMs);
+        // Two turns each, alternating, so a busy moment on the machine does not favour one side.
+        const http1 = await throughput(viaHttp, durationMs / 2);
+        const direct1 = await throughput(direct, durationMs / 2);
+        const direct2 = await throughput(direct, durationMs / 2);
+        const http2 = await throughput(viaHttp, durationMs / 2);
+        const rpsHttp = (http1 + http2) / 2;
+        const rpsDirect = (direct1 + direct2) / 2;
         results.detailRps = rpsHttp;
+        results.detailDirectRps = rpsDirect;
         results.rpsRatio = rpsDirect / rpsHttp;
-        log(
-          `detail, ${CONCURRENCY} concurrent clients: server ${rpsHttp.toFixed(0)} req/s, direct SQL ${rpsDirect.toFixed(0)} req/s -> ratio ${(rpsDirect / rpsHttp).toFixed(2)}`,
-        );
+        lines.push([
+          `detail, ${CONCURRENCY} clients`,
+          `${rpsHttp.toFixed(0)} req/s`,
+          `${rpsDirect.toFixed(0)} req/s`,
+          (rpsDirect / rpsHttp).toFixed(2),
+          verdict(rpsDirect / rpsHttp),
+        ]);
       }
     }
+    const widths = [22, 12, 12, 6, 8];
+    log(
+      `Local backend benchmark: ${ADVENTURES} published adventures; medians of ${iterations} detail and ${catalogueIterations} catalogue reads; ${CONCURRENCY} concurrent clients for ${(durationMs / 1000).toFixed(0)} s each side`,
+    );
+    log(row(['read', 'server', 'direct SQL', 'ratio', `target ≤ ${TARGET}`], widths));
+    for (const l of lines) log(row(l, widths));
+    log(
+      'Direct SQL: the same statement in a transaction with the role and claims the server sets.',
+    );
+    for (const n of notes) log(n);
     return results;
   } finally {
     await server.close();
