@@ -193,6 +193,20 @@ export class RequestRunner {
     this.db = db;
     /** @type {Promise<unknown>} */
     this.tail = Promise.resolve();
+    // Claims of a cached token are one frozen object, so their JSON is made once.
+    /** @type {WeakMap<object, string>} */
+    this.claimsJson = new WeakMap();
+  }
+
+  /** @param {Record<string, unknown> | null} claims */
+  jsonOf(claims) {
+    if (!claims) return '{}';
+    let json = this.claimsJson.get(claims);
+    if (json === undefined) {
+      json = JSON.stringify(claims);
+      if (Object.isFrozen(claims)) this.claimsJson.set(claims, json);
+    }
+    return json;
   }
 
   /**
@@ -218,7 +232,7 @@ export class RequestRunner {
         if (who.role) {
           await tx.query(
             `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
-            [JSON.stringify(who.claims ?? {}), who.role],
+            [this.jsonOf(who.claims), who.role],
           );
         }
         return fn(tx);

@@ -76,3 +76,33 @@ export function verify(token, secret) {
   }
   return { ok: true, claims };
 }
+
+/**
+ * `verify` remembering the tokens that passed until they expire, as PostgREST's JWT cache does:
+ * the app sends the same token on every request, so the signature and JSON are checked once. The
+ * key is the whole token, signature included, so a changed token is checked afresh; failures are
+ * never remembered.
+ * @param {string} secret
+ * @param {number} [max] tokens kept; the cache starts over when full
+ */
+export function cachedVerifier(secret, max = 1000) {
+  /** @type {Map<string, Record<string, unknown>>} */
+  const good = new Map();
+  /** @param {string} token @returns {ReturnType<typeof verify>} */
+  return (token) => {
+    const claims = good.get(token);
+    if (claims) {
+      if (typeof claims.exp !== 'number' || claims.exp > Math.floor(Date.now() / 1000)) {
+        return { ok: true, claims };
+      }
+      good.delete(token);
+    }
+    const v = verify(token, secret);
+    if (v.ok) {
+      if (good.size >= max) good.clear();
+      // Shared by every request with this token, so nobody may change it.
+      good.set(token, Object.freeze(v.claims));
+    }
+    return v;
+  };
+}

@@ -64,6 +64,18 @@ describe('tokens', () => {
     expect(res.status).toBe(401);
   });
 
+  it('a token accepted before is refused once it has expired', async () => {
+    const exp = now() + 2;
+    const token = jwt({ ...member, exp });
+    const ask = () =>
+      raw('/rest/v1/bookings?select=id', { headers: { Authorization: `Bearer ${token}` } });
+    expect((await ask()).status).toBe(200);
+    await new Promise((resolve) => setTimeout(resolve, exp * 1000 - Date.now() + 50));
+    const res = await ask();
+    expect(res.status).toBe(401);
+    expect(res.json).toMatchObject({ code: 'PGRST303' });
+  });
+
   it('a request without any key is refused', async () => {
     const res = await fetch(`${process.env.EXPO_PUBLIC_SUPABASE_URL}/rest/v1/event?select=*`);
     expect(res.status).toBe(401);

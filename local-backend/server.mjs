@@ -14,7 +14,7 @@ import {
   seedDatabase,
 } from './database.mjs';
 import { HttpError, CORS_HEADERS, readBody, requestToken, send, sendJson } from './http.mjs';
-import { apiKey, jwtSecret, verify } from './keys.mjs';
+import { apiKey, cachedVerifier, jwtSecret } from './keys.mjs';
 import { buildQuery, JSON_LIMIT, parsePrefer, pgErrorResponse } from './rest.mjs';
 import { createAuth } from './auth.mjs';
 import { BlobStore, createStorage, mimeOf, storageError } from './storage.mjs';
@@ -30,14 +30,14 @@ const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
 /**
  * The role and claims of a request, from its bearer token or apikey, as PostgREST reads them.
  * @param {import('node:http').IncomingMessage} req
- * @param {string} secret
+ * @param {ReturnType<typeof cachedVerifier>} verify
  * @param {(status: number, code: string, message: string) => HttpError} fail
- * @returns {Promise<Caller>}
+ * @returns {Caller}
  */
-async function callerOf(req, secret, fail) {
+function callerOf(req, verify, fail) {
   const token = requestToken(req);
   if (!token) throw fail(401, 'PGRST302', 'No API key found in request');
-  const v = verify(token, secret);
+  const v = verify(token);
   if (!v.ok)
     throw fail(401, v.expired ? 'PGRST303' : 'PGRST301', v.expired ? 'JWT expired' : v.reason);
   const role = v.claims.role;
@@ -60,6 +60,7 @@ export async function startServer({
 } = {}) {
   const log = quiet ? () => {} : (/** @type {string} */ m) => console.log(m);
   const secret = jwtSecret();
+  const verify = cachedVerifier(secret);
   if (!memory) {
     await mkdir(dataDir, { recursive: true });
     await takeLock(dataDir);
@@ -100,7 +101,7 @@ export async function startServer({
       /** @type {string} */ code,
       /** @type {string} */ message,
     ) => new HttpError(s, { code, details: null, hint: null, message });
-    const who = await callerOf(req, secret, restFail);
+    const who = callerOf(req, verify, restFail);
     const method = req.method ?? 'GET';
     if (table === '')
       return sendJson(res, 200, { swagger: '2.0', info: { title: 'Quilra local REST' } });
@@ -222,8 +223,8 @@ export async function startServer({
           s === 401 ? 'Unauthorized' : 'Error',
           m === 'JWSInvalidSignature' ? 'invalid signature' : m,
         );
-      return storage.handle(req, res, p.slice('/storage/v1'.length), () =>
-        callerOf(req, secret, storageFail),
+      return storage.handle(req, res, p.slice('/storage/v1'.length), async () =>
+        callerOf(req, verify, storageFail),
       );
     }
     if (p === '/' || p === '/health') return sendJson(res, 200, { status: 'ok' });

@@ -95,7 +95,7 @@ export async function run({
     // The direct run sets the very role and claims the server sets for the anon key.
     const checked = verify(server.anonKey, jwtSecret());
     if (!checked.ok) throw new Error('the anon key does not verify');
-    const anon = { role: /** @type {'anon'} */ ('anon'), claims: checked.claims };
+    const anon = { role: /** @type {'anon'} */ ('anon'), claims: Object.freeze(checked.claims) };
     // A keep-alive HTTP client, as the app's fetch keeps its connections.
     const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
     /** @param {URL} url @param {Record<string, string>} h */
