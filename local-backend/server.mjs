@@ -22,6 +22,7 @@ import { BlobStore, createStorage, mimeOf, storageError } from './storage.mjs';
 export const DEFAULT_DATA_DIR = path.join(repoRoot, '.data', 'local-backend');
 const LOCK_FILE = 'server.pid';
 const API_ROLES = new Set(['anon', 'authenticated', 'service_role']);
+const PLAN_CACHE_SIZE = 500;
 
 /**
  * @typedef {{ role: import('./database.mjs').ApiRole, claims: Record<string, unknown> }} Caller
@@ -73,6 +74,8 @@ export async function startServer({
   const blobs = new BlobStore(memory ? null : path.join(dataDir, 'storage'));
   await migrate(db);
   let catalog = await loadCatalog(db);
+  /** @type {Map<string, { built: ReturnType<typeof buildQuery>, offset: number }>} */
+  const plans = new Map();
   const storage = createStorage({ runner, blobs });
 
   if (fresh && seed) {
@@ -114,7 +117,6 @@ export async function startServer({
     }
     const accept = String(req.headers.accept ?? '');
     const single = accept.includes('application/vnd.pgrst.object+json');
-    const prefer = parsePrefer(/** @type {string | undefined} */ (req.headers.prefer));
     let body = null;
     if (method === 'POST' || method === 'PATCH' || method === 'PUT') {
       const type = String(req.headers['content-type'] ?? 'application/json');
@@ -135,15 +137,30 @@ export async function startServer({
         throw restFail(400, 'PGRST102', 'Empty or invalid json');
       }
     }
-    const built = buildQuery({
-      catalog,
-      method: method === 'PUT' ? 'POST' : method,
-      table,
-      search: reqUrl.searchParams,
-      prefer: method === 'PUT' ? { ...prefer, resolution: 'merge-duplicates' } : prefer,
-      body,
-      single,
-    });
+    // A read's statement depends only on its table, query string, mode and Prefer header.
+    const planKey =
+      method === 'GET' || method === 'HEAD'
+        ? `${table}\n${single}\n${req.headers.prefer ?? ''}\n${reqUrl.search}`
+        : null;
+    let plan = planKey === null ? undefined : plans.get(planKey);
+    if (!plan) {
+      const prefer = parsePrefer(/** @type {string | undefined} */ (req.headers.prefer));
+      const built = buildQuery({
+        catalog,
+        method: method === 'PUT' ? 'POST' : method,
+        table,
+        search: reqUrl.searchParams,
+        prefer: method === 'PUT' ? { ...prefer, resolution: 'merge-duplicates' } : prefer,
+        body,
+        single,
+      });
+      plan = { built, offset: Number(reqUrl.searchParams.get('offset') ?? 0) };
+      if (planKey !== null) {
+        if (plans.size >= PLAN_CACHE_SIZE) plans.clear();
+        plans.set(planKey, plan);
+      }
+    }
+    const { built, offset } = plan;
     let result;
     try {
       result = await runner.run(who, async (tx) => {
@@ -170,7 +187,6 @@ export async function startServer({
       const { status, body: errBody } = pgErrorResponse(/** @type {object} */ (e), who.role);
       throw new HttpError(status, errBody);
     }
-    const offset = Number(reqUrl.searchParams.get('offset') ?? 0);
     const range =
       result.n > 0
         ? `${offset}-${offset + result.n - 1}/${result.total ?? '*'}`
@@ -279,6 +295,7 @@ export async function startServer({
     /** Reloads table and relation names after a schema change made through `db`. */
     reloadSchema: async () => {
       catalog = await loadCatalog(db);
+      plans.clear();
     },
   };
 }
