@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
-import type { RefetchOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import type { QueryClient, RefetchOptions } from '@tanstack/react-query';
 import { createContext, useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
@@ -35,15 +35,27 @@ export async function fetchAdventures(city: string, activity: string): Promise<A
   return upcoming;
 }
 
-export function AdventureProvider({ children }: { children: ReactNode }) {
-  const [city, setCity] = useState('');
-  const [activity, setActivity] = useState('');
-  const { data, refetch } = useQuery({
+/** The catalogue entry of one filter pair: its key, its read and its refresh options. */
+export const catalogueQuery = (city: string, activity: string) =>
+  queryOptions({
     queryKey: adventuresKey(city, activity),
     queryFn: () => fetchAdventures(city, activity),
     retry: 3,
     refetchInterval: 10000,
   });
+
+/**
+ * Starts the unfiltered read at once, so it runs while the screens are still being built; the
+ * provider's query joins it (or finds its answer) under the same key.
+ */
+export function prefetchCatalogue(client: QueryClient) {
+  void client.prefetchQuery(catalogueQuery('', ''));
+}
+
+export function AdventureProvider({ children }: { children: ReactNode }) {
+  const [city, setCity] = useState('');
+  const [activity, setActivity] = useState('');
+  const { data, refetch } = useQuery(catalogueQuery(city, activity));
 
   const value = useMemo(
     () => ({ adventures: data, refetch, city, setCity, activity, setActivity }),
