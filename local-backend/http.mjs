@@ -35,10 +35,14 @@ export function send(res, status, body, headers = {}) {
   if (res.headersSent) return;
   /** @type {Record<string, string>} */
   const all = { ...CORS_HEADERS, ...headers };
-  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-  if (bytes != null) all['Content-Length'] = String(bytes.byteLength);
+  if (body != null) {
+    all['Content-Length'] = String(
+      typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength,
+    );
+  }
   res.writeHead(status, all);
-  res.end(res.req.method === 'HEAD' ? undefined : (bytes ?? undefined));
+  // A string body goes out in the same write as the head; a buffer would take a second one.
+  res.end(res.req.method === 'HEAD' ? undefined : (body ?? undefined));
 }
 
 /**
