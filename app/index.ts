@@ -1,3 +1,5 @@
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { registerRootComponent } from 'expo';
 
 // The root component's module first: it loads the backend client before our other modules.
@@ -8,5 +10,8 @@ import { queryClient } from '@/providers/Providers';
 
 // The catalogue is the first screen's content: ask for it before the first render.
 prefetchCatalogue(queryClient);
+// Icons render blank until their font is in; asking now lets the first screen draw them at once.
+Feather.loadFont().catch(() => {});
+Ionicons.loadFont().catch(() => {});
 
 registerRootComponent(App);
