@@ -3,7 +3,7 @@
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, parse, protocol } from '@electric-sql/pglite';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
@@ -183,6 +183,37 @@ export async function loadCatalog(db) {
   return catalog;
 }
 
+const SET_CALLER = `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`;
+// Named statements kept on the connection; texts beyond these run unprepared.
+const MAX_PREPARED = 500;
+
+/**
+ * Prepared statements belong to the connection, so every runner on one database shares the names.
+ * @type {WeakMap<PGlite, Map<string, string>>} statement text -> name
+ */
+const preparedByDb = new WeakMap();
+
+/** @param {PGlite} db */
+function statementsOf(db) {
+  let m = preparedByDb.get(db);
+  if (!m) {
+    m = new Map();
+    preparedByDb.set(db, m);
+  }
+  return m;
+}
+
+/** @param {Uint8Array[]} parts */
+function concat(parts) {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
 /**
  * One request at a time through the single PGlite connection, each inside one transaction whose
  * role and JWT claims are set as PostgREST sets them, so row-level security applies.
@@ -196,6 +227,44 @@ export class RequestRunner {
     // Claims of a cached token are one frozen object, so their JSON is made once.
     /** @type {WeakMap<object, string>} */
     this.claimsJson = new WeakMap();
+    this.statements = statementsOf(db);
+  }
+
+  /**
+   * `tx.query` as a named prepared statement, parsed and planned once per text as PostgREST
+   * prepares its statements, then bound and run in one exchange. Postgres itself re-plans it when
+   * the schema, the role or row security change. Only inside `run`, whose transaction holds the
+   * connection. Text parameters only; anything else goes through `tx.query`.
+   * @param {import('@electric-sql/pglite').Transaction} tx
+   * @param {string} sql
+   * @param {unknown[]} params
+   * @returns {Promise<import('@electric-sql/pglite').Results>}
+   */
+  async prepared(tx, sql, params) {
+    if (tx.closed || !params.every((p) => p === null || typeof p === 'string')) {
+      return tx.query(sql, params);
+    }
+    const { serialize } = protocol;
+    let name = this.statements.get(sql);
+    if (name === undefined) {
+      if (this.statements.size >= MAX_PREPARED) return tx.query(sql, params);
+      name = `quilra_${this.statements.size + 1}`;
+      await this.db.execProtocol(concat([serialize.parse({ name, text: sql }), serialize.sync()]), {
+        syncToFs: false,
+      });
+      this.statements.set(sql, name);
+    }
+    const values = /** @type {(string | null)[]} */ (params);
+    const { messages } = await this.db.execProtocol(
+      concat([
+        serialize.bind({ statement: name, values }),
+        serialize.describe({ type: 'P' }),
+        serialize.execute({}),
+        serialize.sync(),
+      ]),
+      { syncToFs: false },
+    );
+    return parse.parseResults(messages, this.db.parsers)[0];
   }
 
   /** @param {Record<string, unknown> | null} claims */
@@ -229,12 +298,7 @@ export class RequestRunner {
   run(who, fn) {
     return this.enqueue(() =>
       this.db.transaction(async (tx) => {
-        if (who.role) {
-          await tx.query(
-            `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`,
-            [this.jsonOf(who.claims), who.role],
-          );
-        }
+        if (who.role) await this.prepared(tx, SET_CALLER, [this.jsonOf(who.claims), who.role]);
         return fn(tx);
       }),
     );

@@ -164,7 +164,7 @@ export async function startServer({
     let result;
     try {
       result = await runner.run(who, async (tx) => {
-        const r = await tx.query(built.sql, built.params);
+        const r = await runner.prepared(tx, built.sql, built.params);
         const row = /** @type {{ body: string | null, n: number } | undefined} */ (r.rows[0]);
         const n = built.returns ? (row?.n ?? 0) : (r.affectedRows ?? 0);
         if (single && n !== 1) {
@@ -177,7 +177,7 @@ export async function startServer({
         }
         let total = null;
         if (built.countSql) {
-          const c = await tx.query(built.countSql, built.countParams);
+          const c = await runner.prepared(tx, built.countSql, built.countParams);
           total = /** @type {{ total: number }} */ (c.rows[0]).total;
         }
         return { body: built.returns ? (row?.body ?? (single ? 'null' : '[]')) : null, n, total };

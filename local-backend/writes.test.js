@@ -187,6 +187,20 @@ describe('bookings', () => {
     const { data } = await other.client.from('bookings').select('*').eq('user_id', owner.id);
     expect(data).toEqual([]);
   });
+
+  it('the same read, asked in turn by two members and a visitor, shows each only their rows', async () => {
+    expect((await other.client.from('bookings').insert(bookingRow(other.id, 2))).error).toBeNull();
+    const visitor = client();
+    // Several rounds: the server reuses the statement, so each round must still apply the rules.
+    for (let round = 0; round < 7; round++) {
+      for (const m of [owner, other]) {
+        const { data } = await m.client.from('bookings').select('id, user_id');
+        expect(data?.length).toBeGreaterThan(0);
+        expect(data?.every((b) => b.user_id === m.id)).toBe(true);
+      }
+      expect((await visitor.from('bookings').select('id, user_id')).data).toEqual([]);
+    }
+  });
 });
 
 describe('favourites', () => {
