@@ -1,5 +1,6 @@
 // Embedded Postgres for the local backend: opens PGlite, lays down what the hosted platform
 // provides, applies the project's migrations in order and seeds a new database.
+import { Buffer } from 'node:buffer';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -203,6 +204,56 @@ function statementsOf(db) {
   return m;
 }
 
+/** @typedef {{ rows: (Buffer | null)[][], affectedRows: number }} RawResult */
+
+/**
+ * The rows and row count in the backend's answer to Bind, Execute, Sync; its error, if any, thrown
+ * as the database error `tx.query` throws.
+ * @param {Uint8Array} raw
+ * @returns {RawResult}
+ */
+function readRaw(raw) {
+  const buf = Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength);
+  /** @type {(Buffer | null)[][]} */
+  const rows = [];
+  let affectedRows = 0;
+  let at = 0;
+  while (at + 5 <= buf.length) {
+    const type = buf[at];
+    const end = at + 1 + buf.readInt32BE(at + 1);
+    if (type === 0x44 /* D: data row */) {
+      const count = buf.readInt16BE(at + 5);
+      let p = at + 7;
+      /** @type {(Buffer | null)[]} */
+      const fields = [];
+      for (let i = 0; i < count; i++) {
+        const len = buf.readInt32BE(p);
+        p += 4;
+        if (len < 0) fields.push(null);
+        else {
+          fields.push(buf.subarray(p, p + len));
+          p += len;
+        }
+      }
+      rows.push(fields);
+    } else if (type === 0x43 /* C: command complete */) {
+      const tag = buf.toString('latin1', at + 5, end - 1).split(' ');
+      if (['INSERT', 'UPDATE', 'DELETE', 'MERGE', 'COPY'].includes(tag[0])) {
+        affectedRows += Number(tag[tag.length - 1]) || 0;
+      }
+    } else if (type === 0x45 /* E: error */) {
+      /** @type {unknown} */
+      let error = null;
+      new protocol.Parser().parse(buf.subarray(at, end), (msg) => {
+        if (msg.name === 'error') error = msg;
+      });
+      throw error ?? new Error('database error');
+    }
+    at = end;
+  }
+  return { rows, affectedRows };
+}
+
 /** @param {Uint8Array[]} parts */
 function concat(parts) {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -231,33 +282,45 @@ export class RequestRunner {
   }
 
   /**
-   * `tx.query` as a named prepared statement, parsed and planned once per text as PostgREST
-   * prepares its statements, then bound and run in one exchange. Postgres itself re-plans it when
-   * the schema, the role or row security change. Only inside `run`, whose transaction holds the
-   * connection. Text parameters only; anything else goes through `tx.query`.
+   * The name of `sql` as a prepared statement of the connection, parsed and planned once per text
+   * as PostgREST prepares its statements; Postgres itself re-plans it when the schema, the role or
+   * row security change. Null when it is to run unprepared: parameters other than text, or too
+   * many texts already.
+   * @param {import('@electric-sql/pglite').Transaction} tx
+   * @param {string} sql
+   * @param {unknown[]} params
+   * @returns {Promise<string | null>}
+   */
+  async statementFor(tx, sql, params) {
+    if (tx.closed || !params.every((p) => p === null || typeof p === 'string')) return null;
+    let name = this.statements.get(sql);
+    if (name === undefined) {
+      if (this.statements.size >= MAX_PREPARED) return null;
+      name = `quilra_${this.statements.size + 1}`;
+      const { serialize } = protocol;
+      await this.db.execProtocol(concat([serialize.parse({ name, text: sql }), serialize.sync()]), {
+        syncToFs: false,
+      });
+      this.statements.set(sql, name);
+    }
+    return name;
+  }
+
+  /**
+   * `tx.query` through a prepared statement, bound and run in one exchange. Only inside `run`,
+   * whose transaction holds the connection.
    * @param {import('@electric-sql/pglite').Transaction} tx
    * @param {string} sql
    * @param {unknown[]} params
    * @returns {Promise<import('@electric-sql/pglite').Results>}
    */
   async prepared(tx, sql, params) {
-    if (tx.closed || !params.every((p) => p === null || typeof p === 'string')) {
-      return tx.query(sql, params);
-    }
+    const name = await this.statementFor(tx, sql, params);
+    if (name === null) return tx.query(sql, params);
     const { serialize } = protocol;
-    let name = this.statements.get(sql);
-    if (name === undefined) {
-      if (this.statements.size >= MAX_PREPARED) return tx.query(sql, params);
-      name = `quilra_${this.statements.size + 1}`;
-      await this.db.execProtocol(concat([serialize.parse({ name, text: sql }), serialize.sync()]), {
-        syncToFs: false,
-      });
-      this.statements.set(sql, name);
-    }
-    const values = /** @type {(string | null)[]} */ (params);
     const { messages } = await this.db.execProtocol(
       concat([
-        serialize.bind({ statement: name, values }),
+        serialize.bind({ statement: name, values: /** @type {(string | null)[]} */ (params) }),
         serialize.describe({ type: 'P' }),
         serialize.execute({}),
         serialize.sync(),
@@ -265,6 +328,37 @@ export class RequestRunner {
       { syncToFs: false },
     );
     return parse.parseResults(messages, this.db.parsers)[0];
+  }
+
+  /**
+   * `prepared` for answers passed on as they are: each field is the bytes Postgres wrote (text
+   * format), never decoded into a string and encoded again.
+   * @param {import('@electric-sql/pglite').Transaction} tx
+   * @param {string} sql
+   * @param {unknown[]} params
+   * @returns {Promise<RawResult>}
+   */
+  async preparedRaw(tx, sql, params) {
+    const name = await this.statementFor(tx, sql, params);
+    if (name === null) {
+      const r = await tx.query(sql, params, { rowMode: 'array' });
+      return {
+        rows: r.rows.map((row) =>
+          /** @type {unknown[]} */ (row).map((v) => (v == null ? null : Buffer.from(String(v)))),
+        ),
+        affectedRows: r.affectedRows ?? 0,
+      };
+    }
+    const { serialize } = protocol;
+    const raw = await this.db.execProtocolRaw(
+      concat([
+        serialize.bind({ statement: name, values: /** @type {(string | null)[]} */ (params) }),
+        serialize.execute({}),
+        serialize.sync(),
+      ]),
+      { syncToFs: false },
+    );
+    return readRaw(raw);
   }
 
   /** @param {Record<string, unknown> | null} claims */

@@ -164,9 +164,10 @@ export async function startServer({
     let result;
     try {
       result = await runner.run(who, async (tx) => {
-        const r = await runner.prepared(tx, built.sql, built.params);
-        const row = /** @type {{ body: string | null, n: number } | undefined} */ (r.rows[0]);
-        const n = built.returns ? (row?.n ?? 0) : (r.affectedRows ?? 0);
+        // The JSON Postgres built goes out as the bytes it wrote.
+        const r = await runner.preparedRaw(tx, built.sql, built.params);
+        const row = r.rows[0];
+        const n = built.returns ? Number(row?.[1]?.toString('latin1') ?? 0) : r.affectedRows;
         if (single && n !== 1) {
           throw new HttpError(406, {
             code: 'PGRST116',
@@ -177,10 +178,10 @@ export async function startServer({
         }
         let total = null;
         if (built.countSql) {
-          const c = await runner.prepared(tx, built.countSql, built.countParams);
-          total = /** @type {{ total: number }} */ (c.rows[0]).total;
+          const c = await runner.preparedRaw(tx, built.countSql, built.countParams);
+          total = Number(c.rows[0]?.[0]?.toString('latin1') ?? 0);
         }
-        return { body: built.returns ? (row?.body ?? (single ? 'null' : '[]')) : null, n, total };
+        return { body: built.returns ? (row?.[0] ?? (single ? 'null' : '[]')) : null, n, total };
       });
     } catch (e) {
       if (e instanceof HttpError) throw e;
