@@ -74,7 +74,7 @@ const row = (cells, widths) =>
 export async function run({
   iterations = 400,
   catalogueIterations = 100,
-  durationMs = 2000,
+  durationMs = 3000,
   log = console.log,
 } = {}) {
   const server = await startServer({ port: 0, memory: true, quiet: true });
@@ -134,7 +134,9 @@ export async function run({
     /** @type {string[][]} */
     const lines = [];
     /** @type {string[]} */
-    const notes = [];
+    const httpAlone = [];
+    /** @type {string[]} */
+    const bareNotes = [];
     for (const [name, r] of Object.entries(reads)) {
       const url = new URL(r.path, server.url);
       const built = buildQuery({
@@ -147,13 +149,15 @@ export async function run({
         single: r.accept.includes('object'),
       });
       const direct = () => runner.run(anon, (tx) => tx.query(built.sql, built.params));
+      // The server plans each statement text once; this is that, without HTTP.
+      const prepared = () => runner.run(anon, (tx) => runner.prepared(tx, built.sql, built.params));
       const bare = () => db.query(built.sql, built.params);
       const viaHttp = () => get(url, { ...headers, Accept: r.accept });
       const rows = JSON.parse(/** @type {{ body: string }} */ ((await bare()).rows[0]).body);
       if (name === 'catalogue' && rows.length < ADVENTURES) throw new Error('catalogue too small');
 
-      const [tDirect, tBare, tHttp] = await timeEach(
-        [direct, bare, viaHttp],
+      const [tDirect, tBare, tHttp, tPrepared] = await timeEach(
+        [direct, bare, viaHttp, prepared],
         r.n,
         Math.max(20, r.n >> 2),
       );
@@ -167,17 +171,23 @@ export async function run({
         (tHttp / tDirect).toFixed(2),
         verdict(tHttp / tDirect),
       ]);
-      notes.push(
-        `${name}: the same SQL without role and transaction takes ${tBare.toFixed(2)} ms (server ${(tHttp / tBare).toFixed(2)}x that)`,
+      results[`${name}PreparedRatio`] = tHttp / tPrepared;
+      httpAlone.push(
+        `${name} ${tHttp.toFixed(2)} vs ${tPrepared.toFixed(2)} ms (${(tHttp / tPrepared).toFixed(2)}x)`,
       );
+      bareNotes.push(`${name} ${tBare.toFixed(2)} ms`);
       if (name === 'detail') {
-        // Two turns each, alternating, so a busy moment on the machine does not favour one side.
-        const http1 = await throughput(viaHttp, durationMs / 2);
-        const direct1 = await throughput(direct, durationMs / 2);
-        const direct2 = await throughput(direct, durationMs / 2);
-        const http2 = await throughput(viaHttp, durationMs / 2);
-        const rpsHttp = (http1 + http2) / 2;
-        const rpsDirect = (direct1 + direct2) / 2;
+        // Three turns each, alternating, so a busy moment on the machine does not favour one side.
+        /** @type {number[]} */
+        const viaServer = [];
+        /** @type {number[]} */
+        const viaDirect = [];
+        for (let turn = 0; turn < 3; turn++) {
+          viaServer.push(await throughput(viaHttp, durationMs / 3));
+          viaDirect.push(await throughput(direct, durationMs / 3));
+        }
+        const rpsHttp = median(viaServer);
+        const rpsDirect = median(viaDirect);
         results.detailRps = rpsHttp;
         results.detailDirectRps = rpsDirect;
         results.rpsRatio = rpsDirect / rpsHttp;
@@ -192,14 +202,17 @@ export async function run({
     }
     const widths = [22, 12, 12, 6, 8];
     log(
-      `Local backend benchmark: ${ADVENTURES} published adventures; medians of ${iterations} detail and ${catalogueIterations} catalogue reads; ${CONCURRENCY} concurrent clients for ${(durationMs / 1000).toFixed(0)} s each side`,
+      `Local backend benchmark: ${ADVENTURES} published adventures; medians of ${iterations} detail and ${catalogueIterations} catalogue reads; ${CONCURRENCY} concurrent clients, ${(durationMs / 1000).toFixed(0)} s each side in three turns (median)`,
     );
     log(row(['read', 'server', 'direct SQL', 'ratio', `target ≤ ${TARGET}`], widths));
     for (const l of lines) log(row(l, widths));
     log(
-      'Direct SQL: the same statement in a transaction with the role and claims the server sets.',
+      'Direct SQL: the same statement through tx.query (parsed and planned each time), in a transaction with the role and claims the server sets.',
     );
-    for (const n of notes) log(n);
+    log(
+      `The server plans each statement once, as PostgREST does. Against that prepared statement run directly, HTTP alone: ${httpAlone.join(', ')}.`,
+    );
+    log(`The same SQL without role and transaction: ${bareNotes.join(', ')}.`);
     return results;
   } finally {
     await server.close();
