@@ -1,11 +1,5 @@
 import { useEffect } from 'react';
-import {
-  ImageBackground,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-} from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '@/app/navigationTypes';
@@ -13,6 +7,7 @@ import { images } from '@/assets/images';
 import { AdventureCard } from '@/components/AdventureCard';
 import { BottomNavigation } from '@/components/BottomNavigation';
 import { Header } from '@/components/Header';
+import { ScreenBackground } from '@/components/ScreenBackground';
 import { spacing } from '@/components/theme';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -48,12 +43,7 @@ export function EventsListScreen({ navigation }: { navigation: AppNavigation }) 
 
   if (!ready) return null;
   return (
-    <ImageBackground
-      source={images.authbg}
-      style={styles.background}
-      resizeMode="cover"
-      onLayout={onBackgroundLayout}
-    >
+    <ScreenBackground style={styles.background} onLayout={onBackgroundLayout}>
       <SafeAreaView style={styles.safeArea}>
         <Header back={false} navigation={navigation} />
         <SearchFilter />
@@ -71,7 +61,7 @@ export function EventsListScreen({ navigation }: { navigation: AppNavigation }) 
         </ScrollView>
         <BottomNavigation navigation={navigation} />
       </SafeAreaView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 

@@ -1,10 +1,10 @@
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '@/app/navigationTypes';
-import { images } from '@/assets/images';
 import { BottomNavigation } from '@/components/BottomNavigation';
 import { Header } from '@/components/Header';
+import { ScreenBackground } from '@/components/ScreenBackground';
 import { colors, fontSizes, radii, shadow, spacing } from '@/components/theme';
 
 /** Stands for a screen that is not built yet, with the app's chrome so every route stays usable. */
@@ -18,7 +18,7 @@ export function HoldingScreen({
   bottomBar?: boolean;
 }) {
   return (
-    <ImageBackground source={images.authbg} style={styles.background} resizeMode="cover">
+    <ScreenBackground style={styles.background}>
       <SafeAreaView style={styles.safeArea}>
         <Header back navigation={navigation} />
         <View style={styles.card}>
@@ -27,7 +27,7 @@ export function HoldingScreen({
         </View>
         {bottomBar && <BottomNavigation navigation={navigation} />}
       </SafeAreaView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 

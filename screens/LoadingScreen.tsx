@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { ImageBackground, Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import { supabase } from '@/backend/supabase';
 import type { Activity, Profile, Wilaya } from '@/backend/types';
+import { ScreenBackground } from '@/components/ScreenBackground';
 import { colors, fontSizes, spacing } from '@/components/theme';
 import { useCities } from '@/providers/CityProvider';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -54,17 +55,12 @@ export function LoadingScreen({ setIsLoading }: { setIsLoading: (loading: boolea
 
   if (!ready) return null;
   return (
-    <ImageBackground
-      source={images.authbg}
-      style={styles.background}
-      resizeMode="cover"
-      onLayout={onBackgroundLayout}
-    >
+    <ScreenBackground style={styles.background} onLayout={onBackgroundLayout}>
       <View style={styles.center}>
         <Image source={images.headerlogo} style={styles.logo} resizeMode="contain" />
         <Text style={styles.text}>Chargement des données....</Text>
       </View>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 

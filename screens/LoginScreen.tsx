@@ -4,7 +4,6 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
-  ImageBackground,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -20,6 +19,7 @@ import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
+import { ScreenBackground } from '@/components/ScreenBackground';
 import { colors } from '@/components/theme';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
@@ -110,12 +110,7 @@ export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
 
   if (!ready) return null;
   return (
-    <ImageBackground
-      source={images.authbg}
-      style={styles.background}
-      resizeMode="cover"
-      onLayout={onBackgroundLayout}
-    >
+    <ScreenBackground style={styles.background} onLayout={onBackgroundLayout}>
       <SafeAreaView style={styles.safeArea}>
         {navigation.canGoBack() && (
           <Pressable
@@ -185,7 +180,7 @@ export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 

@@ -8,7 +8,6 @@ import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
 import {
   Image,
-  ImageBackground,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -34,6 +33,7 @@ import {
 import { supabase } from '@/backend/supabase';
 import { Gender } from '@/backend/types';
 import type { GenderValue, Profile, Role } from '@/backend/types';
+import { ScreenBackground } from '@/components/ScreenBackground';
 import { colors, fontSizes, radii, shadow, spacing } from '@/components/theme';
 import { DatePicker } from '@/platform/DatePicker';
 import { showAlert } from '@/platform/alert';
@@ -320,12 +320,7 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
 
   if (!ready) return null;
   return (
-    <ImageBackground
-      source={images.authbg}
-      style={styles.background}
-      resizeMode="cover"
-      onLayout={onBackgroundLayout}
-    >
+    <ScreenBackground style={styles.background} onLayout={onBackgroundLayout}>
       <SafeAreaView style={styles.safeArea}>
         <KeyboardAvoidingView
           style={styles.flex}
@@ -483,7 +478,7 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import {
   Image,
-  ImageBackground,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -16,6 +15,7 @@ import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
+import { ScreenBackground } from '@/components/ScreenBackground';
 import { spacing } from '@/components/theme';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
 
@@ -89,12 +89,7 @@ export function RegisterScreen({ navigation }: { navigation: AppNavigation }) {
 
   if (!ready) return null;
   return (
-    <ImageBackground
-      source={images.authbg}
-      style={authStyles.background}
-      resizeMode="cover"
-      onLayout={onBackgroundLayout}
-    >
+    <ScreenBackground style={authStyles.background} onLayout={onBackgroundLayout}>
       <SafeAreaView style={authStyles.safeArea}>
         <KeyboardAvoidingView
           style={authStyles.flex}
@@ -160,7 +155,7 @@ export function RegisterScreen({ navigation }: { navigation: AppNavigation }) {
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
