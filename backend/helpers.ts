@@ -124,9 +124,18 @@ export function formatNormalDate(value: string | number, pattern: string): strin
   return format(new Date(value), pattern);
 }
 
+// The address is worked out from the bucket and the path alone; lists ask for the same few often.
+const publicUrls = new Map<string, PublicUrl>();
+
 export function getPublicUrl(bucket: string, path: string | null | undefined): PublicUrl | null {
   if (!path) return null;
-  return supabase.storage.from(bucket).getPublicUrl(path).data;
+  const key = `${bucket}/${path}`;
+  let url = publicUrls.get(key);
+  if (!url) {
+    url = supabase.storage.from(bucket).getPublicUrl(path).data;
+    publicUrls.set(key, url);
+  }
+  return url;
 }
 
 /** The bookings whose day has begun (00:00 UTC of the booked day is past). */
