@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import {
   AVATARS_BUCKET,
@@ -11,6 +11,7 @@ import {
 import type { Adventure, DayRecord, Profile } from '@/backend/types';
 import { images } from '@/assets/images';
 
+import { CardPicture } from './CardPicture';
 import { colors, fontSizes, radii, shadow, spacing } from './theme';
 
 export const AVATAR_SIZE = 60;
@@ -43,7 +44,7 @@ export function CardCover({ imageUrl, height }: { imageUrl: string | null; heigh
   const uri = getPublicUrl(AVATARS_BUCKET, imageUrl)?.publicUrl;
   if (!uri) return null;
   return (
-    <Image
+    <CardPicture
       testID="adventure-cover"
       source={{ uri }}
       style={[styles.cover, { height }]}
@@ -56,7 +57,7 @@ export function CardCover({ imageUrl, height }: { imageUrl: string | null; heigh
 export function CoachAvatar({ profile }: { profile: Profile | null | undefined }) {
   const uri = profile?.avatar_url ? getUserAvatar(profile.avatar_url) : undefined;
   return (
-    <Image
+    <CardPicture
       testID={uri ? 'coach-avatar' : 'coach-avatar-placeholder'}
       source={uri ? { uri } : images.avatarplaceholder}
       style={styles.avatar}
