@@ -2,28 +2,18 @@ import Feather from '@expo/vector-icons/Feather';
 import { Checkbox } from 'expo-checkbox';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Pressable, Text, TextInput, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
-import { ScreenBackground } from '@/components/ScreenBackground';
 import { colors } from '@/components/theme';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
 
+import { AuthLayout, SubmitButton } from './AuthLayout';
 import { authStyles as styles } from './authStyles';
 import { goToEventsList, goToProfileInfo } from './navigateTo';
 import { hasRequiredProfileInfo } from './profileRules';
@@ -110,9 +100,10 @@ export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
 
   if (!ready) return null;
   return (
-    <ScreenBackground style={styles.background} onLayout={onBackgroundLayout}>
-      <SafeAreaView style={styles.safeArea}>
-        {navigation.canGoBack() && (
+    <AuthLayout
+      onBackgroundLayout={onBackgroundLayout}
+      overlay={
+        navigation.canGoBack() && (
           <Pressable
             testID="login-back"
             role="button"
@@ -122,65 +113,48 @@ export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
             <Feather name="chevron-left" size={24} color={colors.white} />
             <Text style={styles.backText}>Retour</Text>
           </Pressable>
+        )
+      }
+    >
+      <Image source={images.authlogo} style={styles.logo} resizeMode="contain" />
+      <Image source={images.loginhello} style={styles.hello} resizeMode="contain" />
+      <View style={styles.card}>
+        <EmailField testID="login-email" value={email} onChangeText={setEmail} />
+        <PasswordField
+          testID="login-password"
+          placeholder="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          masked={masked}
+          onToggleMasked={() => setMasked((value) => !value)}
+        />
+        <RememberMe testID="login-remember" value={rememberMe} onChange={setRememberMe} />
+        {errorText !== '' && (
+          <Text testID="login-error" style={styles.errorLine}>
+            {errorText}
+          </Text>
         )}
-        <KeyboardAvoidingView
-          style={styles.flex}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        <SubmitButton
+          testID="login-submit"
+          label="Se Connecter"
+          busy={disabled}
+          busyLabel="Chargement"
+          onPress={handleFormSubmit}
+        />
+        <Pressable
+          testID="login-register"
+          role="link"
+          onPress={() => navigation.navigate('Register')}
+          style={styles.link}
         >
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.column}>
-              <Image source={images.authlogo} style={styles.logo} resizeMode="contain" />
-              <Image source={images.loginhello} style={styles.hello} resizeMode="contain" />
-              <View style={styles.card}>
-                <EmailField testID="login-email" value={email} onChangeText={setEmail} />
-                <PasswordField
-                  testID="login-password"
-                  placeholder="Mot de passe"
-                  value={password}
-                  onChangeText={setPassword}
-                  masked={masked}
-                  onToggleMasked={() => setMasked((value) => !value)}
-                />
-                <RememberMe testID="login-remember" value={rememberMe} onChange={setRememberMe} />
-                {errorText !== '' && (
-                  <Text testID="login-error" style={styles.errorLine}>
-                    {errorText}
-                  </Text>
-                )}
-                <Pressable
-                  testID="login-submit"
-                  role="button"
-                  disabled={disabled}
-                  aria-disabled={disabled}
-                  onPress={handleFormSubmit}
-                  style={({ pressed }) => [
-                    styles.submit,
-                    pressed && styles.submitPressed,
-                    disabled && styles.submitDisabled,
-                  ]}
-                >
-                  <Text style={[styles.submitText, disabled && styles.submitTextDisabled]}>
-                    {disabled ? 'Chargement' : 'Se Connecter'}
-                  </Text>
-                </Pressable>
-                <Pressable
-                  testID="login-register"
-                  role="link"
-                  onPress={() => navigation.navigate('Register')}
-                  style={styles.link}
-                >
-                  <Text style={styles.linkText}>Je n&apos;ai pas de compte</Text>
-                </Pressable>
-              </View>
-              <OrSeparator />
-              <SocialButton testID="login-google" icon={images.googleicon}>
-                Continuer Avec Google
-              </SocialButton>
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </ScreenBackground>
+          <Text style={styles.linkText}>Je n&apos;ai pas de compte</Text>
+        </Pressable>
+      </View>
+      <OrSeparator />
+      <SocialButton testID="login-google" icon={images.googleicon}>
+        Continuer Avec Google
+      </SocialButton>
+    </AuthLayout>
   );
 }
 

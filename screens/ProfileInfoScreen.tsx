@@ -6,20 +6,9 @@ import { parse } from 'date-fns/parse';
 import { randomUUID } from 'expo-crypto';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 import type { Mask } from 'react-native-mask-input';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
@@ -33,7 +22,6 @@ import {
 import { supabase } from '@/backend/supabase';
 import { Gender } from '@/backend/types';
 import type { GenderValue, Profile, Role } from '@/backend/types';
-import { ScreenBackground } from '@/components/ScreenBackground';
 import { colors, fontSizes, radii, shadow, spacing } from '@/components/theme';
 import { DatePicker } from '@/platform/DatePicker';
 import { showAlert } from '@/platform/alert';
@@ -41,6 +29,7 @@ import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
 import { wholeWilayas } from '@/reference/wilayas';
 
+import { AuthLayout, SubmitButton } from './AuthLayout';
 import { goToEventsList } from './navigateTo';
 
 export { Gender };
@@ -320,180 +309,145 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
 
   if (!ready) return null;
   return (
-    <ScreenBackground style={styles.background} onLayout={onBackgroundLayout}>
-      <SafeAreaView style={styles.safeArea}>
-        <KeyboardAvoidingView
-          style={styles.flex}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AuthLayout onBackgroundLayout={onBackgroundLayout}>
+      <Image source={images.authlogo} style={styles.logo} resizeMode="contain" />
+      <View style={styles.card}>
+        <Pressable
+          testID="profile-avatar"
+          role="button"
+          aria-label="Avatar"
+          onPress={pickImage}
+          style={styles.avatarArea}
         >
-          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={styles.column}>
-              <Image source={images.authlogo} style={styles.logo} resizeMode="contain" />
-              <View style={styles.card}>
-                <Pressable
-                  testID="profile-avatar"
-                  role="button"
-                  aria-label="Avatar"
-                  onPress={pickImage}
-                  style={styles.avatarArea}
-                >
-                  <View
-                    testID="profile-avatar-frame"
-                    style={[styles.avatarFrame, avatarError ? styles.avatarFrameError : null]}
-                  >
-                    <Image
-                      testID="profile-avatar-image"
-                      source={avatarUrl ? { uri: avatarUrl } : images.avatarplaceholder}
-                      style={styles.avatar}
-                    />
-                  </View>
-                  {!avatarUrl && (
-                    <View style={styles.badge}>
-                      <Image source={images.addimage} style={styles.badgeIcon} />
-                    </View>
-                  )}
-                </Pressable>
-
-                <TextInput
-                  testID="profile-name"
-                  style={[styles.field, styles.input, tint(nameError)]}
-                  value={name}
-                  onChangeText={setName}
-                  placeholder="Votre Nom"
-                  placeholderTextColor={colors.textMuted}
-                  autoComplete="family-name"
-                />
-                <TextInput
-                  testID="profile-lastname"
-                  style={[styles.field, styles.input, tint(lastNameError)]}
-                  value={lastName}
-                  onChangeText={setLastName}
-                  placeholder="Votre prénom"
-                  placeholderTextColor={colors.textMuted}
-                  autoComplete="given-name"
-                />
-                <View
-                  testID="profile-birthdate-row"
-                  style={[styles.field, styles.row, tint(birthDateError)]}
-                >
-                  <MaskInput
-                    testID="profile-birthdate"
-                    style={styles.rowInput}
-                    value={birthDate}
-                    onChangeText={(masked) => setBirthDate(masked)}
-                    mask={DATE_MASK}
-                    placeholder="dd/mm/yyyy"
-                    placeholderTextColor={colors.textMuted}
-                    keyboardType="number-pad"
-                  />
-                  <Pressable
-                    testID="profile-calendar"
-                    role="button"
-                    aria-label="Calendrier"
-                    hitSlop={8}
-                    onPress={() => setShowPicker((shown) => !shown)}
-                  >
-                    <Image source={images.calendaricon} style={styles.calendarIcon} />
-                  </Pressable>
-                </View>
-                <MaskInput
-                  testID="profile-phone"
-                  style={[styles.field, styles.input, tint(phoneError)]}
-                  value={phone}
-                  onChangeText={(masked) => setPhone(masked)}
-                  mask={PHONE_MASK}
-                  placeholder="Your Phone"
-                  placeholderTextColor={colors.textMuted}
-                />
-                <View style={[styles.field, styles.pickerField]}>
-                  <Picker
-                    testID="profile-gender"
-                    selectedValue={gender}
-                    onValueChange={(value) => setGender(value as GenderValue | '')}
-                    style={styles.picker}
-                    itemStyle={styles.pickerItem}
-                    mode="dropdown"
-                    dropdownIconColor={colors.teal}
-                  >
-                    <Picker.Item label="Sexe" value="" />
-                    <Picker.Item label="Homme" value={Gender.MALE} />
-                    <Picker.Item label="Femme" value={Gender.FEMALE} />
-                  </Picker>
-                </View>
-                <View
-                  testID="profile-wilaya-field"
-                  style={[styles.field, styles.pickerField, tint(wilayaError)]}
-                >
-                  <Picker
-                    testID="profile-wilaya"
-                    selectedValue={String(wilaya)}
-                    onValueChange={(value) => setWilaya(Number(value))}
-                    style={styles.picker}
-                    itemStyle={styles.pickerItem}
-                    mode="dropdown"
-                    dropdownIconColor={colors.teal}
-                  >
-                    <Picker.Item label="Wilaya" value="" />
-                    {wholeWilayas.map((entry) => (
-                      <Picker.Item
-                        key={entry.id}
-                        label={entry.name}
-                        value={String(Number(entry.code))}
-                      />
-                    ))}
-                  </Picker>
-                </View>
-                {errorText !== '' && (
-                  <Text testID="profile-error" style={styles.errorText}>
-                    {errorText}
-                  </Text>
-                )}
-                <Pressable
-                  testID="profile-submit"
-                  role="button"
-                  disabled={disabled}
-                  aria-disabled={disabled}
-                  onPress={handleProfileInfoSubmit}
-                  style={({ pressed }) => [
-                    styles.submit,
-                    pressed && styles.submitPressed,
-                    disabled && styles.submitDisabled,
-                  ]}
-                >
-                  <Text style={[styles.submitText, disabled && styles.submitTextDisabled]}>
-                    {disabled ? 'Chargement...' : 'Valider'}
-                  </Text>
-                </Pressable>
-              </View>
-              {showPicker && (
-                <View style={Platform.OS === 'ios' ? styles.pickerHolder : null}>
-                  <DatePicker
-                    testID="profile-datepicker"
-                    value={new Date()}
-                    onDateChange={handleDateChange}
-                  />
-                </View>
-              )}
+          <View
+            testID="profile-avatar-frame"
+            style={[styles.avatarFrame, avatarError ? styles.avatarFrameError : null]}
+          >
+            <Image
+              testID="profile-avatar-image"
+              source={avatarUrl ? { uri: avatarUrl } : images.avatarplaceholder}
+              style={styles.avatar}
+            />
+          </View>
+          {!avatarUrl && (
+            <View style={styles.badge}>
+              <Image source={images.addimage} style={styles.badgeIcon} />
             </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </ScreenBackground>
+          )}
+        </Pressable>
+
+        <TextInput
+          testID="profile-name"
+          style={[styles.field, styles.input, tint(nameError)]}
+          value={name}
+          onChangeText={setName}
+          placeholder="Votre Nom"
+          placeholderTextColor={colors.textMuted}
+          autoComplete="family-name"
+        />
+        <TextInput
+          testID="profile-lastname"
+          style={[styles.field, styles.input, tint(lastNameError)]}
+          value={lastName}
+          onChangeText={setLastName}
+          placeholder="Votre prénom"
+          placeholderTextColor={colors.textMuted}
+          autoComplete="given-name"
+        />
+        <View
+          testID="profile-birthdate-row"
+          style={[styles.field, styles.row, tint(birthDateError)]}
+        >
+          <MaskInput
+            testID="profile-birthdate"
+            style={styles.rowInput}
+            value={birthDate}
+            onChangeText={(masked) => setBirthDate(masked)}
+            mask={DATE_MASK}
+            placeholder="dd/mm/yyyy"
+            placeholderTextColor={colors.textMuted}
+            keyboardType="number-pad"
+          />
+          <Pressable
+            testID="profile-calendar"
+            role="button"
+            aria-label="Calendrier"
+            hitSlop={8}
+            onPress={() => setShowPicker((shown) => !shown)}
+          >
+            <Image source={images.calendaricon} style={styles.calendarIcon} />
+          </Pressable>
+        </View>
+        <MaskInput
+          testID="profile-phone"
+          style={[styles.field, styles.input, tint(phoneError)]}
+          value={phone}
+          onChangeText={(masked) => setPhone(masked)}
+          mask={PHONE_MASK}
+          placeholder="Your Phone"
+          placeholderTextColor={colors.textMuted}
+        />
+        <View style={[styles.field, styles.pickerField]}>
+          <Picker
+            testID="profile-gender"
+            selectedValue={gender}
+            onValueChange={(value) => setGender(value as GenderValue | '')}
+            style={styles.picker}
+            itemStyle={styles.pickerItem}
+            mode="dropdown"
+            dropdownIconColor={colors.teal}
+          >
+            <Picker.Item label="Sexe" value="" />
+            <Picker.Item label="Homme" value={Gender.MALE} />
+            <Picker.Item label="Femme" value={Gender.FEMALE} />
+          </Picker>
+        </View>
+        <View
+          testID="profile-wilaya-field"
+          style={[styles.field, styles.pickerField, tint(wilayaError)]}
+        >
+          <Picker
+            testID="profile-wilaya"
+            selectedValue={String(wilaya)}
+            onValueChange={(value) => setWilaya(Number(value))}
+            style={styles.picker}
+            itemStyle={styles.pickerItem}
+            mode="dropdown"
+            dropdownIconColor={colors.teal}
+          >
+            <Picker.Item label="Wilaya" value="" />
+            {wholeWilayas.map((entry) => (
+              <Picker.Item key={entry.id} label={entry.name} value={String(Number(entry.code))} />
+            ))}
+          </Picker>
+        </View>
+        {errorText !== '' && (
+          <Text testID="profile-error" style={styles.errorText}>
+            {errorText}
+          </Text>
+        )}
+        <SubmitButton
+          testID="profile-submit"
+          label="Valider"
+          busy={disabled}
+          busyLabel="Chargement..."
+          onPress={handleProfileInfoSubmit}
+        />
+      </View>
+      {showPicker && (
+        <View style={Platform.OS === 'ios' ? styles.pickerHolder : null}>
+          <DatePicker
+            testID="profile-datepicker"
+            value={new Date()}
+            onDateChange={handleDateChange}
+          />
+        </View>
+      )}
+    </AuthLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1 },
-  safeArea: { flex: 1 },
-  flex: { flex: 1 },
-  scroll: {
-    flexGrow: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.xxl,
-  },
-  column: { width: '100%', maxWidth: 420, alignItems: 'center' },
   logo: { width: 160, height: 63, alignSelf: 'flex-start', marginBottom: AVATAR_SIZE / 2 - 24 },
   card: {
     width: '100%',
@@ -568,18 +522,6 @@ const styles = StyleSheet.create({
   // iOS draws a wheel: one row high keeps it inside the field.
   pickerItem: { height: FIELD_HEIGHT, fontSize: fontSizes.md, color: colors.text },
   errorText: { color: colors.error, textAlign: 'center', fontSize: fontSizes.sm },
-  submit: {
-    height: FIELD_HEIGHT,
-    borderRadius: radii.pill,
-    backgroundColor: colors.teal,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: spacing.xs,
-  },
-  submitPressed: { backgroundColor: colors.tealDark },
-  submitDisabled: { backgroundColor: colors.disabled },
-  submitText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
-  submitTextDisabled: { color: colors.disabledText },
   pickerHolder: {
     width: '100%',
     marginTop: spacing.lg,

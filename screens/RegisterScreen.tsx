@@ -1,24 +1,14 @@
 import { useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
-import { ScreenBackground } from '@/components/ScreenBackground';
 import { spacing } from '@/components/theme';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
 
+import { AuthLayout, SubmitButton } from './AuthLayout';
 import { authStyles } from './authStyles';
 import { EmailField, OrSeparator, PasswordField, RememberMe, SocialButton } from './LoginScreen';
 import { goToEventsList, goToProfileInfo } from './navigateTo';
@@ -89,73 +79,55 @@ export function RegisterScreen({ navigation }: { navigation: AppNavigation }) {
 
   if (!ready) return null;
   return (
-    <ScreenBackground style={authStyles.background} onLayout={onBackgroundLayout}>
-      <SafeAreaView style={authStyles.safeArea}>
-        <KeyboardAvoidingView
-          style={authStyles.flex}
-          behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <AuthLayout onBackgroundLayout={onBackgroundLayout}>
+      <Image source={images.authlogo} style={authStyles.logo} resizeMode="contain" />
+      <Image source={images.newaccount} style={styles.newAccount} resizeMode="contain" />
+      <View style={authStyles.card}>
+        <EmailField testID="register-email" value={email} onChangeText={setEmail} />
+        <PasswordField
+          testID="register-password"
+          placeholder="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          masked={passwordMasked}
+          onToggleMasked={() => setPasswordMasked((value) => !value)}
+        />
+        <PasswordField
+          testID="register-confirm"
+          placeholder="Confirmez le mot de passe"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          masked={confirmationMasked}
+          onToggleMasked={() => setConfirmationMasked((value) => !value)}
+        />
+        <RememberMe testID="register-remember" value={rememberMe} onChange={setRememberMe} />
+        {errorText !== '' && (
+          <View testID="register-error" style={authStyles.errorBox}>
+            <Text style={authStyles.errorBoxText}>{errorText}</Text>
+          </View>
+        )}
+        <SubmitButton
+          testID="register-submit"
+          label="Créer un compte"
+          onPress={handleEmailPasswordSubmit}
+        />
+        <Pressable
+          testID="register-login"
+          role="link"
+          onPress={() => navigation.navigate('Login')}
+          style={authStyles.link}
         >
-          <ScrollView contentContainerStyle={authStyles.scroll} keyboardShouldPersistTaps="handled">
-            <View style={authStyles.column}>
-              <Image source={images.authlogo} style={authStyles.logo} resizeMode="contain" />
-              <Image source={images.newaccount} style={styles.newAccount} resizeMode="contain" />
-              <View style={authStyles.card}>
-                <EmailField testID="register-email" value={email} onChangeText={setEmail} />
-                <PasswordField
-                  testID="register-password"
-                  placeholder="Mot de passe"
-                  value={password}
-                  onChangeText={setPassword}
-                  masked={passwordMasked}
-                  onToggleMasked={() => setPasswordMasked((value) => !value)}
-                />
-                <PasswordField
-                  testID="register-confirm"
-                  placeholder="Confirmez le mot de passe"
-                  value={confirmation}
-                  onChangeText={setConfirmation}
-                  masked={confirmationMasked}
-                  onToggleMasked={() => setConfirmationMasked((value) => !value)}
-                />
-                <RememberMe
-                  testID="register-remember"
-                  value={rememberMe}
-                  onChange={setRememberMe}
-                />
-                {errorText !== '' && (
-                  <View testID="register-error" style={authStyles.errorBox}>
-                    <Text style={authStyles.errorBoxText}>{errorText}</Text>
-                  </View>
-                )}
-                <Pressable
-                  testID="register-submit"
-                  role="button"
-                  onPress={handleEmailPasswordSubmit}
-                  style={({ pressed }) => [authStyles.submit, pressed && authStyles.submitPressed]}
-                >
-                  <Text style={authStyles.submitText}>Créer un compte</Text>
-                </Pressable>
-                <Pressable
-                  testID="register-login"
-                  role="link"
-                  onPress={() => navigation.navigate('Login')}
-                  style={authStyles.link}
-                >
-                  <Text style={authStyles.linkText}>J&apos;ai déja un compte</Text>
-                </Pressable>
-              </View>
-              <OrSeparator />
-              <SocialButton testID="register-facebook" icon={images.facebookicon}>
-                Continuer Avec Facebook
-              </SocialButton>
-              <SocialButton testID="register-google" icon={images.googleicon}>
-                Continuer Avec Google
-              </SocialButton>
-            </View>
-          </ScrollView>
-        </KeyboardAvoidingView>
-      </SafeAreaView>
-    </ScreenBackground>
+          <Text style={authStyles.linkText}>J&apos;ai déja un compte</Text>
+        </Pressable>
+      </View>
+      <OrSeparator />
+      <SocialButton testID="register-facebook" icon={images.facebookicon}>
+        Continuer Avec Facebook
+      </SocialButton>
+      <SocialButton testID="register-google" icon={images.googleicon}>
+        Continuer Avec Google
+      </SocialButton>
+    </AuthLayout>
   );
 }
 
