@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { createClient } from '@supabase/supabase-js';
 
-import { CHUNK_SIZE, createSessionStorage, splitString } from '@/backend/sessionStorage';
+import {
+  CHUNK_SIZE,
+  createSessionStorage,
+  signedOutWhenUnreadable,
+  splitString,
+} from '@/backend/sessionStorage';
 import type { KeyValueStore } from '@/platform/keyValueStore';
 import { secureStore } from '@/platform/secureStore';
 
@@ -204,10 +209,11 @@ describe('SessionStorage over the secure store', () => {
 describe('a real session through the local backend', () => {
   const url = process.env.EXPO_PUBLIC_SUPABASE_URL ?? '';
   const anonKey = process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '';
+  // Built as the app builds its one client.
   const clientOver = (store: MemoryStore) =>
     createClient(url, anonKey, {
       auth: {
-        storage: createSessionStorage(store),
+        storage: signedOutWhenUnreadable(createSessionStorage(store)),
         persistSession: true,
         autoRefreshToken: false,
         detectSessionInUrl: false,
@@ -250,5 +256,25 @@ describe('a real session through the local backend', () => {
     );
     const { data: after } = await clientOver(store).auth.getSession();
     expect(after.session).toBeNull();
+  });
+
+  it.each([
+    [
+      'a secure store that refuses every read',
+      (store: MemoryStore) => {
+        store.failWhen = (op) => op === 'get';
+      },
+    ],
+    [
+      'a stored session that is not JSON',
+      (store: MemoryStore) => {
+        store.records.set('sb-127-auth-token', '{"access_token": "cut short');
+      },
+    ],
+  ])('starts signed out over %s', async (_label, spoil) => {
+    const store = new MemoryStore();
+    spoil(store);
+    const { data } = await clientOver(store).auth.getSession();
+    expect(data.session).toBeNull();
   });
 });

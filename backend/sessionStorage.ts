@@ -67,3 +67,13 @@ export function createSessionStorage(store: KeyValueStore) {
 }
 
 export const SessionStorage = createSessionStorage(secureStore);
+
+type SessionStore = ReturnType<typeof createSessionStorage>;
+
+/**
+ * The form handed to the backend client: a secure store that cannot be read counts as no stored
+ * session. The client would otherwise reject inside its own start-up, where nothing catches it.
+ */
+export function signedOutWhenUnreadable(storage: SessionStore): SessionStore {
+  return { ...storage, getItem: (key) => storage.getItem(key).catch(() => null) };
+}

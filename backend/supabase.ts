@@ -1,12 +1,12 @@
 import { createClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
-import { SessionStorage } from './sessionStorage';
+import { SessionStorage, signedOutWhenUnreadable } from './sessionStorage';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 
 export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
   auth: {
-    storage: SessionStorage,
+    storage: signedOutWhenUnreadable(SessionStorage),
     autoRefreshToken: true,
     persistSession: true,
     detectSessionInUrl: false,
