@@ -25,7 +25,10 @@ function WithLists({ filled }: { filled: boolean }) {
 
 type PickerItem = { label: string; value: string };
 const itemsOf = (testID: string) =>
-  (screen.getByTestId(testID).props.items as PickerItem[]).map(({ label, value }) => [label, value]);
+  (screen.getByTestId(testID).props.items as PickerItem[]).map(({ label, value }) => [
+    label,
+    value,
+  ]);
 
 async function choose(testID: string, index: number) {
   const items = screen.getByTestId(testID).props.items as PickerItem[];
