@@ -1,10 +1,16 @@
 import { Asset } from 'expo-asset';
-import type { CSSProperties } from 'react';
+import type { ReactElement } from 'react';
+import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import type { CardPictureProps } from './CardPicture';
 
 export type { CardPictureProps } from './CardPicture';
+
+// react-native-web's element factory: styles become its shared CSS classes, testID a data-testid.
+const { unstable_createElement: createElement } = ReactNative as unknown as {
+  unstable_createElement: (type: string, props: object) => ReactElement;
+};
 
 const assetUris = new Map<number, string>();
 
@@ -18,27 +24,35 @@ function sourceUri(source: CardPictureProps['source']): string {
   return uri;
 }
 
-type Length = CSSProperties['width'];
-
 /**
- * A list holds hundreds of card pictures: one plain <img> each, loaded by the browser, instead of
- * react-native-web's image view (three elements, a loader and a state change per picture). It
- * takes the styles the cards give it: size, corners, border and backdrop.
+ * A list holds hundreds of card pictures: each is one box painted with its picture, loaded by the
+ * browser, instead of react-native-web's image view (three elements, a loader and a state change
+ * per picture). Measured: an <img> per picture costs more than the image view itself.
  */
 export function CardPicture({ testID, source, style, resizeMode = 'cover' }: CardPictureProps) {
-  const flat = StyleSheet.flatten(style) ?? {};
-  const css: CSSProperties = {
-    display: 'block',
-    boxSizing: 'border-box',
-    flexShrink: 0,
-    objectFit: resizeMode,
-    width: flat.width as Length,
-    height: flat.height as Length,
-    borderRadius: flat.borderRadius as Length,
-    borderWidth: flat.borderWidth,
-    borderStyle: flat.borderWidth ? 'solid' : undefined,
-    borderColor: flat.borderColor as string | undefined,
-    backgroundColor: flat.backgroundColor as string | undefined,
-  };
-  return <img data-testid={testID} src={sourceUri(source)} alt="" draggable={false} style={css} />;
+  return createElement('div', {
+    testID,
+    style: [
+      styles.cardPicture$raw,
+      resizeMode === 'contain' ? styles.contain : styles.cover,
+      style,
+      { backgroundImage: `url("${sourceUri(source)}")` },
+    ],
+  });
 }
+
+// The box rules of react-native-web's views, as a reset class ("$raw") that the cards' styles
+// override, and the picture centred without repeat.
+const styles = StyleSheet.create({
+  cardPicture$raw: {
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexShrink: 0,
+    position: 'relative',
+  } as object,
+  cover: { backgroundSize: 'cover' } as object,
+  contain: { backgroundSize: 'contain' } as object,
+});
