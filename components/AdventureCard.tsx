@@ -1,10 +1,11 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable } from 'react-native';
 
 import type { AppNavigation } from '@/app/navigationTypes';
 import { truncateText } from '@/backend/helpers';
 import type { Adventure } from '@/backend/types';
 
 import { CardCover, CoachAvatar, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
+import { CardText, CardView } from './cardElements';
 import { navigateTo } from './navigateTo';
 import { RatingStars } from './RatingStars';
 import { useAuthor } from './useAuthor';
@@ -25,9 +26,9 @@ export function AdventureCard({ adventure, navigation }: Props) {
       onPress={handlePress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View testID={`adventure-card-${adventure.id}`} style={styles.inner}>
+      <CardView testID={`adventure-card-${adventure.id}`} style={styles.inner}>
         <CardCover imageUrl={adventure.image_url} height={80} />
-        <View
+        <CardView
           style={[
             styles.avatarRow,
             adventure.image_url ? styles.avatarOverlap : styles.avatarAlone,
@@ -35,27 +36,27 @@ export function AdventureCard({ adventure, navigation }: Props) {
         >
           <CoachAvatar profile={user} />
           {user ? <RatingStars user={user} /> : null}
-        </View>
-        <View style={styles.metaRow}>
-          <View style={styles.titleBlock}>
-            <Text testID="adventure-title" style={styles.title} numberOfLines={1}>
+        </CardView>
+        <CardView style={styles.metaRow}>
+          <CardView style={styles.titleBlock}>
+            <CardText testID="adventure-title" style={styles.title} numberOfLines={1}>
               {truncateText(adventure.title, 24)}
-            </Text>
-            <Text testID="adventure-description" style={styles.description} numberOfLines={1}>
+            </CardText>
+            <CardText testID="adventure-description" style={styles.description} numberOfLines={1}>
               {truncateText(adventure.description, 36)}
-            </Text>
-          </View>
+            </CardText>
+          </CardView>
           <WilayaLabel code={adventure.wilaya} />
-        </View>
-        <View style={styles.footer}>
-          <Text testID="adventure-spots" style={styles.spots}>
+        </CardView>
+        <CardView style={styles.footer}>
+          <CardText testID="adventure-spots" style={styles.spots}>
             {`${adventure.spots ?? 0} Places restantes`}
-          </Text>
-          <Text testID="adventure-author" style={styles.author} numberOfLines={1}>
+          </CardText>
+          <CardText testID="adventure-author" style={styles.author} numberOfLines={1}>
             {authorName}
-          </Text>
-        </View>
-      </View>
+          </CardText>
+        </CardView>
+      </CardView>
     </Pressable>
   );
 }

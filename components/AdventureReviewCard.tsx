@@ -1,4 +1,4 @@
-import { Pressable, Text, View } from 'react-native';
+import { Pressable } from 'react-native';
 
 import type { AppNavigation } from '@/app/navigationTypes';
 import { truncateText } from '@/backend/helpers';
@@ -12,6 +12,7 @@ import {
   cardStyles as styles,
   formatBookedDay,
 } from './cardParts';
+import { CardText, CardView } from './cardElements';
 import { navigateTo } from './navigateTo';
 
 type Props = {
@@ -42,34 +43,34 @@ export function AdventureReviewCard({ adventure, navigation, booking, bookingDat
       onPress={handlePress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <View testID={`adventure-review-card-${adventure.id}`} style={styles.inner}>
+      <CardView testID={`adventure-review-card-${adventure.id}`} style={styles.inner}>
         <CardCover imageUrl={adventure.image_url} height={60} />
-        <View
+        <CardView
           style={[
             styles.avatarRow,
             adventure.image_url ? styles.avatarOverlap : styles.avatarAlone,
           ]}
         >
           <CoachAvatar profile={booking?.coach_id} />
-        </View>
-        <View style={styles.metaRow}>
-          <Text
+        </CardView>
+        <CardView style={styles.metaRow}>
+          <CardText
             testID="adventure-title"
             style={[styles.title, styles.titleBlock]}
             numberOfLines={1}
           >
             {truncateText(adventure.title, 24)}
-          </Text>
+          </CardText>
           {day ? (
-            <Text testID="adventure-date" style={styles.date}>
+            <CardText testID="adventure-date" style={styles.date}>
               {day}
-            </Text>
+            </CardText>
           ) : null}
-        </View>
-        <View style={styles.footer}>
+        </CardView>
+        <CardView style={styles.footer}>
           <WilayaLabel code={adventure.wilaya} />
-        </View>
-      </View>
+        </CardView>
+      </CardView>
     </Pressable>
   );
 }

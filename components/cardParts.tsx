@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   AVATARS_BUCKET,
@@ -11,6 +11,7 @@ import {
 import type { Adventure, DayRecord, Profile } from '@/backend/types';
 import { images } from '@/assets/images';
 
+import { CardText, CardView } from './cardElements';
 import { CardPicture } from './CardPicture';
 import { colors, fontSizes, radii, shadow, spacing } from './theme';
 
@@ -37,7 +38,7 @@ export function wilayaName(code: Adventure['wilaya']): string {
 }
 
 export function Nothing() {
-  return <Text style={styles.nothing}>Nothing</Text>;
+  return <CardText style={styles.nothing}>Nothing</CardText>;
 }
 
 export function CardCover({ imageUrl, height }: { imageUrl: string | null; height: number }) {
@@ -68,12 +69,12 @@ export function CoachAvatar({ profile }: { profile: Profile | null | undefined }
 export function WilayaLabel({ code }: { code: Adventure['wilaya'] }) {
   const name = wilayaName(code);
   return (
-    <View style={styles.wilaya}>
+    <CardView style={styles.wilaya}>
       {name ? <Ionicons name="location-outline" size={14} color={colors.teal} /> : null}
-      <Text testID="adventure-wilaya" style={styles.wilayaText} numberOfLines={1}>
+      <CardText testID="adventure-wilaya" style={styles.wilayaText} numberOfLines={1}>
         {name}
-      </Text>
-    </View>
+      </CardText>
+    </CardView>
   );
 }
 
