@@ -3,9 +3,9 @@ import { Pressable } from 'react-native';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { truncateText } from '@/backend/helpers';
 import type { Adventure } from '@/backend/types';
+import { CardText, CardView } from '@/platform/cardElements';
 
 import { CardCover, CoachAvatar, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
-import { CardText, CardView } from './cardElements';
 import { navigateTo } from './navigateTo';
 import { RatingStars } from './RatingStars';
 import { useAuthor } from './useAuthor';

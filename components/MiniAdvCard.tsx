@@ -3,6 +3,7 @@ import { Pressable } from 'react-native';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { truncateText } from '@/backend/helpers';
 import type { Adventure } from '@/backend/types';
+import { CardText, CardView } from '@/platform/cardElements';
 
 import {
   CardCover,
@@ -12,7 +13,6 @@ import {
   cardStyles as styles,
   formatBookedDay,
 } from './cardParts';
-import { CardText, CardView } from './cardElements';
 import { navigateTo } from './navigateTo';
 import { useAuthor } from './useAuthor';
 

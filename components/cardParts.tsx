@@ -10,9 +10,9 @@ import {
 } from '@/backend/helpers';
 import type { Adventure, DayRecord, Profile } from '@/backend/types';
 import { images } from '@/assets/images';
+import { CardText, CardView } from '@/platform/cardElements';
+import { CardPicture } from '@/platform/CardPicture';
 
-import { CardText, CardView } from './cardElements';
-import { CardPicture } from './CardPicture';
 import { colors, fontSizes, radii, shadow, spacing } from './theme';
 
 export const AVATAR_SIZE = 60;
