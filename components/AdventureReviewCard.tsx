@@ -1,18 +1,8 @@
-import { Pressable } from 'react-native';
-
 import type { AppNavigation } from '@/app/navigationTypes';
-import { truncateText } from '@/backend/helpers';
 import type { Adventure, HistoryBooking } from '@/backend/types';
-import { CardText, CardView } from '@/platform/cardElements';
 
-import {
-  CardCover,
-  CoachAvatar,
-  Nothing,
-  WilayaLabel,
-  cardStyles as styles,
-  formatBookedDay,
-} from './cardParts';
+import { Nothing, formatBookedDay } from './cardParts';
+import { CompactCard } from './CompactCard';
 import { navigateTo } from './navigateTo';
 
 type Props = {
@@ -34,43 +24,15 @@ export function AdventureReviewCard({ adventure, navigation, booking, bookingDat
       adventure,
       bookingID: booking?.id,
     });
-  const day = formatBookedDay(bookingDate, 'dd/MM/yyyy');
 
   return (
-    <Pressable
+    <CompactCard
       testID="adventure-review-card"
-      accessibilityRole="button"
+      adventure={adventure}
+      coach={booking?.coach_id}
+      titleLimit={24}
+      day={formatBookedDay(bookingDate, 'dd/MM/yyyy')}
       onPress={handlePress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <CardView testID={`adventure-review-card-${adventure.id}`} style={styles.inner}>
-        <CardCover imageUrl={adventure.image_url} height={60} />
-        <CardView
-          style={[
-            styles.avatarRow,
-            adventure.image_url ? styles.avatarOverlap : styles.avatarAlone,
-          ]}
-        >
-          <CoachAvatar profile={booking?.coach_id} />
-        </CardView>
-        <CardView style={styles.metaRow}>
-          <CardText
-            testID="adventure-title"
-            style={[styles.title, styles.titleBlock]}
-            numberOfLines={1}
-          >
-            {truncateText(adventure.title, 24)}
-          </CardText>
-          {day ? (
-            <CardText testID="adventure-date" style={styles.date}>
-              {day}
-            </CardText>
-          ) : null}
-        </CardView>
-        <CardView style={styles.footer}>
-          <WilayaLabel code={adventure.wilaya} />
-        </CardView>
-      </CardView>
-    </Pressable>
+    />
   );
 }
