@@ -4,11 +4,11 @@ import { wholeWilayas, wilayas } from '@/reference/wilayas';
 
 const NAMES =
   'Adrar;Chlef;Laghouat;Oum El Bouaghi;Batna;Béjaïa;Biskra;Bechar;Blida;Bouira;Tamanrasset;' +
-  'Tbessa;Tlemcen;Tiaret;Tizi Ouzou;Alger;Djelfa;Jijel;Setif;Saeda;Skikda;Sidi Bel Abbes;' +
+  'Tébessa;Tlemcen;Tiaret;Tizi Ouzou;Alger;Djelfa;Jijel;Setif;Saïda;Skikda;Sidi Bel Abbes;' +
   "Annaba;Guelma;Constantine;Medea;Mostaganem;M'Sila;Mascara;Ouargla;Oran;El Bayadh;Illizi;" +
   'Bordj Bou Arreridj;Boumerdes;El Tarf;Tindouf;Tissemsilt;El Oued;Khenchela;Souk Ahras;' +
-  "Tipaza;Mila;Ain Defla;Naama;Ain Temouchent;Ghardaefa;Relizane;El M'ghair;El Menia;" +
-  'Ouled Djellal;Bordj Baji Mokhtar;Béni Abbès;Timimoun;Touggourt;Djanet;In Salah;In Guezzam';
+  "Tipaza;Mila;Ain Defla;Naama;Ain Temouchent;Ghardaïa;Relizane;El M'ghair;El Menia;" +
+  'Ouled Djellal;Bordj Badji Mokhtar;Béni Abbès;Timimoun;Touggourt;Djanet;In Salah;In Guezzam';
 
 describe('wilayas (short table)', () => {
   it('holds the seven entries in their order, every field a text', () => {
@@ -53,7 +53,7 @@ describe('wholeWilayas (full table)', () => {
     ['4', 'Oum El Bouaghi', 'أم البواقي', '35.8726014', '7.1180248'],
     ['16', 'Alger', 'الجزائر', '36.7538259', '3.057841'],
     ['31', 'Oran', 'وهران', '35.7066928', '-0.6405861'],
-    ['47', 'Ghardaefa', 'غرداية', '32.5891743', '3.7455655'],
+    ['47', 'Ghardaïa', 'غرداية', '32.5891743', '3.7455655'],
     ['58', 'In Guezzam', 'عين قزام', '19.572222', '5.769444'],
   ])('entry %s is exactly as listed', (code, name, arName, longitude, latitude) => {
     expect(wholeWilayas[Number(code) - 1]).toEqual({

@@ -100,7 +100,7 @@ export const wholeWilayas: readonly WilayaEntry[] = [
   {
     id: '12',
     code: '12',
-    name: 'Tbessa',
+    name: 'Tébessa',
     ar_name: 'تبسة',
     longitude: '35.4042',
     latitude: '8.1242',
@@ -164,7 +164,7 @@ export const wholeWilayas: readonly WilayaEntry[] = [
   {
     id: '20',
     code: '20',
-    name: 'Saeda',
+    name: 'Saïda',
     ar_name: 'سعيدة',
     longitude: '34.8303',
     latitude: '0.1517',
@@ -366,7 +366,7 @@ export const wholeWilayas: readonly WilayaEntry[] = [
   {
     id: '47',
     code: '47',
-    name: 'Ghardaefa',
+    name: 'Ghardaïa',
     ar_name: 'غرداية',
     longitude: '32.5891743',
     latitude: '3.7455655',
@@ -406,7 +406,7 @@ export const wholeWilayas: readonly WilayaEntry[] = [
   {
     id: '52',
     code: '52',
-    name: 'Bordj Baji Mokhtar',
+    name: 'Bordj Badji Mokhtar',
     ar_name: 'برج باجي مختار',
     longitude: '21.3275',
     latitude: '0.9536',
