@@ -1,7 +1,7 @@
 import { getPathFromState } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { RootStackParamList } from './navigationTypes';
+import { DRAWER_ROUTES, type RootStackParamList } from './navigationTypes';
 
 // Each route has an address on the web, so the browser's back and forward buttons work.
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -12,14 +12,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
     screens: {
       RootDrawer: {
         path: '',
-        screens: {
-          EventsList: '',
-          ProfileInfo: 'completer-profil',
-          ProfileScreen: 'profil',
-          FavoritesScreen: 'favoris',
-          HistoryScreen: 'historique',
-          ReviewFormScreen: 'avis',
-        },
+        screens: DRAWER_ROUTES,
       },
       ProfileInfo: 'mon-profil',
       SingleAdventure: 'aventure/:_id',

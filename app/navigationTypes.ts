@@ -1,5 +1,10 @@
-import type { DrawerScreenProps } from '@react-navigation/drawer';
-import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { DrawerNavigationProp, DrawerScreenProps } from '@react-navigation/drawer';
+import type {
+  CompositeScreenProps,
+  NavigationAction,
+  NavigationState,
+  NavigatorScreenParams,
+} from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Adventure, Profile, RowId } from '@/backend/types';
@@ -27,26 +32,52 @@ export type RootStackParamList = {
   Register: undefined;
 };
 
+/** Every route of both navigators: screens move between them by name. */
+export type AllNavigatorParams = RootStackParamList & DrawerParamList;
+export type RouteName = keyof AllNavigatorParams;
+
+/** The drawer's routes and their web addresses, kept once for the drawer, the links and the tests. */
+export const DRAWER_ROUTES = {
+  ProfileInfo: 'completer-profil',
+  EventsList: '',
+  ProfileScreen: 'profil',
+  FavoritesScreen: 'favoris',
+  HistoryScreen: 'historique',
+  ReviewFormScreen: 'avis',
+} as const satisfies Record<keyof DrawerParamList, string>;
+
+export type DrawerRouteName = keyof typeof DRAWER_ROUTES;
+
 export type RootStackScreenProps<T extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   T
 >;
-export type DrawerRouteProps<T extends keyof DrawerParamList> = DrawerScreenProps<
-  DrawerParamList,
-  T
+
+/** A drawer screen also reaches the root stack's routes through its parent. */
+export type DrawerRouteProps<T extends keyof DrawerParamList> = CompositeScreenProps<
+  DrawerScreenProps<DrawerParamList, T>,
+  RootStackScreenProps<keyof RootStackParamList>
 >;
 
 /**
- * Screens navigate by route name across both navigators (a drawer route from a root-stack screen,
- * a root route from a drawer screen), so the handle they hold accepts any route of either list.
+ * The handle that shared components are given: any screen's navigation, typed over both
+ * param lists. Drawer-only routes are reached from the root stack through `navigateTo`.
  */
-export type AppNavigation = {
-  navigate(name: string, params?: object): void;
+export interface AppNavigation {
+  navigate<Name extends RouteName>(...args: NavigateArgs<Name>): void;
   goBack(): void;
   canGoBack(): boolean;
-  isFocused?(): boolean;
-  dispatch?(action: unknown): void;
-};
+  isFocused(): boolean;
+  dispatch(action: NavigationAction): void;
+  getState(): NavigationState | undefined;
+}
+
+/** A route name with its params, required exactly when the route has required params. */
+export type NavigateArgs<Name extends RouteName> = undefined extends AllNavigatorParams[Name]
+  ? [name: Name, params?: AllNavigatorParams[Name]]
+  : [name: Name, params: AllNavigatorParams[Name]];
+
+export type DrawerNavigation = DrawerNavigationProp<DrawerParamList>;
 
 declare global {
   namespace ReactNavigation {

@@ -4,8 +4,10 @@ import { isAfter } from 'date-fns/isAfter';
 import { isBefore } from 'date-fns/isBefore';
 import { parseISO } from 'date-fns/parseISO';
 
+import { AVATARS_BUCKET, avatarsPublicUrl } from '@/backend/avatars';
+import { readBookedDates, readBooking } from '@/backend/bookings';
+import { readFavorite } from '@/backend/favorites';
 import { GOOGLE_AVATAR_HOST } from '@/backend/settings';
-import { supabase } from '@/backend/supabase';
 import type {
   Adventure,
   Booking,
@@ -23,8 +25,7 @@ export const MINIMUM_AGE_MS = 18 * 365 * 24 * 3600 * 1000;
 /** 1920-01-01 00:00 at UTC+1: earlier birth dates are refused. */
 export const EARLIEST_BIRTHDATE_MS = -1577926800000;
 
-/** Bucket of profile and adventure pictures. */
-export const AVATARS_BUCKET = 'avatars';
+export { AVATARS_BUCKET };
 
 export interface PublicUrl {
   publicUrl: string;
@@ -37,12 +38,7 @@ export async function checkFavorite(
 ): Promise<Favorite['id'] | false> {
   if (!eventId || !userId) return false;
   // A failed read, no row and duplicate rows all mean "not a favourite".
-  const { data } = await supabase
-    .from('favorites')
-    .select('*')
-    .eq('event_id', eventId)
-    .eq('user_id', userId)
-    .single<Favorite>();
+  const { data } = await readFavorite(eventId, userId);
   return data ? data.id : false;
 }
 
@@ -65,21 +61,13 @@ export async function checkIfUserProfileExists(
 }
 
 export async function checkReviewed(bookingId: string | number): Promise<boolean> {
-  const { data } = await supabase
-    .from('bookings')
-    .select('*')
-    .eq('id', bookingId)
-    .single<Booking>();
+  const { data } = await readBooking(bookingId);
   return data?.reviewed === true;
 }
 
 /** Whether the user already holds a booking, for any adventure, on the given day. */
 export async function checkSelectedDate(day: DayRecord, session: Session): Promise<boolean> {
-  const { data, error } = await supabase
-    .from('bookings')
-    .select('date')
-    .eq('user_id', session.user.id)
-    .overrideTypes<Pick<Booking, 'date'>[], { merge: false }>();
+  const { data, error } = await readBookedDates(session.user.id);
   if (error || !data || data.length === 0 || !data[0].date) return false;
   for (const row of data) {
     if (!row.date) continue;
@@ -132,7 +120,7 @@ export function getPublicUrl(bucket: string, path: string | null | undefined): P
   const key = `${bucket}/${path}`;
   let url = publicUrls.get(key);
   if (!url) {
-    url = supabase.storage.from(bucket).getPublicUrl(path).data;
+    url = avatarsPublicUrl(bucket, path);
     publicUrls.set(key, url);
   }
   return url;

@@ -6,7 +6,7 @@ import type { Adventure } from '@/backend/types';
 import { CardText, CardView } from '@/platform/cardElements';
 
 import { CardCover, CoachAvatar, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
-import { navigateTo } from './navigateTo';
+import { navigateTo } from '@/app/navigation';
 import { RatingStars } from './RatingStars';
 import { useAuthor } from './useAuthor';
 

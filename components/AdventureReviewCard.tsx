@@ -3,7 +3,7 @@ import type { Adventure, HistoryBooking } from '@/backend/types';
 
 import { Nothing, formatBookedDay } from './cardParts';
 import { CompactCard } from './CompactCard';
-import { navigateTo } from './navigateTo';
+import { navigateTo } from '@/app/navigation';
 
 type Props = {
   adventure?: Adventure | null;
@@ -17,13 +17,16 @@ type Props = {
 export function AdventureReviewCard({ adventure, navigation, booking, bookingDate }: Props) {
   if (!adventure) return <Nothing />;
 
-  const handlePress = () =>
+  // Without its booking the form would have nothing to mark reviewed.
+  const handlePress = () => {
+    if (!booking) return;
     navigateTo(navigation, 'ReviewFormScreen', {
-      user: booking?.user_id ?? null,
-      coach: booking?.coach_id ?? null,
+      user: booking.user_id ?? null,
+      coach: booking.coach_id ?? null,
       adventure,
-      bookingID: booking?.id,
+      bookingID: booking.id,
     });
+  };
 
   return (
     <CompactCard

@@ -6,8 +6,8 @@ import type { AppNavigation } from '@/app/navigationTypes';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
 import { HistoryIcon } from './HistoryIcon';
-import { navigateTo } from './navigateTo';
-import { colors, radii, shadow, spacing } from './theme';
+import { navigateTo } from '@/app/navigation';
+import { colors, radii, shadow, spacing } from '@/theme';
 
 export function BottomNavigation({ navigation }: { navigation: AppNavigation }) {
   const { currentUser } = useSupabaseAuth();

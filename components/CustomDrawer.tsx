@@ -6,12 +6,14 @@ import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import type { ImageSourcePropType } from 'react-native';
 
 import { images } from '@/assets/images';
-import { supabase } from '@/backend/supabase';
+import { signOut } from '@/backend/auth';
+import { participationsKey } from '@/backend/bookings';
+import { profileQueryKey } from '@/backend/profiles';
 import { queryClient } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
-import { registerDrawer } from './navigateTo';
-import { colors, fontSizes, radii, spacing } from './theme';
+import { navigateTo, registerDrawer } from '@/app/navigation';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export function CustomDrawer(props: DrawerContentComponentProps) {
   const { navigation } = props;
@@ -20,23 +22,23 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
 
   useEffect(() => registerDrawer(navigation), [navigation]);
 
-  const handlePress = () => navigation.navigate('EventsList');
-  const handleProfilePress = () => navigation.navigate('ProfileScreen', { user: currentUser });
-  const handleFavoritePress = () => navigation.navigate('FavoritesScreen');
-  const handleHistoryPress = () => navigation.navigate('HistoryScreen');
+  const handlePress = () => navigateTo(navigation, 'EventsList');
+  const handleProfilePress = () => navigateTo(navigation, 'ProfileScreen', { user: currentUser });
+  const handleFavoritePress = () => navigateTo(navigation, 'FavoritesScreen');
+  const handleHistoryPress = () => navigateTo(navigation, 'HistoryScreen');
 
   const handleSignOut = async () => {
-    void queryClient.resetQueries({ queryKey: ['profileQueryContext'], exact: true });
-    // The participations are cached under a key without the user: drop them with the account.
-    queryClient.removeQueries({ queryKey: ['profileInfoUserDataContext'], exact: true });
+    void queryClient.resetQueries({ queryKey: profileQueryKey(), exact: true });
+    // The participations are keyed by member; they leave the cache with the account all the same.
+    queryClient.removeQueries({ queryKey: participationsKey(null).slice(0, 1) });
     try {
-      await supabase.auth.signOut();
+      await signOut();
     } catch {
       // The user is signed out locally whatever the backend answers.
     }
     logoutClient();
     navigation.closeDrawer();
-    navigation.navigate('Login');
+    navigateTo(navigation, 'Login');
   };
 
   return (

@@ -8,8 +8,8 @@ import { images } from '@/assets/images';
 import { getUserAvatar } from '@/backend/helpers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
-import { navigateTo, toggleDrawer } from './navigateTo';
-import { colors, fontSizes, radii, shadow, spacing } from './theme';
+import { navigateTo, toggleDrawer } from '@/app/navigation';
+import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 type Props = { back?: boolean; navigation?: AppNavigation | null };
 

@@ -3,7 +3,7 @@ import type { Adventure } from '@/backend/types';
 
 import { Nothing, formatBookedDay } from './cardParts';
 import { CompactCard } from './CompactCard';
-import { navigateTo } from './navigateTo';
+import { navigateTo } from '@/app/navigation';
 import { useAuthor } from './useAuthor';
 
 type Props = {

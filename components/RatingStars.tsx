@@ -2,10 +2,10 @@ import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import { StarRatingDisplay } from 'react-native-star-rating-widget';
 
-import { supabase } from '@/backend/supabase';
+import { coachRatingKey, readCoachRatings } from '@/backend/reviews';
 import type { Profile, Review } from '@/backend/types';
 
-import { colors } from './theme';
+import { colors } from '@/theme';
 
 type RatingRow = Pick<Review, 'rating'>;
 
@@ -21,11 +21,7 @@ export function averageRating(rows: readonly RatingRow[]): number {
 
 /** The coach's rounded average, or null after a failed read. */
 export async function fetchRatings(coachId: string): Promise<number | null> {
-  const { data, error } = await supabase
-    .from('reviews')
-    .select('rating')
-    .eq('coach', coachId)
-    .overrideTypes<RatingRow[], { merge: false }>();
+  const { data, error } = await readCoachRatings(coachId);
   if (error) {
     console.log('ERROR: ', error);
     return null;
@@ -41,7 +37,7 @@ export function RatingStars({
   starSize?: number;
 }) {
   const { data } = useQuery({
-    queryKey: ['coachRatingContext-' + user.id],
+    queryKey: coachRatingKey(user.id),
     queryFn: () => fetchRatings(user.id),
   });
   const rating = typeof data === 'number' ? data : 0;

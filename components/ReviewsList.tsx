@@ -1,19 +1,15 @@
 import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
-import { supabase } from '@/backend/supabase';
+import { readAdventureReviews, reviewsListKey } from '@/backend/reviews';
 import type { ReviewWithUser, RowId } from '@/backend/types';
 
 import { SingleReview } from './SingleReview';
-import { spacing } from './theme';
+import { spacing } from '@/theme';
 
 /** The adventure's reviews with their authors, or null after a failed read. */
 export async function fetchReviews(eventID: RowId | string): Promise<ReviewWithUser[] | null> {
-  const { data, error } = await supabase
-    .from('reviews')
-    .select('id, rating,created_at, review, user(*)')
-    .eq('event', eventID)
-    .overrideTypes<ReviewWithUser[], { merge: false }>();
+  const { data, error } = await readAdventureReviews(eventID);
   if (error) {
     console.log('ERROR: ', error.message);
     return null;
@@ -24,7 +20,7 @@ export async function fetchReviews(eventID: RowId | string): Promise<ReviewWithU
 export function ReviewsList({ eventID }: { eventID: RowId | string }) {
   // One entry for every adventure: a page shows the last list read until its own read answers.
   const { data } = useQuery({
-    queryKey: ['reviewslistcontext'],
+    queryKey: reviewsListKey(),
     queryFn: () => fetchReviews(eventID),
   });
 

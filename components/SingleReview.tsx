@@ -7,7 +7,7 @@ import { StarRatingDisplay } from 'react-native-star-rating-widget';
 import { getUserAvatar, truncateText } from '@/backend/helpers';
 import type { ReviewWithUser } from '@/backend/types';
 
-import { colors, fontSizes, radii, spacing } from './theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 /** "22 décembre 2026"; nothing for a text that is not an instant. */
 export function formatReviewDate(createdAt: string | null | undefined): string {

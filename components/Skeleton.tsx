@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 
-import { colors, radii } from './theme';
+import { colors, radii } from '@/theme';
 
 type Props = {
   width?: DimensionValue;

@@ -13,7 +13,7 @@ import { images } from '@/assets/images';
 import { CardText, CardView } from '@/platform/cardElements';
 import { CardPicture } from '@/platform/CardPicture';
 
-import { colors, fontSizes, radii, shadow, spacing } from './theme';
+import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 export const AVATAR_SIZE = 60;
 

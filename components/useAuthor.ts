@@ -1,15 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
-import { supabase } from '@/backend/supabase';
+import { coachProfileKey, fetchProfileById } from '@/backend/profiles';
 import type { Adventure, Profile } from '@/backend/types';
 
 /** The coach's profile row, or null after a failed read. */
 export async function getUser(authorId: string): Promise<Profile | null> {
-  const { data, error } = await supabase
-    .from('profiles')
-    .select('*')
-    .eq('id', authorId)
-    .single<Profile>();
+  const { data, error } = await fetchProfileById(authorId);
   if (error) {
     console.log('ERROR: ', new Error(error.message));
     return null;
@@ -17,24 +13,15 @@ export async function getUser(authorId: string): Promise<Profile | null> {
   return data;
 }
 
-/** The adventure's author, read when the card is first shown and for each new adventure record. */
+/** The adventure's author: one read per coach, shared by every card of that coach. */
 export function useAuthor(adventure: Pick<Adventure, 'author'> | null | undefined): Profile | null {
-  const [user, setUser] = useState<Profile | null>(null);
-
-  useEffect(() => {
-    const authorId = adventure?.author;
-    if (!authorId) return;
-    // A read that lands after the card moved on to another record is dropped.
-    let current = true;
-    getUser(authorId)
-      .then((row) => {
-        if (current && row) setUser(row);
-      })
-      .catch((error: unknown) => console.log('ERROR: ', error));
-    return () => {
-      current = false;
-    };
-  }, [adventure]);
-
-  return user;
+  const authorId = adventure?.author ?? '';
+  const { data } = useQuery({
+    queryKey: coachProfileKey(authorId),
+    queryFn: () => getUser(authorId),
+    enabled: authorId !== '',
+    // A coach's name and picture change rarely; the catalogue's own refresh does not re-read them.
+    staleTime: 5 * 60 * 1000,
+  });
+  return data ?? null;
 }

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, shadow, spacing } from '@/components/theme';
+import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 import { dismissAlert, subscribeAlerts } from './alertStore';
 import type { AlertButton, AlertRequest } from './alertStore';

@@ -4,7 +4,7 @@ import { parse } from 'date-fns/parse';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, shadow, spacing } from '@/components/theme';
+import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 import type { DatePickerProps } from './DatePicker.types';
 

@@ -4,7 +4,7 @@ import { createContext, useContext, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
 import { filterActivitiesByRecentDates } from '@/backend/helpers';
-import { supabase } from '@/backend/supabase';
+import { adventuresKey, readPublishedAdventures } from '@/backend/adventures';
 import type { Adventure } from '@/backend/types';
 
 export interface AdventureValue {
@@ -18,15 +18,11 @@ export interface AdventureValue {
 
 const AdventureContext = createContext<AdventureValue | null>(null);
 
-export const adventuresKey = (city: string, activity: string) =>
-  ['adventuresContext', city, activity] as const;
+export { adventuresKey };
 
 export async function fetchAdventures(city: string, activity: string): Promise<Adventure[]> {
-  let query = supabase.from('event').select('*').eq('status', 'published');
-  if (city) query = query.eq('wilaya', city);
-  if (activity) query = query.eq('activity', activity);
-  const { data, error } = await query.order('created_at', { ascending: false });
-  const upcoming = filterActivitiesByRecentDates((data as Adventure[] | null) ?? undefined);
+  const { data, error } = await readPublishedAdventures(city, activity);
+  const upcoming = filterActivitiesByRecentDates(data ?? undefined);
   if (error || !upcoming) {
     console.log('ERROR: ', error);
     // A failed read keeps the list the cache already holds for this pair.

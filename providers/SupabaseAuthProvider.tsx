@@ -9,7 +9,8 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { supabase } from '@/backend/supabase';
+import { getSession, onSessionChange } from '@/backend/auth';
+import { fetchProfileById } from '@/backend/profiles';
 import type { Profile, Session } from '@/backend/types';
 
 export interface SupabaseAuthValue {
@@ -42,10 +43,6 @@ export function isProfileComplete(profile: Profile | null): boolean {
   );
 }
 
-async function readProfile(userId: string) {
-  return supabase.from('profiles').select('*').eq('id', userId).single<Profile>();
-}
-
 export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
   const [session, setSessionState] = useState<Session | null>(null);
   const [currentUser, setCurrentUser] = useState<Profile | null>(null);
@@ -60,7 +57,7 @@ export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
 
   const getUserSession = useCallback(async () => {
     try {
-      const { data, error } = await supabase.auth.getSession();
+      const { data, error } = await getSession();
       if (error) throw error;
       setSession(data.session ?? null);
     } catch (error) {
@@ -70,7 +67,7 @@ export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     void getUserSession();
-    supabase.auth.onAuthStateChange((_event, next) => setSession(next ?? null));
+    return onSessionChange(setSession);
   }, [getUserSession, setSession]);
 
   const fetchProfile = useCallback(async () => {
@@ -78,7 +75,7 @@ export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
     const userId = sessionRef.current?.user?.id;
     if (!userId) return;
     try {
-      const { data, error } = await readProfile(userId);
+      const { data, error } = await fetchProfileById(userId);
       if (error) throw new Error('Error while fetching the profile');
       setCurrentUser(data);
     } catch (error) {
@@ -93,7 +90,7 @@ export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
       console.log('ERROR: ', new Error('No signed-in user'));
       return null;
     }
-    const { data, error } = await readProfile(userId);
+    const { data, error } = await fetchProfileById(userId);
     if (error) {
       console.log('ERROR: ', error);
       return data ?? null;

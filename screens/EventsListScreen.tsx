@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { AppNavigation } from '@/app/navigationTypes';
+import type { DrawerRouteProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { AdventureCard } from '@/components/AdventureCard';
 import { BottomNavigation } from '@/components/BottomNavigation';
 import { Header } from '@/components/Header';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import { spacing } from '@/components/theme';
+import { spacing } from '@/theme';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
@@ -19,7 +19,7 @@ holdSplashScreen();
 
 const PICTURES = [images.authbg, images.headerlogo, images.burgermenu, images.avatarplaceholder];
 
-export function EventsListScreen({ navigation }: { navigation: AppNavigation }) {
+export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>) {
   const { userHasInfo } = useSupabaseAuth();
   const { adventures, refetch } = useAdventures();
   const { height } = useWindowDimensions();

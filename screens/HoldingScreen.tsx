@@ -5,7 +5,7 @@ import type { AppNavigation } from '@/app/navigationTypes';
 import { BottomNavigation } from '@/components/BottomNavigation';
 import { Header } from '@/components/Header';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import { colors, fontSizes, radii, shadow, spacing } from '@/components/theme';
+import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 /** Stands for a screen that is not built yet, with the app's chrome so every route stays usable. */
 export function HoldingScreen({

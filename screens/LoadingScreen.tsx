@@ -2,10 +2,12 @@ import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import { supabase } from '@/backend/supabase';
+import { getSession } from '@/backend/auth';
+import { readActivities, readWilayas } from '@/backend/places';
+import { fetchProfileById } from '@/backend/profiles';
 import type { Activity, Profile, Wilaya } from '@/backend/types';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import { colors, fontSizes, spacing } from '@/components/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 import { useCities } from '@/providers/CityProvider';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
@@ -22,21 +24,21 @@ interface AppDataSetters {
 
 /** Reads the signed-in user's profile, then the filter lists; a visitor reads nothing. */
 export async function loadAppData({ setCurrentUser, setWilayas, setActivities }: AppDataSetters) {
-  const { data } = await supabase.auth.getSession();
+  const { data } = await getSession();
   const userId = data.session?.user?.id;
   if (!userId) return;
 
-  const profile = await supabase.from('profiles').select('*').eq('id', userId).single<Profile>();
+  const profile = await fetchProfileById(userId);
   if (profile.error) throw new Error(profile.error.message);
   setCurrentUser(profile.data);
 
-  const wilayas = await supabase.from('wilayas').select('*');
+  const wilayas = await readWilayas();
   if (wilayas.error) throw new Error(wilayas.error.message);
-  setWilayas(wilayas.data as Wilaya[]);
+  setWilayas(wilayas.data);
 
-  const activities = await supabase.from('activities').select('*');
+  const activities = await readActivities();
   if (activities.error) throw new Error(activities.error.message);
-  setActivities(activities.data as Activity[]);
+  setActivities(activities.data);
 }
 
 export function LoadingScreen({ setIsLoading }: { setIsLoading: (loading: boolean) => void }) {

@@ -5,18 +5,17 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, Text, TextInput, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
-import type { AppNavigation } from '@/app/navigationTypes';
+import type { RootStackScreenProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
-import { supabase } from '@/backend/supabase';
-import type { Profile } from '@/backend/types';
-import { colors } from '@/components/theme';
+import { signIn } from '@/backend/auth';
+import { colors } from '@/theme';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
 
 import { AuthLayout, SubmitButton } from './AuthLayout';
 import { authStyles as styles } from './authStyles';
-import { goToEventsList, goToProfileInfo } from './navigateTo';
-import { hasRequiredProfileInfo } from './profileRules';
+import { goToEventsList } from '@/app/navigation';
+import { hasRequiredProfileInfo, routeSignedInUser } from './profileRules';
 
 export { hasRequiredProfileInfo };
 
@@ -24,7 +23,7 @@ holdSplashScreen();
 
 const PICTURES = [images.authbg, images.authlogo, images.loginhello];
 
-export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
+export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
   const { session } = useSupabaseAuth();
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadError);
   const [email, setEmail] = useState('');
@@ -61,7 +60,7 @@ export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
     setDisabled(true);
     submittingRef.current = true;
     try {
-      const { data, error } = await supabase.auth.signInWithPassword({ email, password });
+      const { data, error } = await signIn(email, password);
       routedTokenRef.current = data.session?.access_token ?? null;
       if (error) {
         setErrorText(error.message);
@@ -74,20 +73,12 @@ export function LoginScreen({ navigation }: { navigation: AppNavigation }) {
         setDisabled(false);
         return;
       }
-      const { data: profile, error: readError } = await supabase
-        .from('profiles')
-        .select('*')
-        .eq('id', userId)
-        .single<Profile>();
-      if (readError && readError.code !== 'PGRST116') {
+      const readError = await routeSignedInUser(navigation, userId);
+      if (readError) {
         setErrorText(readError.message);
         setDisabled(false);
         // Signed in all the same: on to the catalogue, as for any new session.
         goToEventsList(navigation);
-      } else if (profile && hasRequiredProfileInfo(profile)) {
-        goToEventsList(navigation);
-      } else {
-        goToProfileInfo(navigation);
       }
     } catch {
       // Client failures are swallowed: the button simply comes back.

@@ -6,7 +6,7 @@ import { Alert } from 'react-native';
 
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
-import { colors } from '@/components/theme';
+import { colors } from '@/theme';
 import { queryClient } from '@/providers/Providers';
 
 import { AccountStack, createAccount, serviceClient, testNavigation } from './accountTestKit';

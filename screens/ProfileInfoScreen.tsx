@@ -19,10 +19,12 @@ import {
   getPublicUrl,
   validateDate,
 } from '@/backend/helpers';
+import { uploadAvatar } from '@/backend/avatars';
+import { insertProfile, updateProfile } from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
 import { Gender } from '@/backend/types';
 import type { GenderValue, Profile, Role } from '@/backend/types';
-import { colors, fontSizes, radii, shadow, spacing } from '@/components/theme';
+import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 import { DatePicker } from '@/platform/DatePicker';
 import { showAlert } from '@/platform/alert';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -30,7 +32,7 @@ import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers
 import { wholeWilayas } from '@/reference/wilayas';
 
 import { AuthLayout, SubmitButton } from './AuthLayout';
-import { goToEventsList } from './navigateTo';
+import { goToEventsList } from '@/app/navigation';
 
 export { Gender };
 
@@ -144,9 +146,7 @@ export async function uploadImage(
     const contentType = PLAIN_EXTENSION.test(extension)
       ? `image/${extension}`
       : (response.headers.get('content-type') ?? 'application/octet-stream');
-    const { data, error } = await supabase.storage
-      .from(AVATARS_BUCKET)
-      .upload(objectName, body, { contentType });
+    const { data, error } = await uploadAvatar(objectName, body, contentType);
     if (error) {
       console.log('ERROR WHILE UPLOADING THE AVATAR: ', error);
       onUploadError?.();
@@ -271,15 +271,8 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
       const form = { name, lastName, birthDate: parsedBirthDate, phone, gender, wilaya };
       const existing = await checkIfUserProfileExists(userId, supabase);
       const { error } = existing
-        ? await supabase
-            .from('profiles')
-            .update(buildProfilePayload(form, storedProfile, avatarPath))
-            .eq('id', userId)
-            .select()
-        : await supabase
-            .from('profiles')
-            .insert(buildProfilePayload(form, storedProfile, avatarPath, userId))
-            .select();
+        ? await updateProfile(userId, buildProfilePayload(form, storedProfile, avatarPath))
+        : await insertProfile(buildProfilePayload(form, storedProfile, avatarPath, userId));
       if (error) {
         console.log('ERROR: ', error);
         setDisabled(false);

@@ -1,18 +1,16 @@
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { AppNavigation } from '@/app/navigationTypes';
+import type { RootStackScreenProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
-import { supabase } from '@/backend/supabase';
-import type { Profile } from '@/backend/types';
-import { spacing } from '@/components/theme';
+import { signUp } from '@/backend/auth';
+import { spacing } from '@/theme';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
 
 import { AuthLayout, SubmitButton } from './AuthLayout';
 import { authStyles } from './authStyles';
 import { EmailField, OrSeparator, PasswordField, RememberMe, SocialButton } from './LoginScreen';
-import { goToEventsList, goToProfileInfo } from './navigateTo';
-import { hasRequiredProfileInfo } from './profileRules';
+import { routeSignedInUser } from './profileRules';
 
 holdSplashScreen();
 
@@ -29,7 +27,7 @@ const PICTURES = [
   images.passwordnotvisible,
 ];
 
-export function RegisterScreen({ navigation }: { navigation: AppNavigation }) {
+export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>) {
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -49,7 +47,7 @@ export function RegisterScreen({ navigation }: { navigation: AppNavigation }) {
       return;
     }
     try {
-      const { data, error } = await supabase.auth.signUp({ email, password });
+      const { data, error } = await signUp(email, password);
       if (error) {
         setErrorText(error.message);
         console.log('ERROR: ', error.message);
@@ -60,18 +58,8 @@ export function RegisterScreen({ navigation }: { navigation: AppNavigation }) {
         setErrorText('User ID not found');
         return;
       }
-      const { data: profile, error: readError } = await supabase
-        .from('profiles')
-        .select('*')
-        .eq('id', userId)
-        .single<Profile>();
-      if (readError && readError.code !== 'PGRST116') {
-        setErrorText(readError.message);
-      } else if (profile && hasRequiredProfileInfo(profile)) {
-        goToEventsList(navigation);
-      } else {
-        goToProfileInfo(navigation);
-      }
+      const readError = await routeSignedInUser(navigation, userId);
+      if (readError) setErrorText(readError.message);
     } catch {
       // Client failures are neither shown nor logged.
     }

@@ -2,7 +2,7 @@ import { Picker } from '@react-native-picker/picker';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import { colors, radii, shadow, spacing } from '@/components/theme';
+import { colors, radii, shadow, spacing } from '@/theme';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useCities } from '@/providers/CityProvider';
 

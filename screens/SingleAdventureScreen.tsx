@@ -1,7 +1,7 @@
-import type { AppNavigation } from '@/app/navigationTypes';
+import type { RootStackScreenProps } from '@/app/navigationTypes';
 
 import { HoldingScreen } from './HoldingScreen';
 
-export function SingleAdventureScreen({ navigation }: { navigation: AppNavigation }) {
+export function SingleAdventureScreen({ navigation }: RootStackScreenProps<'SingleAdventure'>) {
   return <HoldingScreen title="Aventure" navigation={navigation} bottomBar={false} />;
 }

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSizes, radii, shadow, spacing } from '@/components/theme';
+import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 const ICON_SIZE = 22;
 const FIELD_HEIGHT = 50;

@@ -1,3 +1,8 @@
+import type { PostgrestError } from '@supabase/supabase-js';
+
+import { goToEventsList, goToProfileInfo } from '@/app/navigation';
+import type { AppNavigation } from '@/app/navigationTypes';
+import { fetchProfileById } from '@/backend/profiles';
 import type { Profile } from '@/backend/types';
 
 const filled = (value: string | null | undefined) =>
@@ -19,4 +24,19 @@ export function hasRequiredProfileInfo(profile: Profile | null | undefined): boo
     Number(city) !== 0 &&
     !Number.isNaN(Number(city))
   );
+}
+
+/**
+ * After a sign-in or a registration: on to the catalogue with a profile that passes the short test,
+ * to the profile form without one. A failed read other than "no profile" is given back, unrouted.
+ */
+export async function routeSignedInUser(
+  navigation: AppNavigation,
+  userId: string,
+): Promise<PostgrestError | null> {
+  const { data: profile, error } = await fetchProfileById(userId);
+  if (error && error.code !== 'PGRST116') return error;
+  if (profile && hasRequiredProfileInfo(profile)) goToEventsList(navigation);
+  else goToProfileInfo(navigation);
+  return null;
 }

@@ -1,40 +1,50 @@
 import { CommonActions, DrawerActions, StackActions } from '@react-navigation/native';
-import type { NavigationState } from '@react-navigation/native';
 
-import type { AppNavigation } from '@/app/navigationTypes';
+import {
+  DRAWER_ROUTES,
+  type AppNavigation,
+  type NavigateArgs,
+  type RootStackParamList,
+  type RouteName,
+} from './navigationTypes';
+
+const ROOT_ROUTES = new Set<string>([
+  'RootDrawer',
+  'ProfileInfo',
+  'SingleAdventure',
+  'Login',
+  'Register',
+] satisfies (keyof RootStackParamList)[]);
 
 /** Routes that live only in the drawer, which root-stack screens reach through "RootDrawer". */
-const DRAWER_ONLY_ROUTES = new Set([
-  'EventsList',
-  'ProfileScreen',
-  'FavoritesScreen',
-  'HistoryScreen',
-  'ReviewFormScreen',
-]);
-
-type NavigationWithState = AppNavigation & { getState?: () => NavigationState | undefined };
-
-function navigatorType(navigation: AppNavigation): string | undefined {
-  return (navigation as NavigationWithState).getState?.()?.type;
-}
+const isDrawerOnly = (name: RouteName) => name in DRAWER_ROUTES && !ROOT_ROUTES.has(name);
 
 /**
  * Navigates by route name from a drawer screen or a root-stack screen. From the root stack a drawer
  * route goes back to the existing drawer rather than stacking a second one (which would run the
  * start-up load again).
  */
-export function navigateTo(navigation: AppNavigation, name: string, params?: object): void {
-  if (
-    navigatorType(navigation) === 'stack' &&
-    DRAWER_ONLY_ROUTES.has(name) &&
-    navigation.dispatch
-  ) {
+export function navigateTo<Name extends RouteName>(
+  navigation: AppNavigation,
+  ...[name, params]: NavigateArgs<Name>
+): void {
+  if (navigation.getState()?.type === 'stack' && isDrawerOnly(name)) {
     navigation.dispatch(
       CommonActions.navigate('RootDrawer', { screen: name, params }, { pop: true }),
     );
     return;
   }
-  navigation.navigate(name, params);
+  (navigation.navigate as (name: RouteName, params?: object) => void)(name, params);
+}
+
+/** "EventsList" lives in the drawer: from the root stack this returns to the one "RootDrawer". */
+export function goToEventsList(navigation: AppNavigation) {
+  navigateTo(navigation, 'EventsList');
+}
+
+/** From a root-stack screen this reaches the root stack's own "ProfileInfo" route. */
+export function goToProfileInfo(navigation: AppNavigation) {
+  navigation.navigate('ProfileInfo');
 }
 
 type DrawerHandle = { openDrawer(): void };
@@ -52,8 +62,7 @@ export function registerDrawer(handle: DrawerHandle): () => void {
 
 /** Toggles the drawer; from a root-stack screen, returns to the drawer and opens it. */
 export function toggleDrawer(navigation: AppNavigation): void {
-  if (!navigation.dispatch) return;
-  const state = (navigation as NavigationWithState).getState?.();
+  const state = navigation.getState();
   if (state?.type !== 'stack') {
     navigation.dispatch(DrawerActions.toggleDrawer());
     return;

@@ -1,0 +1,27 @@
+import { supabase } from './supabase';
+import type { Review, ReviewWithUser, RowId } from './types';
+
+export const REVIEWS_SELECT = 'id, rating,created_at, review, user(*)';
+
+export const coachRatingKey = (coachId: string) => ['coachRatingContext-' + coachId] as const;
+
+/** One entry for every adventure: a page shows the last list read until its own read answers. */
+export const reviewsListKey = () => ['reviewslistcontext'] as const;
+
+export const readCoachRatings = (coachId: string) =>
+  supabase
+    .from('reviews')
+    .select('rating')
+    .eq('coach', coachId)
+    .overrideTypes<Pick<Review, 'rating'>[], { merge: false }>();
+
+export const readAdventureReviews = (eventId: RowId | string) =>
+  supabase
+    .from('reviews')
+    .select(REVIEWS_SELECT)
+    .eq('event', eventId)
+    .overrideTypes<ReviewWithUser[], { merge: false }>();
+
+export type NewReview = Pick<Review, 'rating' | 'review' | 'event' | 'user' | 'coach'>;
+
+export const insertReview = (review: NewReview) => supabase.from('reviews').insert(review);
