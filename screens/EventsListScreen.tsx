@@ -1,13 +1,10 @@
 import { useEffect } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { DrawerRouteProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { AdventureCard } from '@/components/AdventureCard';
-import { BottomNavigation } from '@/components/BottomNavigation';
-import { Header } from '@/components/Header';
-import { ScreenBackground } from '@/components/ScreenBackground';
+import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { spacing } from '@/theme';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -43,31 +40,29 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
 
   if (!ready) return null;
   return (
-    <ScreenBackground style={styles.background} onLayout={onBackgroundLayout}>
-      <SafeAreaView style={styles.safeArea}>
-        <Header back={false} navigation={navigation} />
-        <SearchFilter />
-        <ScrollView
-          testID="events-list"
-          style={{ height: height - 144 }}
-          contentContainerStyle={styles.list}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
-        >
-          {adventures && adventures.length > 0
-            ? adventures.map((adventure) => (
-                <AdventureCard key={adventure.id} adventure={adventure} navigation={navigation} />
-              ))
-            : null}
-        </ScrollView>
-        <BottomNavigation navigation={navigation} />
-      </SafeAreaView>
-    </ScreenBackground>
+    <DrawerScreenLayout
+      navigation={navigation}
+      back={false}
+      onBackgroundLayout={onBackgroundLayout}
+    >
+      <SearchFilter />
+      <ScrollView
+        testID="events-list"
+        style={{ height: height - 144 }}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
+      >
+        {adventures && adventures.length > 0
+          ? adventures.map((adventure) => (
+              <AdventureCard key={adventure.id} adventure={adventure} navigation={navigation} />
+            ))
+          : null}
+      </ScrollView>
+    </DrawerScreenLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  background: { flex: 1 },
-  safeArea: { flex: 1 },
   list: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
