@@ -1,6 +1,7 @@
 -- Demo data for the local backend and a fresh project. Days are counted from the day the seed
 -- runs, so the catalogue always has adventures to come. Demo account: demo@quilra.dz with the
--- password quilra-demo-2026 (coaches share it); local use only.
+-- password quilra-demo-2026 (coaches share it); local use only. The wilayas and activities are
+-- reference data and come with the migrations.
 
 create function pg_temp.seed_dates(offsets integer[]) returns text
 language sql stable
@@ -25,75 +26,6 @@ as $$
   )::text
   from (select (now() at time zone 'utc')::date + o as d) as s
 $$;
-
-insert into public.wilayas (code, name) values
-  (1, 'Adrar'),
-  (2, 'Chlef'),
-  (3, 'Laghouat'),
-  (4, 'Oum El Bouaghi'),
-  (5, 'Batna'),
-  (6, 'Béjaïa'),
-  (7, 'Biskra'),
-  (8, 'Bechar'),
-  (9, 'Blida'),
-  (10, 'Bouira'),
-  (11, 'Tamanrasset'),
-  (12, 'Tbessa'),
-  (13, 'Tlemcen'),
-  (14, 'Tiaret'),
-  (15, 'Tizi Ouzou'),
-  (16, 'Alger'),
-  (17, 'Djelfa'),
-  (18, 'Jijel'),
-  (19, 'Setif'),
-  (20, 'Saeda'),
-  (21, 'Skikda'),
-  (22, 'Sidi Bel Abbes'),
-  (23, 'Annaba'),
-  (24, 'Guelma'),
-  (25, 'Constantine'),
-  (26, 'Medea'),
-  (27, 'Mostaganem'),
-  (28, 'M''Sila'),
-  (29, 'Mascara'),
-  (30, 'Ouargla'),
-  (31, 'Oran'),
-  (32, 'El Bayadh'),
-  (33, 'Illizi'),
-  (34, 'Bordj Bou Arreridj'),
-  (35, 'Boumerdes'),
-  (36, 'El Tarf'),
-  (37, 'Tindouf'),
-  (38, 'Tissemsilt'),
-  (39, 'El Oued'),
-  (40, 'Khenchela'),
-  (41, 'Souk Ahras'),
-  (42, 'Tipaza'),
-  (43, 'Mila'),
-  (44, 'Ain Defla'),
-  (45, 'Naama'),
-  (46, 'Ain Temouchent'),
-  (47, 'Ghardaefa'),
-  (48, 'Relizane'),
-  (49, 'El M''ghair'),
-  (50, 'El Menia'),
-  (51, 'Ouled Djellal'),
-  (52, 'Bordj Baji Mokhtar'),
-  (53, 'Béni Abbès'),
-  (54, 'Timimoun'),
-  (55, 'Touggourt'),
-  (56, 'Djanet'),
-  (57, 'In Salah'),
-  (58, 'In Guezzam');
-
-insert into public.activities (id, title) values
-  (1, 'Randonnée'),
-  (2, 'Escalade'),
-  (3, 'Kayak'),
-  (4, 'Camping'),
-  (5, 'VTT'),
-  (6, 'Plongée');
-select setval(pg_get_serial_sequence('public.activities', 'id'), (select max(id) from public.activities));
 
 insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
   raw_app_meta_data, raw_user_meta_data, created_at, updated_at) values
