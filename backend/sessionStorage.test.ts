@@ -110,16 +110,36 @@ describe('SessionStorage over the secure store', () => {
     await expect(storage.getItem('k')).resolves.toBe('v'.repeat(100));
   });
 
-  it('a long write after a short one reads back the long value', async () => {
+  it('a long write after a short one reads back the long value and removes the short one', async () => {
     const { store, storage } = setup();
     const long = text(4000);
     await storage.setItem('k', 'v'.repeat(100));
     await storage.setItem('k', long);
     await expect(storage.getItem('k')).resolves.toBe(long);
-    // The old whole value stays: reads look at the chunks first.
-    expect(store.records.get('k')).toBe('v'.repeat(100));
+    expect(store.records.has('k')).toBe(false);
     await storage.removeItem('k');
     expect(store.snapshot()).toEqual({});
+  });
+
+  it('a long write puts its count last, once every chunk is in place', async () => {
+    const { store, storage } = setup();
+    await storage.setItem('k', text(4000));
+    expect(store.calls.filter((call) => !call.startsWith('get '))).toEqual([
+      'remove k',
+      'set k_0',
+      'set k_1',
+      'set k_2',
+      'set k_chunks',
+    ]);
+  });
+
+  it('a long write over a longer one leaves no chunk of the old value', async () => {
+    const { store, storage } = setup();
+    await storage.setItem('k', text(5401));
+    const value = text(2000);
+    await storage.setItem('k', value);
+    expect(Object.keys(store.snapshot())).toEqual(['k_0', 'k_1', 'k_chunks']);
+    await expect(storage.getItem('k')).resolves.toBe(value);
   });
 
   it('removes every record of a chunked key and leaves other keys alone', async () => {
@@ -156,45 +176,91 @@ describe('SessionStorage over the secure store', () => {
   });
 
   describe('when the secure store fails part-way', () => {
-    it.each<[string, string, string[]]>([
-      ['the second chunk', 'k_1', ['k_0', 'k_chunks']],
-      ['the count', 'k_chunks', []],
-    ])(
-      'a long write that fails on %s rejects and keeps what came before',
-      async (_l, failing, kept) => {
-        const { store, storage } = setup();
-        const elsewhere = jest.spyOn(secureStore, 'setItem').mockResolvedValue(undefined);
-        const value = text(4000);
-        store.failWhen = (op, key) => op === 'set' && key === failing;
+    // Old and new differ in every character, so a read that joins the two is caught.
+    const old = (length: number) => 'o'.repeat(length);
+    const fresh = (length: number) => 'n'.repeat(length);
 
-        await expect(storage.setItem('k', value)).rejects.toThrow('secure store refused');
-        expect(Object.keys(store.snapshot())).toEqual(kept);
-        if (kept.length) {
-          expect(store.records.get('k_chunks')).toBe('3');
-          expect(store.records.get('k_0')).toBe(value.slice(0, CHUNK_SIZE));
+    /** The writes and removals a successful `setItem` makes over the given records. */
+    async function changesOf(before: string[], value: string) {
+      const { store, storage } = setup();
+      for (const v of before) await storage.setItem('k', v);
+      store.calls.length = 0;
+      await storage.setItem('k', value);
+      return store.calls.filter((call) => !call.startsWith('get '));
+    }
+
+    describe.each<[string, string[], string]>([
+      ['a chunked session over a chunked one', [old(5401)], fresh(4000)],
+      ['a shorter chunked session over a chunked one', [old(5401)], fresh(2000)],
+      ['a longer chunked session over a chunked one', [old(2000)], fresh(5401)],
+      ['a chunked session over a whole one', [old(100)], fresh(4000)],
+      ['a chunked session over both forms', [old(100), old(4000)], fresh(2000)],
+      ['a whole session over a chunked one', [old(4000)], fresh(100)],
+    ])('writing %s', (_label, before, value) => {
+      it('rejects at every failing step, and a read then gives the old value, the new one or none', async () => {
+        const changes = await changesOf(before, value);
+        expect(changes.length).toBeGreaterThan(1);
+        for (const failing of changes) {
+          const { store, storage } = setup();
+          for (const v of before) await storage.setItem('k', v);
+          const [op, failingKey] = failing.split(' ');
+          store.failWhen = (o, key) => o === op && key === failingKey;
+
+          await expect(storage.setItem('k', value)).rejects.toThrow('secure store refused');
+          store.failWhen = null;
+          const read = await storage.getItem('k');
+          const seen =
+            read === null
+              ? 'none'
+              : read === value
+                ? 'new'
+                : read === before.at(-1)
+                  ? 'old'
+                  : `a mixture of ${read.length} characters`;
+          expect({ failing, seen }).toEqual({
+            failing,
+            seen: expect.stringMatching(/^(old|new|none)$/),
+          });
+
+          // What the failed write left behind goes with the next removal.
+          await storage.removeItem('k');
+          expect(store.snapshot()).toEqual({});
         }
-        // Nothing more is tried, and nothing goes to another store in its place.
-        expect(store.calls.at(-1)).toBe(`set ${failing}`);
-        expect(elsewhere).not.toHaveBeenCalled();
+      });
+    });
+
+    it.each(['k_chunks', 'k_0', 'k_1', 'k_2', 'k'])(
+      'a removal that fails on %s rejects, reads as the old value or none, and a second one ends the key',
+      async (failing) => {
+        const { store, storage } = setup();
+        await storage.setItem('k', old(4000));
+        store.failWhen = (op, key) => op === 'remove' && key === failing;
+        await expect(storage.removeItem('k')).rejects.toThrow('secure store refused');
+        store.failWhen = null;
+        expect([old(4000), null]).toContain(await storage.getItem('k'));
+        await storage.removeItem('k');
+        expect(store.snapshot()).toEqual({});
       },
     );
 
-    it('a short write that fails while clearing old chunks rejects before writing the value', async () => {
+    it('a failed write is followed by one that reads back whole', async () => {
       const { store, storage } = setup();
-      await storage.setItem('k', text(4000));
-      store.failWhen = (op, key) => op === 'remove' && key === 'k_1';
-      await expect(storage.setItem('k', 'short')).rejects.toThrow('secure store refused');
-      expect(Object.keys(store.snapshot())).toEqual(['k_1', 'k_2']);
-      expect(store.records.has('k')).toBe(false);
+      await storage.setItem('k', old(5401));
+      store.failWhen = (op, key) => op === 'set' && key === 'k_1';
+      await expect(storage.setItem('k', fresh(4000))).rejects.toThrow('secure store refused');
+      store.failWhen = null;
+      await storage.setItem('k', fresh(2000));
+      await expect(storage.getItem('k')).resolves.toBe(fresh(2000));
+      expect(Object.keys(store.snapshot())).toEqual(['k_0', 'k_1', 'k_chunks']);
     });
 
-    it('a removal that fails part-way rejects and leaves the later records', async () => {
+    it('nothing goes to another store in place of a failed write', async () => {
       const { store, storage } = setup();
-      await storage.setItem('k', 'old');
-      await storage.setItem('k', text(4000));
-      store.failWhen = (op, key) => op === 'remove' && key === 'k_1';
-      await expect(storage.removeItem('k')).rejects.toThrow('secure store refused');
-      expect(Object.keys(store.snapshot())).toEqual(['k', 'k_1', 'k_2']);
+      const elsewhere = jest.spyOn(secureStore, 'setItem').mockResolvedValue(undefined);
+      store.failWhen = (op, key) => op === 'set' && key === 'k_1';
+      await expect(storage.setItem('k', text(4000))).rejects.toThrow('secure store refused');
+      expect(store.calls.at(-1)).toBe('set k_1');
+      expect(elsewhere).not.toHaveBeenCalled();
     });
 
     it('a read that fails rejects', async () => {
@@ -203,6 +269,22 @@ describe('SessionStorage over the secure store', () => {
       store.failWhen = (op, key) => op === 'get' && key === 'k_2';
       await expect(storage.getItem('k')).rejects.toThrow('secure store refused');
     });
+  });
+
+  it('two writes of the same key at once read back as one of them, whole', async () => {
+    // The first writer's calls take longer, so without turns its steps fall between the other's.
+    class SlowStore extends MemoryStore {
+      async setItem(key: string, value: string) {
+        if (value.startsWith('a')) await new Promise((resolve) => setTimeout(resolve, 5));
+        return super.setItem(key, value);
+      }
+    }
+    const store = new SlowStore();
+    const storage = createSessionStorage(store);
+    const a = 'a'.repeat(4000);
+    const b = 'b'.repeat(4000);
+    await Promise.all([storage.setItem('k', a), storage.setItem('k', b)]);
+    await expect(storage.getItem('k')).resolves.toBe(b);
   });
 });
 

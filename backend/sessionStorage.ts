@@ -15,53 +15,84 @@ export function splitString(value: string): string[] {
 const countKey = (key: string) => `${key}_chunks`;
 const chunkKey = (key: string, index: number) => `${key}_${index}`;
 
+/**
+ * A long value is written as its chunks and then its count. The count is the commit mark: it is
+ * removed before any chunk is touched and written only once every chunk is in place, so a read
+ * finds either a count whose chunks all belong to one write, or no count at all. A write that
+ * fails part-way therefore reads as no session, never as the start of one joined to another.
+ */
 export function createSessionStorage(store: KeyValueStore) {
+  // The secure store is asynchronous: two writes of the same key could otherwise interleave.
+  const queues = new Map<string, Promise<unknown>>();
+  function inTurn<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    const result = (queues.get(key) ?? Promise.resolve()).then(operation, operation);
+    const settled = result.catch(() => undefined);
+    queues.set(key, settled);
+    void settled.then(() => {
+      if (queues.get(key) === settled) queues.delete(key);
+    });
+    return result;
+  }
+
   async function clearChunks(key: string) {
     const count = await store.getItem(countKey(key));
+    let n = 0;
     if (count) {
-      const n = parseInt(count, 10);
+      n = Math.max(parseInt(count, 10) || 0, 0);
       await store.removeItem(countKey(key));
-      for (let i = 0; i < n; i++) {
-        await store.removeItem(chunkKey(key, i));
-      }
+    }
+    // Chunks past the count are what a failed write left behind.
+    while ((await store.getItem(chunkKey(key, n))) != null) n++;
+    // Last chunk first, so a removal that fails part-way still leaves chunks 0, 1, … for the
+    // next clearing to find.
+    for (let i = n - 1; i >= 0; i--) {
+      await store.removeItem(chunkKey(key, i));
     }
   }
 
   return {
-    async getItem(key: string): Promise<string | null> {
-      const count = await store.getItem(countKey(key));
-      if (!count) {
-        const whole = await store.getItem(key);
-        return whole ? whole : null;
-      }
-      const n = parseInt(count, 10);
-      if (!(n > 0)) return '';
-      let value = '';
-      for (let i = 0; i < n; i++) {
-        const chunk = await store.getItem(chunkKey(key, i));
-        // A chunked write that failed part-way leaves a hole: no usable session rather than half a one.
-        if (chunk == null) return null;
-        value += chunk;
-      }
-      return value;
-    },
-
-    async setItem(key: string, value: string): Promise<void> {
-      if (value.length > CHUNK_SIZE) {
-        const chunks = splitString(value);
-        await store.setItem(countKey(key), String(chunks.length));
-        for (let i = 0; i < chunks.length; i++) {
-          await store.setItem(chunkKey(key, i), chunks[i]);
+    getItem(key: string): Promise<string | null> {
+      return inTurn(key, async () => {
+        const count = await store.getItem(countKey(key));
+        if (!count) {
+          const whole = await store.getItem(key);
+          return whole ? whole : null;
         }
-        return;
-      }
-      await clearChunks(key);
-      await store.setItem(key, value);
+        const n = parseInt(count, 10);
+        if (!(n > 0)) return '';
+        let value = '';
+        for (let i = 0; i < n; i++) {
+          const chunk = await store.getItem(chunkKey(key, i));
+          // A count whose chunks are not all there: no usable session rather than half a one.
+          if (chunk == null) return null;
+          value += chunk;
+        }
+        return value;
+      });
     },
 
-    async removeItem(key: string): Promise<void> {
-      await clearChunks(key);
-      await store.removeItem(key);
+    setItem(key: string, value: string): Promise<void> {
+      return inTurn(key, async () => {
+        await clearChunks(key);
+        if (value.length > CHUNK_SIZE) {
+          // An older whole value would show through until the count is written.
+          await store.removeItem(key);
+          const chunks = splitString(value);
+          for (let i = 0; i < chunks.length; i++) {
+            await store.setItem(chunkKey(key, i), chunks[i]);
+          }
+          await store.setItem(countKey(key), String(chunks.length));
+          return;
+        }
+        await store.setItem(key, value);
+      });
+    },
+
+    removeItem(key: string): Promise<void> {
+      return inTurn(key, async () => {
+        await clearChunks(key);
+        await store.removeItem(key);
+      });
     },
   };
 }
