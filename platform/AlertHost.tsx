@@ -1,2 +1,4 @@
-// Type entry point; Metro and Jest pick the .native or .web file.
-export { AlertHost } from './AlertHost.native';
+/** Native alerts are the platform's own dialogs: nothing to mount (the web build has a host). */
+export function AlertHost() {
+  return null;
+}

@@ -1,10 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
-
+import type { AlertButton } from './alert';
 import { dismissAlert, subscribeAlerts } from './alertStore';
-import type { AlertButton, AlertRequest } from './alertStore';
+import type { AlertRequest } from './alertStore';
+import { DialogFrame } from './DialogFrame';
 
 /** Shows the alerts of `showAlert` in the page, one at a time, as the phones' dialogs do. */
 export function AlertHost() {
@@ -21,74 +20,18 @@ export function AlertHost() {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dismissAlert(current.id)}>
-      <View style={styles.overlay}>
-        <View style={styles.card} role="alertdialog" aria-label={current.title} testID="alert">
-          <Text style={styles.title}>{current.title}</Text>
-          {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${button.text}-${index}`}
-                role="button"
-                testID={`alert-button-${index}`}
-                onPress={() => handlePress(button)}
-                style={({ pressed }) => [
-                  styles.button,
-                  button.style === 'cancel' && styles.cancelButton,
-                  button.style === 'destructive' && styles.destructiveButton,
-                  pressed && styles.buttonPressed,
-                ]}
-              >
-                <Text style={[styles.buttonText, button.style === 'cancel' && styles.cancelText]}>
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <DialogFrame
+      role="alertdialog"
+      testID="alert"
+      title={current.title}
+      message={current.message}
+      onRequestClose={() => dismissAlert(current.id)}
+      actions={current.buttons.map((button, index) => ({
+        text: button.text,
+        style: button.style,
+        testID: `alert-button-${index}`,
+        onPress: () => handlePress(button),
+      }))}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    flex: 1,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: spacing.xl,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.white,
-    borderRadius: radii.lg,
-    padding: spacing.xl,
-    gap: spacing.md,
-    ...shadow,
-  },
-  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
-  message: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 21 },
-  buttons: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    flexWrap: 'wrap',
-    gap: spacing.sm,
-    marginTop: spacing.sm,
-  },
-  button: {
-    minWidth: 88,
-    paddingVertical: spacing.sm + 2,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.pill,
-    backgroundColor: colors.teal,
-    alignItems: 'center',
-  },
-  buttonPressed: { opacity: 0.8 },
-  cancelButton: { backgroundColor: colors.tealLight },
-  destructiveButton: { backgroundColor: colors.errorText },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
-  cancelText: { color: colors.tealDark },
-});

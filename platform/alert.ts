@@ -1,3 +1,13 @@
-// Type entry point; Metro and Jest pick the .native or .web file.
-export { showAlert } from './alert.native';
-export type { AlertButton } from './alert.native';
+import { Alert } from 'react-native';
+
+/** One button of an alert; a press dismisses the alert, then runs `onPress`. */
+export interface AlertButton {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+}
+
+/** The platform's own alert (the web build shows it in the page instead). */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[]) {
+  Alert.alert(title, message, buttons);
+}

@@ -1,5 +1,5 @@
+import type { AlertButton } from './alert';
 import { pushAlert } from './alertStore';
-import type { AlertButton } from './alertStore';
 
 export type { AlertButton };
 

@@ -1,9 +1,6 @@
-/** One button of an alert; a press dismisses the alert, then runs `onPress`. */
-export interface AlertButton {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-}
+import type { AlertButton } from './alert';
+
+// The alerts of the web build, queued for its AlertHost.
 
 export interface AlertRequest {
   id: number;

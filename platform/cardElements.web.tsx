@@ -1,19 +1,12 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement } from 'react';
 import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
-import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import type { CardTextProps, CardViewProps } from './cardElements';
 
 // react-native-web's element factory: styles become its shared CSS classes, testID a data-testid.
 const { unstable_createElement: createElement } = ReactNative as unknown as {
   unstable_createElement: (type: string, props: object) => ReactElement;
-};
-
-type CardViewProps = { testID?: string; style?: StyleProp<ViewStyle>; children?: ReactNode };
-type CardTextProps = {
-  testID?: string;
-  style?: StyleProp<TextStyle>;
-  numberOfLines?: number;
-  children?: ReactNode;
 };
 
 /*
