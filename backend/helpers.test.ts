@@ -48,6 +48,9 @@ describe('the time zone the suite runs in', () => {
   inZone('America/New_York')('is UTC-4 in May', () => {
     expect(new Date(Date.UTC(2024, 4, 12)).getTimezoneOffset()).toBe(240);
   });
+  inZone('Pacific/Kiritimati')('is UTC+14 in May', () => {
+    expect(new Date(Date.UTC(2024, 4, 12)).getTimezoneOffset()).toBe(-840);
+  });
 });
 
 describe('getWilayaFromCode', () => {
@@ -213,17 +216,26 @@ describe('filterActivitiesByRecentDates', () => {
 });
 
 describe('formatNormalDate', () => {
-  // West of UTC, midnight UTC falls on the evening before.
-  const westOfUtc = new Date(Date.UTC(2024, 4, 12)).getTimezoneOffset() > 0;
+  // The device's offset from UTC in hours, east positive.
+  const offset = (instant: number) => -new Date(instant).getTimezoneOffset() / 60;
 
+  // West of UTC, midnight UTC falls on the evening before.
   it.each<[string | number, string, string, string]>([
     ['2024-05-12', 'dd/MM/yyyy', '12/05/2024', '11/05/2024'],
     ['2024-05-12', 'dd-MM-yyyy', '12-05-2024', '11-05-2024'],
     [Date.UTC(2024, 4, 12), 'dd/MM/yyyy', '12/05/2024', '11/05/2024'],
-    [Date.UTC(2024, 4, 12, 12), 'dd/MM/yyyy', '12/05/2024', '12/05/2024'],
     ['2024-01-01', 'dd/MM/yyyy', '01/01/2024', '31/12/2023'],
   ])('%p as %p', (value, pattern, eastOrUtc, west) => {
-    expect(formatNormalDate(value, pattern)).toBe(westOfUtc ? west : eastOrUtc);
+    const instant = new Date(value).getTime();
+    expect(formatNormalDate(value, pattern)).toBe(offset(instant) < 0 ? west : eastOrUtc);
+  });
+
+  // Noon UTC is the same day from UTC-12 to UTC+12; only the zones beyond +12 have moved on.
+  it('shows noon UTC of 12 May 2024 as the day it is on the device', () => {
+    const noon = Date.UTC(2024, 4, 12, 12);
+    expect(formatNormalDate(noon, 'dd/MM/yyyy')).toBe(
+      offset(noon) > 12 ? '13/05/2024' : '12/05/2024',
+    );
   });
 
   inZone('Africa/Algiers')('shows 12 May 2024 as 12/05/2024 in Algiers', () => {
@@ -231,6 +243,10 @@ describe('formatNormalDate', () => {
   });
   inZone('America/New_York')('shows 12 May 2024 as 11/05/2024 in New York', () => {
     expect(formatNormalDate('2024-05-12', 'dd/MM/yyyy')).toBe('11/05/2024');
+  });
+  inZone('Pacific/Kiritimati')('shows 12 May 2024 and its noon UTC in Kiritimati', () => {
+    expect(formatNormalDate('2024-05-12', 'dd/MM/yyyy')).toBe('12/05/2024');
+    expect(formatNormalDate(Date.UTC(2024, 4, 12, 12), 'dd/MM/yyyy')).toBe('13/05/2024');
   });
 
   it('fails on a value that is no date', () => {
