@@ -18,6 +18,7 @@ import {
 } from '@/backend/helpers';
 import { SUPABASE_URL } from '@/backend/settings';
 import { supabase } from '@/backend/supabase';
+import { wholeWilayas, wilayas } from '@/reference/wilayas';
 
 const DAY_MS = 24 * 3600 * 1000;
 const GOOGLE_PICTURE = 'https://lh3.googleusercontent.com/a/ACg8ocK-picture=s96-c';
@@ -62,9 +63,15 @@ describe('getWilayaFromCode', () => {
     ['04', 'Oum Bouaghi'],
     [31, 'Oran'],
     ['21', 'Skikda'],
-    [9, undefined],
-    ['9', undefined],
-    [58, undefined],
+    // Codes the short table lacks take the full table's name.
+    [9, 'Blida'],
+    ['9', 'Blida'],
+    ['09', 'Blida'],
+    [47, 'Ghardaïa'],
+    [58, 'In Guezzam'],
+    [59, undefined],
+    [-16, undefined],
+    [16.5, undefined],
     ['abc', undefined],
     ['0', undefined],
     [undefined, 'alger'],
@@ -74,6 +81,15 @@ describe('getWilayaFromCode', () => {
     [NaN, 'alger'],
   ])('%p -> %p', (code, name) => {
     expect(getWilayaFromCode(code)).toBe(name);
+  });
+
+  it('names every one of the 58 wilayas, by the short table where it has an entry', () => {
+    const short = new Map(wilayas.map((entry) => [Number(entry.code), entry.name]));
+    for (const entry of wholeWilayas) {
+      const code = Number(entry.code);
+      expect([code, getWilayaFromCode(code)]).toEqual([code, short.get(code) ?? entry.name]);
+    }
+    expect(short.size).toBe(7);
   });
 });
 

@@ -17,7 +17,7 @@ import type {
   Profile,
   Session,
 } from '@/backend/types';
-import { wilayas } from '@/reference/wilayas';
+import { wholeWilayas, wilayas } from '@/reference/wilayas';
 
 /** 18 years of 365 days: the youngest age the profile form accepts. */
 export const MINIMUM_AGE_MS = 18 * 365 * 24 * 3600 * 1000;
@@ -142,13 +142,17 @@ export function getUserAvatar(reference: string | null | undefined): string | un
   return getPublicUrl(AVATARS_BUCKET, reference)?.publicUrl;
 }
 
-/** The short table's name for a wilaya code; "alger" when no code is given. */
+/**
+ * The name of a wilaya code: the short table's spelling where it has one, the full table's for
+ * the other wilayas; "alger" when no code is given.
+ */
 export function getWilayaFromCode(code: number | string | null | undefined): string | undefined {
   if (code === undefined || code === null || code === '' || code === 0 || Number.isNaN(code)) {
     return 'alger';
   }
   const wanted = Number(code);
-  return wilayas.find((entry) => Number(entry.code) === wanted)?.name;
+  const matches = (entry: { code: string }) => Number(entry.code) === wanted;
+  return (wilayas.find(matches) ?? wholeWilayas.find(matches))?.name;
 }
 
 export function truncateText(text: string | null | undefined, limit = 16): string {

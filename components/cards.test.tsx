@@ -74,7 +74,7 @@ describe('AdventureCard', () => {
       'C'.repeat(33) + '...',
     ],
     ['wilaya 16', { wilaya: 16 }, 'adventure-wilaya', 'Alger'],
-    ['wilaya 9', { wilaya: 9 }, 'adventure-wilaya', ''],
+    ['wilaya 9', { wilaya: 9 }, 'adventure-wilaya', 'Blida'],
     ['spots 0', { spots: 0 }, 'adventure-spots', '0 Places restantes'],
   ])('%s', async (_label, change, testID, expected) => {
     const adventure = { ...kayak, ...change } as Adventure;
