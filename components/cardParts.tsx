@@ -32,7 +32,7 @@ export function formatBookedDay(text: string | null | undefined, pattern: string
   }
 }
 
-/** The short table's name, or an empty text for a code it does not hold. */
+/** The wilaya's name, or an empty text for a code that names no wilaya. */
 export function wilayaName(code: Adventure['wilaya']): string {
   return getWilayaFromCode(code) ?? '';
 }
