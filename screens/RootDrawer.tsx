@@ -8,9 +8,12 @@ import { CustomDrawer } from '@/components/CustomDrawer';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
 import { EventsListScreen } from './EventsListScreen';
-import { FavoritesScreen, HistoryScreen, ProfileScreen, ReviewFormScreen } from './MemberScreens';
+import { FavoritesScreen } from './FavoritesScreen';
+import { HistoryScreen } from './HistoryScreen';
+import { ReviewFormScreen } from './HistoryScreen/ReviewFormScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { ProfileInfoScreen } from './ProfileInfoScreen';
+import { ProfileScreen } from './ProfileScreen';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

@@ -1,0 +1,154 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { navigateTo } from '@/app/navigation';
+import type { DrawerRouteProps } from '@/app/navigationTypes';
+import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
+import { StarChoice } from '@/components/StarChoice';
+import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
+import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
+
+import { sendReview } from './reviewSteps';
+
+const FIRST_RATING = 3;
+
+export function ReviewFormScreen({ navigation, route }: DrawerRouteProps<'ReviewFormScreen'>) {
+  const { session, fetchProfile } = useSupabaseAuth();
+  const params = route.params;
+  // A reloaded web page keeps the address but not the records the history handed over.
+  const adventure = typeof params?.adventure === 'object' ? params.adventure : null;
+  const bookingID = params?.bookingID;
+  const missing = !adventure || bookingID === undefined || bookingID === null;
+
+  const [rating, setRating] = useState(FIRST_RATING);
+  const [review, setReview] = useState('');
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+
+  // The drawer keeps the form mounted: another booking starts a fresh form.
+  const shownBooking = useRef(bookingID);
+  useEffect(() => {
+    if (shownBooking.current === bookingID) return;
+    shownBooking.current = bookingID;
+    setRating(FIRST_RATING);
+    setReview('');
+  }, [bookingID]);
+
+  useEffect(() => {
+    if (missing) navigateTo(navigation, 'HistoryScreen');
+  }, [missing, navigation]);
+
+  const handleSubmitReview = async () => {
+    if (!adventure || bookingID === undefined || inFlight.current) return;
+    // A second press while the writes run would send a second review.
+    inFlight.current = true;
+    setSending(true);
+    try {
+      await sendReview(
+        {
+          rating,
+          review,
+          user: params.user ?? null,
+          coach: params.coach ?? null,
+          adventure,
+          bookingID,
+        },
+        {
+          hasSession: Boolean(session?.user),
+          goBack: () => navigation.goBack(),
+          refreshProfile: fetchProfile,
+        },
+      );
+    } finally {
+      inFlight.current = false;
+      setSending(false);
+    }
+  };
+
+  return (
+    <DrawerScreenLayout navigation={navigation} bottomBar={false}>
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View testID="review-form" style={styles.card}>
+            <Text style={styles.title}>Avis</Text>
+            <StarChoice rating={rating} onChange={setRating} />
+            <View style={styles.field}>
+              <Text style={styles.label}>Avis</Text>
+              <TextInput
+                testID="review-text"
+                style={styles.input}
+                value={review}
+                onChangeText={setReview}
+                multiline
+                numberOfLines={4}
+                textAlignVertical="top"
+                accessibilityLabel="Avis"
+              />
+            </View>
+            <Pressable
+              testID="send-review"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: sending }}
+              disabled={sending}
+              onPress={() => void handleSubmitReview()}
+              style={({ pressed }) => [
+                styles.button,
+                pressed && styles.pressed,
+                sending && styles.buttonBusy,
+              ]}
+            >
+              <Text style={styles.buttonText}>Envoyer</Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </DrawerScreenLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, alignItems: 'center', paddingVertical: spacing.lg },
+  card: {
+    width: '90%',
+    maxWidth: 480,
+    backgroundColor: colors.white,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
+    gap: spacing.lg,
+    ...shadow,
+  },
+  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  field: { gap: spacing.sm },
+  label: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+  input: {
+    minHeight: 110,
+    borderRadius: radii.md,
+    backgroundColor: colors.field,
+    padding: spacing.md,
+    fontSize: fontSizes.md,
+    color: colors.text,
+  },
+  button: {
+    height: 50,
+    borderRadius: radii.pill,
+    backgroundColor: colors.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { opacity: 0.85 },
+  buttonBusy: { backgroundColor: colors.disabled },
+  buttonText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
+});

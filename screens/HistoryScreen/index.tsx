@@ -1,0 +1,72 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { DrawerRouteProps } from '@/app/navigationTypes';
+import { historyKey } from '@/backend/bookings';
+import { AdventureReviewCard } from '@/components/AdventureReviewCard';
+import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
+import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
+import { colors, fontSizes, spacing } from '@/theme';
+
+import { getAssistingAdventure } from './reviewSteps';
+
+export function HistoryScreen({ navigation }: DrawerRouteProps<'HistoryScreen'>) {
+  const { session } = useSupabaseAuth();
+  const userId = session?.user?.id ?? null;
+  const { data, refetch } = useQuery({
+    queryKey: historyKey(),
+    queryFn: () => getAssistingAdventure(userId),
+    gcTime: 0,
+    staleTime: 0,
+  });
+
+  // The drawer keeps this screen mounted: read again on each visit (a review sent, another member
+  // signed in), joining a read already running.
+  useFocusEffect(
+    useCallback(() => {
+      void refetch({ cancelRefetch: false });
+    }, [refetch]),
+  );
+
+  // The entry's key names no member: a list read for someone else is never shown.
+  const bookings = data?.filter((booking) => booking.user_id?.id === userId) ?? [];
+
+  return (
+    <DrawerScreenLayout navigation={navigation}>
+      <ScrollView testID="history-list" contentContainerStyle={styles.list}>
+        <View style={styles.intro}>
+          <Text style={styles.title}>Historique</Text>
+          <Text style={styles.text}>
+            Pour obtenir vos points de fidélité, merci d&apos;évaluer votre sortie.
+          </Text>
+        </View>
+        {bookings.map((booking) => (
+          <View key={booking.id} style={styles.item}>
+            <AdventureReviewCard
+              adventure={booking.event}
+              navigation={navigation}
+              booking={booking}
+              bookingDate={booking.date}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    </DrawerScreenLayout>
+  );
+}
+
+const shadowText = {
+  textShadowColor: 'rgba(0, 0, 0, 0.35)',
+  textShadowOffset: { width: 0, height: 1 },
+  textShadowRadius: 4,
+};
+
+const styles = StyleSheet.create({
+  list: { alignItems: 'center', gap: spacing.lg, paddingTop: spacing.sm, paddingBottom: 104 },
+  intro: { width: '90%', maxWidth: 480, alignItems: 'center', gap: spacing.xs },
+  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.white, ...shadowText },
+  text: { fontSize: fontSizes.md, color: colors.white, textAlign: 'center', ...shadowText },
+  item: { width: '90%', maxWidth: 480 },
+});
