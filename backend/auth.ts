@@ -9,7 +9,16 @@ export const signIn = (email: string, password: string) =>
 export const signUp = (email: string, password: string) =>
   supabase.auth.signUp({ email, password });
 
-export const signOut = () => supabase.auth.signOut();
+/**
+ * Ends the session on the backend and, whatever it answers, on this device: when the backend
+ * cannot be told (down, unreachable), the client would otherwise keep the session and sign the
+ * user back in at the next start.
+ */
+export async function signOut() {
+  const answer = await supabase.auth.signOut().catch((error: unknown) => ({ error }));
+  if (answer.error) await supabase.auth.signOut({ scope: 'local' });
+  return answer;
+}
 
 export const getSession = () => supabase.auth.getSession();
 

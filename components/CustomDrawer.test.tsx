@@ -8,8 +8,8 @@ import { queryClient } from '@/providers/Providers';
 import { BottomNavigation } from './BottomNavigation';
 import { CustomDrawer } from './CustomDrawer';
 import { Header } from './Header';
-import { renderApp, signInDemo } from './testHarness';
-import type { HostScreen } from './testHarness';
+import { renderApp, signInDemo } from '@/jest/kit';
+import type { HostScreen } from '@/jest/kit';
 
 // The drawer pulls in reanimated, whose worklets mock ships under src/ in this version.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -109,6 +109,37 @@ describe('sign-out', () => {
     await fireEvent.press(screen.getByTestId('drawer-item-Se Déconnecter'));
     expect(await screen.findByTestId('screen-Login')).toBeOnTheScreen();
     expect(auth().currentUser).toBeNull();
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['answers 500', async () => new Response('{"message":"boom"}', { status: 500 })],
+    [
+      'cannot be sent',
+      async () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+  ])('when the logout request %s, the session still ends on the device', async (_label, fail) => {
+    const { auth } = await renderSignedIn();
+    const realFetch = globalThis.fetch;
+    const logouts: string[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('/auth/v1/logout')) {
+        logouts.push(url);
+        return fail();
+      }
+      return realFetch(input, init);
+    });
+
+    await fireEvent.press(screen.getByTestId('drawer-item-Se Déconnecter'));
+
+    expect(await screen.findByTestId('screen-Login')).toBeOnTheScreen();
+    expect(logouts.length).toBeGreaterThan(0);
+    expect(auth().currentUser).toBeNull();
+    await waitFor(() => expect(auth().session).toBeNull());
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+    expect(screen.queryByTestId('drawer-item-Se Déconnecter')).toBeNull();
   });
 
   it('back on the events list the header offers "Se Connecter" and the menu has no sign-out', async () => {
