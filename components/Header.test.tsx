@@ -7,8 +7,8 @@ import { queryClient } from '@/providers/Providers';
 
 import { CustomDrawer } from './CustomDrawer';
 import { Header } from './Header';
-import { renderApp, signInDemo } from './testHarness';
-import type { HostScreen } from './testHarness';
+import { renderApp, signInDemo } from '@/jest/kit';
+import type { HostScreen } from '@/jest/kit';
 
 // The drawer pulls in reanimated, whose worklets mock ships under src/ in this version.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -9,7 +9,7 @@ import { AdventureCard } from './AdventureCard';
 import { AdventureReviewCard } from './AdventureReviewCard';
 import { formatBookedDay } from './cardParts';
 import { MiniAdvCard } from './MiniAdvCard';
-import { renderApp } from './testHarness';
+import { renderApp } from '@/jest/kit';
 
 // The drawer pulls in reanimated, whose worklets mock ships under src/ in this version.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -1,15 +1,14 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/supabase';
+import { DEMO, createAccount, renderApp, testNavigation } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 
-import { AccountStack, DEMO_PASSWORD, createAccount, testNavigation } from './accountTestKit';
 import { LoginScreen } from './LoginScreen';
 import { hasRequiredProfileInfo } from './profileRules';
 
-const showLogin = () =>
-  render(<AccountStack screens={{ Login: LoginScreen }} initialRouteName="Login" />);
+const showLogin = () => renderApp({ screens: { Login: LoginScreen }, initialRouteName: 'Login' });
 
 async function signIn(email: string, password: string) {
   await fireEvent.changeText(await screen.findByTestId('login-email'), email);
@@ -38,8 +37,8 @@ describe('hasRequiredProfileInfo', () => {
 
 describe('LoginScreen', () => {
   it.each([
-    ['', DEMO_PASSWORD],
-    ['demo@quilra.dz', ''],
+    ['', DEMO.password],
+    [DEMO.email, ''],
   ])('does nothing at all without an e-mail or a password (%j, %j)', async (email, password) => {
     const signInSpy = jest.spyOn(supabase.auth, 'signInWithPassword');
     await showLogin();
@@ -51,18 +50,18 @@ describe('LoginScreen', () => {
 
   it("shows the backend's message for a wrong password and gives the button back", async () => {
     const { error } = await supabase.auth.signInWithPassword({
-      email: 'demo@quilra.dz',
+      email: DEMO.email,
       password: 'pas-le-bon',
     });
     await showLogin();
-    await signIn('demo@quilra.dz', 'pas-le-bon');
+    await signIn(DEMO.email, 'pas-le-bon');
     expect(await screen.findByText(error!.message)).toBeOnTheScreen();
     expect(screen.getByText('Se Connecter')).toBeOnTheScreen();
   });
 
   it.each([
-    ['a huge password', 'demo@quilra.dz', 'x'.repeat(100_000)],
-    ['an e-mail with spaces inside', 'demo @quilra.dz', DEMO_PASSWORD],
+    ['a huge password', DEMO.email, 'x'.repeat(100_000)],
+    ['an e-mail with spaces inside', 'demo @quilra.dz', DEMO.password],
   ])("shows the backend's answer to %s and stays usable", async (_label, email, password) => {
     const { error } = await supabase.auth.signInWithPassword({ email, password });
     await showLogin();
@@ -72,15 +71,15 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['a user without profile row', 'route:ProfileInfo', undefined],
+    ['a user without profile row', 'ProfileInfo', undefined],
     [
       'a profile without phone',
-      'route:ProfileInfo',
+      'ProfileInfo',
       { name: 'Kaci', last_name: 'Sara', city: 16, phone: null },
     ],
     [
       'four fields and no avatar',
-      'route:EventsList',
+      'EventsList',
       { name: 'Kaci', last_name: 'Sara', city: 16, phone: '0555 12 34 56' },
     ],
   ])('routes %s to %s', async (_label, target, profile) => {
@@ -88,13 +87,13 @@ describe('LoginScreen', () => {
     await showLogin();
     await signIn(account.email, account.password);
     // The handler's own route comes last, after the forwarding on the new session.
-    expect(await screen.findByText(target)).toBeOnTheScreen();
+    expect(await screen.findByTestId(`screen-${target}`)).toBeOnTheScreen();
   });
 
   it('forwards a user who already holds a session to the events list', async () => {
-    await supabase.auth.signInWithPassword({ email: 'demo@quilra.dz', password: DEMO_PASSWORD });
+    await supabase.auth.signInWithPassword(DEMO);
     await showLogin();
-    expect(await screen.findByText('route:EventsList')).toBeOnTheScreen();
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
   });
 
   it('keeps the first message after a failed attempt and a successful one', async () => {
@@ -112,7 +111,7 @@ describe('LoginScreen', () => {
     await signIn(account.email, 'pas-le-bon');
     expect(await screen.findByText(error!.message)).toBeOnTheScreen();
     await signIn(account.email, account.password);
-    expect(await screen.findByText('route:EventsList')).toBeOnTheScreen();
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
     // The login screen stays mounted under the new route, message and all.
     expect(screen.getByText(error!.message, { includeHiddenElements: true })).toBeTruthy();
   });
@@ -126,16 +125,16 @@ describe('LoginScreen', () => {
   it('opens "Register" from "Je n\'ai pas de compte"', async () => {
     await showLogin();
     await fireEvent.press(await screen.findByText("Je n'ai pas de compte"));
-    expect(await screen.findByText('route:Register')).toBeOnTheScreen();
+    expect(await screen.findByTestId('screen-Register')).toBeOnTheScreen();
   });
 });
 
 describe('LoginScreen opened from another screen', () => {
   it('goes back with "Retour"', async () => {
-    await render(<AccountStack screens={{ Login: LoginScreen }} initialRouteName="Home" />);
-    expect(await screen.findByText('route:Home')).toBeOnTheScreen();
-    await act(() => testNavigation.navigate('Login' as never));
+    await renderApp({ screens: { Login: LoginScreen } });
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
+    await act(() => testNavigation.navigate('Login'));
     await fireEvent.press(await screen.findByText('Retour'));
-    expect(await screen.findByText('route:Home')).toBeOnTheScreen();
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
   });
 });

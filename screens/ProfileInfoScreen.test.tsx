@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { addHours, format } from 'date-fns';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
-import { colors } from '@/theme';
+import { createAccount, renderApp, serviceClient, testNavigation } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
+import { colors } from '@/theme';
 
-import { AccountStack, createAccount, serviceClient, testNavigation } from './accountTestKit';
 import { Gender, ProfileInfoScreen, buildProfilePayload, uploadImage } from './ProfileInfoScreen';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
@@ -31,11 +31,9 @@ async function openProfileForm(account: Account | null) {
   if (account) {
     await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
   }
-  await render(
-    <AccountStack screens={{ ProfileInfo: ProfileInfoScreen }} initialRouteName="Home" />,
-  );
-  expect(await screen.findByText(`session:${account?.id ?? 'none'}`)).toBeOnTheScreen();
-  await act(() => testNavigation.navigate('ProfileInfo' as never));
+  const auth = await renderApp({ screens: { ProfileInfo: ProfileInfoScreen } });
+  await waitFor(() => expect(auth().session?.user.id ?? null).toBe(account?.id ?? null));
+  await act(() => testNavigation.navigate('ProfileInfo'));
   expect(await screen.findByText('Valider')).toBeOnTheScreen();
 }
 
@@ -217,7 +215,7 @@ describe('ProfileInfoScreen', () => {
     await fireEvent(screen.getByTestId('profile-gender'), 'valueChange', Gender.FEMALE);
     await fireEvent.press(screen.getByText('Valider'));
 
-    expect(await screen.findByText('route:EventsList')).toBeOnTheScreen();
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
     const saved = await storedProfile(account.id);
     expect(saved).toMatchObject({
       name: 'Rahmani',
@@ -244,7 +242,7 @@ describe('ProfileInfoScreen', () => {
     await pickAvatar();
     await fireEvent.press(screen.getByText('Valider'));
 
-    expect(await screen.findByText('route:EventsList')).toBeOnTheScreen();
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
     const saved = await storedProfile(account.id);
     expect(new Date(saved!.birthdate!).toISOString()).toBe(stored);
     if (new Date(stored).getTimezoneOffset() === -60) {
@@ -269,7 +267,7 @@ describe('ProfileInfoScreen', () => {
     await pickAvatar();
     await fireEvent.press(screen.getByText('Valider'));
 
-    expect(await screen.findByText('route:EventsList')).toBeOnTheScreen();
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
     expect((await storedProfile(account.id))?.role).toBe(expected);
   });
 

@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/supabase';
+import { DEMO, renderApp, testNavigation } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 
-import { AccountStack, DEMO_PASSWORD, testNavigation } from './accountTestKit';
 import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 
 const showRegister = () =>
-  render(<AccountStack screens={{ Register: RegisterScreen }} initialRouteName="Register" />);
+  renderApp({ screens: { Register: RegisterScreen }, initialRouteName: 'Register' });
 
 async function register(email: string, password: string, confirmation: string) {
   await fireEvent.changeText(await screen.findByTestId('register-email'), email);
@@ -46,7 +46,7 @@ describe('RegisterScreen', () => {
   it("shows and logs the backend's refusal", async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showRegister();
-    await register('demo@quilra.dz', DEMO_PASSWORD, DEMO_PASSWORD);
+    await register(DEMO.email, DEMO.password, DEMO.password);
     const box = await screen.findByTestId('register-error');
     const [, message] = log.mock.calls.find(([prefix]) => prefix === 'ERROR: ') ?? [];
     expect(typeof message).toBe('string');
@@ -63,22 +63,17 @@ describe('RegisterScreen', () => {
   it('takes a new address on to the profile form', async () => {
     await showRegister();
     await register(newAddress(), 'un-mot-de-passe', 'un-mot-de-passe');
-    expect(await screen.findByText('route:ProfileInfo')).toBeOnTheScreen();
+    expect(await screen.findByTestId('screen-ProfileInfo')).toBeOnTheScreen();
   });
 
   it('ends on the profile form when opened from the sign-in screen, which forwards too', async () => {
-    await render(
-      <AccountStack
-        screens={{ Login: LoginScreen, Register: RegisterScreen }}
-        initialRouteName="RootDrawer"
-      />,
-    );
+    await renderApp({ screens: { Login: LoginScreen, Register: RegisterScreen } });
     // As in the app: the catalogue at the bottom of the stack, then sign-in, then registration.
-    expect(await screen.findByText('route:EventsList')).toBeOnTheScreen();
-    await act(() => testNavigation.navigate('Login' as never));
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
+    await act(() => testNavigation.navigate('Login'));
     await fireEvent.press(await screen.findByText("Je n'ai pas de compte"));
     await register(newAddress(), 'un-mot-de-passe', 'un-mot-de-passe');
-    expect(await screen.findByText('route:ProfileInfo')).toBeOnTheScreen();
+    expect(await screen.findByTestId('screen-ProfileInfo')).toBeOnTheScreen();
   });
 
   it('masks and unmasks the two password fields independently', async () => {
@@ -97,6 +92,6 @@ describe('RegisterScreen', () => {
   it('goes to "Login" from "J\'ai déja un compte"', async () => {
     await showRegister();
     await fireEvent.press(await screen.findByText("J'ai déja un compte"));
-    expect(await screen.findByText('route:Login')).toBeOnTheScreen();
+    expect(await screen.findByTestId('screen-Login')).toBeOnTheScreen();
   });
 });

@@ -4,9 +4,9 @@ import App from '@/app/App';
 import { supabase } from '@/backend/supabase';
 import type { Activity, Profile, Wilaya } from '@/backend/types';
 
-import { loadAppData } from './LoadingScreen';
+import { DEMO } from '@/jest/kit';
 
-const DEMO = { email: 'demo@quilra.dz', password: 'quilra-demo-2026' };
+import { loadAppData } from './LoadingScreen';
 
 /** The catalogue behind the form reads its coaches; let those reads end inside the test. */
 async function coachesRead() {
