@@ -3,7 +3,7 @@
 import { expect } from '@jest/globals';
 import type { PostgrestError } from '@supabase/supabase-js';
 
-import { client, COACH_IDS, DEMO, serviceClient } from '@/local-backend/testing';
+import { client, COACH_IDS, DEMO, newMember, serviceClient } from '@/local-backend/testing';
 
 export type DayRecord = {
   year: number;
@@ -40,6 +40,36 @@ export async function adventure(id: number): Promise<Adventure> {
     .from('event')
     .select('id, author, dates, points, spots')
     .eq('id', id)
+    .single();
+  if (error) throw new Error(error.message);
+  return data as Adventure;
+}
+
+/**
+ * A past adventure of a coach of its own, archived so that no catalogue, coach rating or review
+ * list that other tests read ever shows it: reviews are written there.
+ */
+export async function privateAdventure(points: number, offsets = [-20, -19]): Promise<Adventure> {
+  const coach = await newMember({ profile: true });
+  const svc = serviceClient();
+  const role = await svc.from('profiles').update({ role: 'coach' }).eq('id', coach.id);
+  if (role.error) throw new Error(role.error.message);
+  const dates = Object.fromEntries(
+    offsets.map((o) => [dayRecord(o).dateString, { marked: true, dotColor: '#2CA7B0' }]),
+  );
+  const { data, error } = await svc
+    .from('event')
+    .insert({
+      title: 'Sortie passée',
+      status: 'archived',
+      author: coach.id,
+      points,
+      spots: 10,
+      dates: JSON.stringify(dates),
+      wilaya: 16,
+      activity: 1,
+    })
+    .select('id, author, dates, points, spots')
     .single();
   if (error) throw new Error(error.message);
   return data as Adventure;

@@ -11,14 +11,17 @@ import {
   bookingRow,
   dayRecord,
   expectRefused,
+  privateAdventure,
   signInCoach,
 } from './kit';
 
 let coastal: Adventure;
 let kayak: Adventure;
+// Reviews are written on a past adventure of its own, which no other test lists.
+let past: Adventure;
 
 beforeAll(async () => {
-  [coastal, kayak] = await Promise.all([1, 3].map(adventure));
+  [coastal, kayak, past] = await Promise.all([adventure(1), adventure(3), privateAdventure(10)]);
 });
 
 const COACH_REFUSED = /coach's and still has adventures, bookings, reviews or bans/;
@@ -36,38 +39,51 @@ describe("a coach's profile", () => {
     expect(data).toEqual({ id: COACH_IDS[0], role: 'coach' });
   });
 
+  // Each case gives a fresh coach one kind of row, written outside the app, and counts it.
+  const svc = () => serviceClient();
   it.each([
-    ['adventures', { table: 'event', column: 'author' }],
-    ['bookings', { table: 'bookings', column: 'coach_id' }],
-    ['reviews', { table: 'reviews', column: 'coach' }],
-    ['bans', { table: 'blacklist', column: 'coach_id' }],
-  ])(
-    'cannot be deleted even with the service role while it has %s',
-    async (_n, { table, column }) => {
-      // A coach with only one kind of row: a fresh profile given the coach role outside the app.
-      const coach = await newMember({ profile: true });
-      const member = await newMember({ profile: true });
-      const svc = serviceClient();
-      await svc.from('profiles').update({ role: 'coach' }).eq('id', coach.id);
-      const rows: Record<string, Record<string, unknown>> = {
-        event: { title: 'Brouillon', status: 'draft', author: coach.id },
-        bookings: { ...bookingRow(member.id, coastal, dayRecord(5)), coach_id: coach.id },
-        reviews: { rating: 4, review: 'Bien', event: coastal.id, user: member.id, coach: coach.id },
-        blacklist: { user_id: member.id, coach_id: coach.id },
-      };
-      const ins = await svc.from(table).insert(rows[table]);
-      expect(ins.error).toBeNull();
+    [
+      'adventures',
+      (coach: string) =>
+        svc().from('event').insert({ title: 'Brouillon', status: 'draft', author: coach }),
+      async (coach: string) => (await svc().from('event').select('id').eq('author', coach)).data,
+    ],
+    [
+      'bookings',
+      (coach: string, member: string) =>
+        svc()
+          .from('bookings')
+          .insert({ ...bookingRow(member, past, dayRecord(-20)), coach_id: coach }),
+      async (coach: string) =>
+        (await svc().from('bookings').select('id').eq('coach_id', coach)).data,
+    ],
+    [
+      'reviews',
+      (coach: string, member: string) =>
+        svc()
+          .from('reviews')
+          .insert({ rating: 4, review: 'Bien', event: past.id, user: member, coach }),
+      async (coach: string) => (await svc().from('reviews').select('id').eq('coach', coach)).data,
+    ],
+    [
+      'bans',
+      (coach: string, member: string) =>
+        svc().from('blacklist').insert({ user_id: member, coach_id: coach }),
+      async (coach: string) =>
+        (await svc().from('blacklist').select('id').eq('coach_id', coach)).data,
+    ],
+  ])('cannot be deleted even with the service role while it has %s', async (_n, add, rowsOf) => {
+    const [coach, member] = await Promise.all([
+      newMember({ profile: true }),
+      newMember({ profile: true }),
+    ]);
+    await svc().from('profiles').update({ role: 'coach' }).eq('id', coach.id);
+    expect((await add(coach.id, member.id)).error).toBeNull();
 
-      expectRefused(
-        await svc.from('profiles').delete().eq('id', coach.id),
-        409,
-        '23503',
-        COACH_REFUSED,
-      );
-      const { data } = await svc.from(table).select(column).eq(column, coach.id);
-      expect(data).toHaveLength(1);
-    },
-  );
+    const res = await svc().from('profiles').delete().eq('id', coach.id);
+    expectRefused(res, 409, '23503', COACH_REFUSED);
+    expect(await rowsOf(coach.id)).toHaveLength(1);
+  });
 });
 
 describe("a member's own profile", () => {
@@ -80,19 +96,17 @@ describe("a member's own profile", () => {
     expect(
       (await m.client.from('favorites').insert({ user_id: m.id, event_id: coastal.id })).error,
     ).toBeNull();
-    const past = await svc
+    const outing = await svc
       .from('bookings')
-      .insert({ ...bookingRow(m.id, coastal, dayRecord(-30)), attending: true });
-    expect(past.error).toBeNull();
-    const review = await m.client
-      .from('reviews')
-      .insert({
-        rating: 5,
-        review: 'Superbe',
-        event: coastal.id,
-        user: m.id,
-        coach: coastal.author,
-      });
+      .insert({ ...bookingRow(m.id, past, dayRecord(-20)), attending: true });
+    expect(outing.error).toBeNull();
+    const review = await m.client.from('reviews').insert({
+      rating: 5,
+      review: 'Superbe',
+      event: past.id,
+      user: m.id,
+      coach: past.author,
+    });
     expect(review.error).toBeNull();
     expect(
       (await svc.from('blacklist').insert({ user_id: m.id, coach_id: kayak.author })).error,
@@ -100,17 +114,13 @@ describe("a member's own profile", () => {
 
     const { error } = await m.client.from('profiles').delete().eq('id', m.id);
     expect(error).toBeNull();
-    for (const [table, column] of [
-      ['profiles', 'id'],
-      ['bookings', 'user_id'],
-      ['favorites', 'user_id'],
-      ['reviews', 'user'],
-    ]) {
-      expect({ table, rows: (await svc.from(table).select('id').eq(column, m.id)).data }).toEqual({
-        table,
-        rows: [],
-      });
-    }
+    const left = await Promise.all([
+      svc.from('profiles').select('id').eq('id', m.id),
+      svc.from('bookings').select('id').eq('user_id', m.id),
+      svc.from('favorites').select('id').eq('user_id', m.id),
+      svc.from('reviews').select('id').eq('user', m.id),
+    ]);
+    expect(left.map((r) => r.data)).toEqual([[], [], [], []]);
     const bans = await svc.from('blacklist').select('coach_id').eq('user_id', m.id);
     expect(bans.data).toEqual([{ coach_id: kayak.author }]);
 

@@ -12,20 +12,25 @@ import {
   dayRecord,
   expectRefused,
   KARIM,
+  privateAdventure,
+  SAMIA,
   signInDemo,
 } from './kit';
 
 type Member = Awaited<ReturnType<typeof newMember>>;
 
-// Past seeded adventures: Karim's night walk (15 points), Lina's Soummam descent on two days
-// (25 points), and Karim's coastal walk still to come.
+// Two past adventures of their own (15 and 25 points, two days each), so that the reviews written
+// here reach no list another test reads, and Karim's coastal walk, still to come.
 let nightWalk: Adventure;
 let soummam: Adventure;
 let coastal: Adventure;
 
 beforeAll(async () => {
-  [nightWalk, soummam, coastal] = await Promise.all([31, 32, 1].map(adventure));
-  expect([nightWalk.points, soummam.points]).toEqual([15, 25]);
+  [nightWalk, soummam, coastal] = await Promise.all([
+    privateAdventure(15),
+    privateAdventure(25, [-9, -8]),
+    adventure(1),
+  ]);
 });
 
 /** A past booking that the coach has marked attended, as done outside the app. */
@@ -314,11 +319,12 @@ describe('the demo member', () => {
 
   it('cannot mark a waiting booking reviewed without reviewing it, nor gain points', async () => {
     const demo = await signInDemo();
+    const seededWalk = await adventure(31);
     const { data } = await demo
       .from('bookings')
       .select('id')
       .eq('user_id', DEMO_ID)
-      .eq('event', nightWalk.id)
+      .eq('event', seededWalk.id)
       .single();
     const booking = (data as { id: number }).id;
     const res = await demo.from('bookings').update({ reviewed: true }).eq('id', booking);
@@ -330,9 +336,10 @@ describe('the demo member', () => {
     const wrongCoach = await demo.from('reviews').insert({
       rating: 5,
       review: 'x',
-      event: nightWalk.id,
+      event: seededWalk.id,
       user: DEMO_ID,
-      coach: soummam.author,
+      // Karim leads the night walk.
+      coach: SAMIA,
     });
     expectRefused(wrongCoach, 400, '23514', /coach must be the adventure's author/);
   });
