@@ -1,7 +1,46 @@
-import { getPathFromState } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { DRAWER_ROUTES, type RootStackParamList } from './navigationTypes';
+
+type LinkedState = NonNullable<ReturnType<typeof getStateFromPath>>;
+type LinkedRoute = LinkedState['routes'][number];
+
+// Routes that need records no address can carry (the review form takes four) are never opened
+// from one.
+const NEEDS_RECORDS = new Set<string>(['ReviewFormScreen']);
+const ADVENTURE_ID = /^\d+$/;
+
+const CATALOGUE: LinkedState = {
+  routes: [{ name: 'RootDrawer', state: { routes: [{ name: 'EventsList', path: '' }] } }],
+};
+
+/**
+ * The route as an address opens it, or null when the address cannot open it: only the
+ * adventure's id comes from an address, and it must be a number.
+ */
+function fromAddress(route: LinkedRoute): LinkedRoute | null {
+  if (NEEDS_RECORDS.has(route.name)) return null;
+  const inner = route.state ? fromState(route.state as LinkedState) : undefined;
+  if (inner === null) return null;
+  const { params, ...rest } = route;
+  if (route.name === 'SingleAdventure') {
+    const id = (params as { _id?: unknown } | undefined)?._id;
+    if (typeof id !== 'string' || !ADVENTURE_ID.test(id)) return null;
+    return { ...rest, params: { _id: id }, ...(inner ? { state: inner } : {}) };
+  }
+  return { ...rest, ...(inner ? { state: inner } : {}) };
+}
+
+function fromState(state: LinkedState): LinkedState | null {
+  const routes: LinkedRoute[] = [];
+  for (const route of state.routes) {
+    const opened = fromAddress(route);
+    if (!opened) return null;
+    routes.push(opened);
+  }
+  return { ...state, routes };
+}
 
 // Each route has an address on the web, so the browser's back and forward buttons work.
 export const linking: LinkingOptions<RootStackParamList> = {
@@ -19,6 +58,12 @@ export const linking: LinkingOptions<RootStackParamList> = {
       Login: 'connexion',
       Register: 'inscription',
     },
+  },
+  // An address that opens no screen, or one that would open a screen without what it needs,
+  // lands on the catalogue.
+  getStateFromPath: (path, options) => {
+    const state = getStateFromPath(path, options);
+    return (state && fromState(state)) ?? CATALOGUE;
   },
   // Some routes carry whole records (the profile, the adventure under review): they stay in the
   // navigation state and never reach the address bar.

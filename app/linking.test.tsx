@@ -1,0 +1,92 @@
+import { afterEach, describe, expect, it, jest } from '@jest/globals';
+import type { getStateFromPath } from '@react-navigation/native';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import App from '@/app/App';
+import { linking } from '@/app/linking';
+import * as adventures from '@/backend/adventures';
+import { supabase } from '@/backend/supabase';
+import { DEMO } from '@/jest/kit';
+
+type State = ReturnType<typeof getStateFromPath>;
+
+/** The focused route of each level of the state an address opens, with the last one's params. */
+function opened(path: string) {
+  const names: string[] = [];
+  let state: State = linking.getStateFromPath!(path, linking.config);
+  let params: unknown;
+  while (state) {
+    const route = state.routes[state.index ?? state.routes.length - 1];
+    names.push(route.name);
+    params = route.params;
+    state = route.state as State;
+  }
+  return params === undefined
+    ? names.join(' > ')
+    : `${names.join(' > ')} ${JSON.stringify(params)}`;
+}
+
+const CATALOGUE = 'RootDrawer > EventsList';
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await supabase.auth.signOut();
+});
+
+describe('web addresses and quilra:// links', () => {
+  it.each([
+    ['', CATALOGUE],
+    ['/', CATALOGUE],
+    ['favoris', 'RootDrawer > FavoritesScreen'],
+    ['/historique', 'RootDrawer > HistoryScreen'],
+    ['connexion', 'Login'],
+    ['aventure/12', 'SingleAdventure {"_id":"12"}'],
+    ['/aventure/12/', 'SingleAdventure {"_id":"12"}'],
+    // No record comes from an address: only the adventure's id does.
+    ['aventure/12?title=x', 'SingleAdventure {"_id":"12"}'],
+    ['profil?user=someone', 'RootDrawer > ProfileScreen'],
+  ])('%p opens %s', (path, route) => {
+    expect(opened(path)).toBe(route);
+  });
+
+  it.each([
+    // The review form needs its four records, which no address carries.
+    'avis',
+    '/avis',
+    'avis?bookingID=3&user=x',
+    // An adventure without a usable id.
+    'aventure',
+    'aventure/',
+    '/aventure/',
+    'aventure/abc',
+    'aventure/12abc',
+    'aventure/-1',
+    'aventure/1.5',
+    'aventure/%20',
+    // An address of no screen.
+    'nulle-part',
+  ])('%p lands on the catalogue', (path) => {
+    expect(opened(path)).toBe(CATALOGUE);
+  });
+
+  it.each(['quilra://avis', 'quilra://aventure/abc'])(
+    'the app opened by %s shows the catalogue',
+    async (url) => {
+      await supabase.auth.signInWithPassword(DEMO);
+      jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+      const details = jest.spyOn(adventures, 'readAdventureDetails');
+      await render(<App />);
+      await waitFor(
+        () => expect(screen.getAllByTestId('adventure-card').length).toBeGreaterThan(0),
+        { timeout: 10000 },
+      );
+      expect(details).not.toHaveBeenCalled();
+      await waitFor(() =>
+        expect(
+          screen.queryAllByTestId('coach-avatar', { includeHiddenElements: true }).length,
+        ).toBeGreaterThan(0),
+      );
+    },
+  );
+});
