@@ -3,7 +3,7 @@
 // reach the user unchanged.
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from '@jest/globals';
-import { client, DEMO, DEMO_ID, newMember } from './testing';
+import { client, DEMO, DEMO_ID, newMember } from './testing.ts';
 
 const email = () => `auth-${randomUUID()}@example.com`;
 
@@ -22,7 +22,7 @@ describe('sign-up', () => {
       refresh_token: expect.any(String),
       token_type: 'bearer',
       expires_in: 3600,
-      user: expect.objectContaining({ id: data.user.id }),
+      user: expect.objectContaining({ id: data.user?.id }),
     });
   });
 
@@ -59,7 +59,7 @@ describe('sign-in', () => {
   it('signs the demo member in', async () => {
     const { data, error } = await client().auth.signInWithPassword(DEMO);
     expect(error).toBeNull();
-    expect(data.user.id).toBe(DEMO_ID);
+    expect(data.user?.id).toBe(DEMO_ID);
   });
 
   it.each([
@@ -83,12 +83,13 @@ describe('the session', () => {
   it('reads the user, refreshes, changes the password and signs out', async () => {
     const m = await newMember();
     const user = await m.client.auth.getUser();
-    expect(user.data.user.id).toBe(m.id);
+    expect(user.data.user?.id).toBe(m.id);
 
     const refreshed = await m.client.auth.refreshSession();
     expect(refreshed.error).toBeNull();
-    expect(refreshed.data.session.refresh_token).not.toBe(m.session.refresh_token);
-    expect(refreshed.data.session.user.id).toBe(m.id);
+    const session = refreshed.data.session;
+    expect(session?.refresh_token).not.toBe(m.session.refresh_token);
+    expect(session?.user.id).toBe(m.id);
 
     const same = await m.client.auth.updateUser({ password: m.password });
     expect(same.error).toMatchObject({ code: 'same_password' });
@@ -108,7 +109,7 @@ describe('the session', () => {
         .error,
     ).toBeNull();
 
-    const refreshToken = refreshed.data.session.refresh_token;
+    const refreshToken = session?.refresh_token ?? '';
     expect((await m.client.auth.signOut()).error).toBeNull();
     const after = await client().auth.refreshSession({ refresh_token: refreshToken });
     expect(after.error).toMatchObject({ code: 'refresh_token_not_found' });
@@ -117,6 +118,6 @@ describe('the session', () => {
   it('carries the member into the tables: auth.uid() is the user id', async () => {
     const m = await newMember({ profile: true });
     const { data } = await m.client.from('profiles').select('id').eq('id', m.id).single();
-    expect(data.id).toBe(m.id);
+    expect(data?.id).toBe(m.id);
   });
 });

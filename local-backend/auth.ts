@@ -2,8 +2,10 @@
 // shapes and error codes, on the auth schema of the local database.
 import { randomBytes, randomUUID } from 'node:crypto';
 import bcrypt from 'bcryptjs';
-import { HttpError, readBody, requestToken, sendJson } from './http.mjs';
-import { sign, verify } from './keys.mjs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { TABLE_OWNER, type RequestRunner, type Transaction } from './database.ts';
+import { HttpError, readBody, requestToken, sendJson } from './http.ts';
+import { sign, verify } from './keys.ts';
 
 const ACCESS_TOKEN_TTL = 3600;
 // A refresh token used twice within this many seconds (two tabs refreshing at once) still works.
@@ -12,35 +14,55 @@ const MIN_PASSWORD = 6;
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/**
- * @param {number} status
- * @param {string} errorCode
- * @param {string} msg
- * @param {Record<string, unknown>} [extra]
- */
-export function authError(status, errorCode, msg, extra = {}) {
+export function authError(
+  status: number,
+  errorCode: string,
+  msg: string,
+  extra: Record<string, unknown> = {},
+): HttpError {
   return new HttpError(status, { code: status, error_code: errorCode, msg, ...extra }, API_VERSION);
 }
 
-/**
- * @typedef {{ id: string, aud: string, role: string, email: string, encrypted_password: string,
- *   email_confirmed_at: string | null, last_sign_in_at: string | null, raw_app_meta_data: Record<string, unknown>,
- *   raw_user_meta_data: Record<string, unknown>, phone: string | null, created_at: string, updated_at: string,
- *   is_anonymous: boolean }} UserRow
- * @typedef {import('@electric-sql/pglite').Transaction} Tx
- */
+/** A row of auth.users, as far as the service reads it. */
+type UserRow = {
+  id: string;
+  aud: string;
+  role: string;
+  email: string;
+  encrypted_password: string | null;
+  email_confirmed_at: Date | null;
+  last_sign_in_at: Date | null;
+  raw_app_meta_data: Record<string, unknown> | null;
+  raw_user_meta_data: Record<string, unknown> | null;
+  phone: string | null;
+  created_at: Date;
+  updated_at: Date;
+  is_anonymous: boolean;
+};
 
-/** @param {string | Date | null} v */
-function iso(v) {
+type IdentityRow = {
+  id: string;
+  provider_id: string;
+  user_id: string;
+  identity_data: Record<string, unknown>;
+  provider: string;
+  last_sign_in_at: Date | null;
+  created_at: Date;
+  updated_at: Date;
+  email: string | null;
+};
+
+/** The signed-in user a token names, and its session. */
+type TokenUser = { sub: string; sessionId: string | null };
+
+type Tx = Transaction;
+
+function iso(v: string | Date | null): string | null {
   return v == null ? null : new Date(v).toISOString();
 }
 
-/**
- * @param {Tx} tx
- * @param {UserRow} u
- */
-async function userJson(tx, u) {
-  const ids = await tx.query(
+async function userJson(tx: Tx, u: UserRow) {
+  const ids = await tx.query<IdentityRow>(
     `select id, provider_id, user_id, identity_data, provider, last_sign_in_at, created_at, updated_at, email
      from auth.identities where user_id = $1`,
     [u.id],
@@ -56,38 +78,27 @@ async function userJson(tx, u) {
     last_sign_in_at: iso(u.last_sign_in_at),
     app_metadata: u.raw_app_meta_data ?? {},
     user_metadata: u.raw_user_meta_data ?? {},
-    identities: ids.rows.map((row) => {
-      const i = /** @type {Record<string, unknown>} */ (row);
-      return {
-        identity_id: i.id,
-        id: i.provider_id,
-        user_id: i.user_id,
-        identity_data: i.identity_data,
-        provider: i.provider,
-        last_sign_in_at: iso(/** @type {string} */ (i.last_sign_in_at)),
-        created_at: iso(/** @type {string} */ (i.created_at)),
-        updated_at: iso(/** @type {string} */ (i.updated_at)),
-        email: i.email,
-      };
-    }),
+    identities: ids.rows.map((i) => ({
+      identity_id: i.id,
+      id: i.provider_id,
+      user_id: i.user_id,
+      identity_data: i.identity_data,
+      provider: i.provider,
+      last_sign_in_at: iso(i.last_sign_in_at),
+      created_at: iso(i.created_at),
+      updated_at: iso(i.updated_at),
+      email: i.email,
+    })),
     created_at: iso(u.created_at),
     updated_at: iso(u.updated_at),
     is_anonymous: u.is_anonymous,
   };
 }
 
-/**
- * @param {{ runner: import('./database.mjs').RequestRunner, secret: string, issuer: () => string }} ctx
- */
-export function createAuth(ctx) {
+export function createAuth(ctx: { runner: RequestRunner; secret: string; issuer: () => string }) {
   const { runner, secret } = ctx;
 
-  /**
-   * @param {Tx} tx
-   * @param {UserRow} u
-   * @param {string} sessionId
-   */
-  async function issueSession(tx, u, sessionId) {
+  async function issueSession(tx: Tx, u: UserRow, sessionId: string) {
     const now = Math.floor(Date.now() / 1000);
     const accessToken = await sign(
       {
@@ -123,23 +134,25 @@ export function createAuth(ctx) {
     };
   }
 
-  /** @param {Tx} tx @param {string} userId */
-  async function newSession(tx, userId) {
+  async function newSession(tx: Tx, userId: string): Promise<string> {
     const id = randomUUID();
     await tx.query(`insert into auth.sessions (id, user_id) values ($1, $2)`, [id, userId]);
     await tx.query(`update auth.users set last_sign_in_at = now() where id = $1`, [userId]);
     return id;
   }
 
-  /** @param {Tx} tx @param {string} id @returns {Promise<UserRow | undefined>} */
-  async function userById(tx, id) {
-    return /** @type {UserRow | undefined} */ (
-      (await tx.query(`select * from auth.users where id = $1`, [id])).rows[0]
-    );
+  async function userById(tx: Tx, id: string): Promise<UserRow | undefined> {
+    return (await tx.query<UserRow>(`select * from auth.users where id = $1`, [id])).rows[0];
   }
 
-  /** @param {string} password */
-  function checkPassword(password) {
+  /** The user just written in this transaction. */
+  async function userWritten(tx: Tx, id: string): Promise<UserRow> {
+    const u = await userById(tx, id);
+    if (!u) throw new Error(`user ${id} vanished inside its own transaction`);
+    return u;
+  }
+
+  function checkPassword(password: unknown): asserts password is string {
     if (typeof password !== 'string' || password.length < MIN_PASSWORD) {
       throw authError(
         422,
@@ -152,10 +165,8 @@ export function createAuth(ctx) {
     }
   }
 
-  /** @param {unknown} body */
-  async function signup(body) {
-    const { email, password, data } =
-      /** @type {{ email?: unknown, password?: unknown, data?: unknown }} */ (body);
+  async function signup(body: Record<string, unknown>) {
+    const { email, password, data } = body;
     if (typeof email !== 'string' || !email) {
       throw authError(400, 'validation_failed', 'To signup, please provide your email');
     }
@@ -173,21 +184,19 @@ export function createAuth(ctx) {
     const hash = await bcrypt.hash(password, 10);
     const address = email.trim().toLowerCase();
     const meta = data && typeof data === 'object' && !Array.isArray(data) ? data : {};
-    return runner.run({ role: null, claims: null }, async (tx) => {
+    return runner.run(TABLE_OWNER, async (tx) => {
       const taken = await tx.query(`select 1 from auth.users where email = $1`, [address]);
       if (taken.rows.length) throw authError(422, 'user_already_exists', 'User already registered');
-      const u = /** @type {UserRow} */ (
-        (
-          await tx.query(
-            `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
+      const [u] = (
+        await tx.query<{ id: string }>(
+          `insert into auth.users (instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
                raw_app_meta_data, raw_user_meta_data)
              values ('00000000-0000-0000-0000-000000000000', gen_random_uuid(), 'authenticated', 'authenticated',
                $1, $2, now(), '{"provider": "email", "providers": ["email"]}', $3::jsonb)
-             returning *`,
-            [address, hash, JSON.stringify(meta)],
-          )
-        ).rows[0]
-      );
+             returning id`,
+          [address, hash, JSON.stringify(meta)],
+        )
+      ).rows;
       await tx.query(
         `insert into auth.identities (provider_id, user_id, identity_data, provider, last_sign_in_at)
          values ($1::text, $1::uuid, jsonb_build_object('sub', $1::text, 'email', $2::text, 'email_verified', false,
@@ -195,54 +204,53 @@ export function createAuth(ctx) {
         [u.id, address],
       );
       const sessionId = await newSession(tx, u.id);
-      return issueSession(tx, /** @type {UserRow} */ (await userById(tx, u.id)), sessionId);
+      return issueSession(tx, await userWritten(tx, u.id), sessionId);
     });
   }
 
-  /** @param {unknown} body */
-  async function passwordGrant(body) {
-    const { email, password } = /** @type {{ email?: unknown, password?: unknown }} */ (body);
+  async function passwordGrant(body: Record<string, unknown>) {
+    const { email, password } = body;
     if (typeof email !== 'string' || typeof password !== 'string' || !email || !password) {
       throw authError(400, 'validation_failed', 'missing email or phone');
     }
     const found = await runner.run(
-      { role: null, claims: null },
+      TABLE_OWNER,
       async (tx) =>
-        /** @type {UserRow | undefined} */ (
-          (
-            await tx.query(`select * from auth.users where email = $1`, [
-              email.trim().toLowerCase(),
-            ])
-          ).rows[0]
-        ),
+        (
+          await tx.query<UserRow>(`select * from auth.users where email = $1`, [
+            email.trim().toLowerCase(),
+          ])
+        ).rows[0],
     );
     const ok = found?.encrypted_password
       ? await bcrypt.compare(password, found.encrypted_password)
       : false;
     if (!found || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
-    return runner.run({ role: null, claims: null }, async (tx) => {
+    return runner.run(TABLE_OWNER, async (tx) => {
       const sessionId = await newSession(tx, found.id);
-      return issueSession(tx, /** @type {UserRow} */ (await userById(tx, found.id)), sessionId);
+      return issueSession(tx, await userWritten(tx, found.id), sessionId);
     });
   }
 
-  /** @param {unknown} body */
-  async function refreshGrant(body) {
-    const { refresh_token: token } = /** @type {{ refresh_token?: unknown }} */ (body);
+  async function refreshGrant(body: Record<string, unknown>) {
+    const { refresh_token: token } = body;
     if (typeof token !== 'string' || !token) {
       throw authError(400, 'validation_failed', 'Refresh Token is required');
     }
-    return runner.run({ role: null, claims: null }, async (tx) => {
-      const row =
-        /** @type {{ id: number, user_id: string, revoked: boolean, session_id: string, updated_at: string } | undefined} */ (
-          (
-            await tx.query(
-              `select r.id, r.user_id, r.revoked, r.session_id, r.updated_at
-             from auth.refresh_tokens r join auth.sessions s on s.id = r.session_id where r.token = $1`,
-              [token],
-            )
-          ).rows[0]
-        );
+    return runner.run(TABLE_OWNER, async (tx) => {
+      const [row] = (
+        await tx.query<{
+          id: number;
+          user_id: string;
+          revoked: boolean;
+          session_id: string;
+          updated_at: Date;
+        }>(
+          `select r.id, r.user_id, r.revoked, r.session_id, r.updated_at
+           from auth.refresh_tokens r join auth.sessions s on s.id = r.session_id where r.token = $1`,
+          [token],
+        )
+      ).rows;
       if (!row) {
         throw authError(
           400,
@@ -266,11 +274,8 @@ export function createAuth(ctx) {
     });
   }
 
-  /**
-   * The signed-in user behind the request's token; the session must still exist.
-   * @param {import('node:http').IncomingMessage} req
-   */
-  async function currentUser(req) {
+  /** The signed-in user behind the request's token; the session must still exist. */
+  function currentUser(req: IncomingMessage): TokenUser {
     const token = requestToken(req);
     if (!token) throw authError(401, 'no_authorization', 'This endpoint requires a Bearer token');
     const v = verify(token, secret);
@@ -290,8 +295,7 @@ export function createAuth(ctx) {
     return { sub, sessionId };
   }
 
-  /** @param {Tx} tx @param {{ sub: string, sessionId: string | null }} who */
-  async function loadUser(tx, who) {
+  async function loadUser(tx: Tx, who: TokenUser): Promise<UserRow> {
     const u = await userById(tx, who.sub);
     if (!u) throw authError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
     if (who.sessionId) {
@@ -307,30 +311,30 @@ export function createAuth(ctx) {
     return u;
   }
 
-  /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   * @param {string} route the path after /auth/v1
-   * @param {URL} url
-   */
-  async function handle(req, res, route, url) {
+  /** @param route the path after /auth/v1 */
+  async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    route: string,
+    url: URL,
+  ): Promise<void> {
     const method = req.method ?? 'GET';
-    const readJson = async () => {
+    const readJson = async (): Promise<Record<string, unknown>> => {
       const raw = await readBody(req, 1024 * 1024, () =>
         authError(413, 'request_too_large', 'Request body too large'),
       );
       if (raw.length === 0) return {};
+      let value: unknown;
       try {
-        const value = JSON.parse(raw.toString('utf8'));
-        if (value === null || typeof value !== 'object' || Array.isArray(value))
-          throw new Error('not an object');
-        return value;
+        value = JSON.parse(raw.toString('utf8'));
       } catch {
-        throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+        value = null;
       }
+      if (value === null || typeof value !== 'object' || Array.isArray(value))
+        throw authError(400, 'bad_json', 'Could not parse request body as JSON');
+      return value as Record<string, unknown>;
     };
-    const ok = (/** @type {number} */ status, /** @type {unknown} */ body) =>
-      sendJson(res, status, body, API_VERSION);
+    const ok = (status: number, body: unknown) => sendJson(res, status, body, API_VERSION);
 
     if (route === '/health' && method === 'GET') {
       return ok(200, { version: 'local', name: 'GoTrue', description: 'Quilra local auth' });
@@ -353,36 +357,28 @@ export function createAuth(ctx) {
       throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
     }
     if (route === '/user' && method === 'GET') {
-      const who = await currentUser(req);
+      const who = currentUser(req);
       return ok(
         200,
-        await runner.run({ role: null, claims: null }, async (tx) =>
-          userJson(tx, await loadUser(tx, who)),
-        ),
+        await runner.run(TABLE_OWNER, async (tx) => userJson(tx, await loadUser(tx, who))),
       );
     }
     if (route === '/user' && method === 'PUT') {
-      const who = await currentUser(req);
-      const body = /** @type {{ password?: unknown, data?: unknown, email?: unknown }} */ (
-        await readJson()
-      );
-      let hash = null;
-      if (body.password !== undefined) {
-        checkPassword(/** @type {string} */ (body.password));
-        const current = await runner.run({ role: null, claims: null }, (tx) => loadUser(tx, who));
-        if (
-          await bcrypt.compare(
-            /** @type {string} */ (body.password),
-            current.encrypted_password ?? '',
-          )
-        ) {
+      const who = currentUser(req);
+      const body = await readJson();
+      const { password } = body;
+      let hash: string | null = null;
+      if (password !== undefined) {
+        checkPassword(password);
+        const current = await runner.run(TABLE_OWNER, (tx) => loadUser(tx, who));
+        if (await bcrypt.compare(password, current.encrypted_password ?? '')) {
           throw authError(
             422,
             'same_password',
             'New password should be different from the old password.',
           );
         }
-        hash = await bcrypt.hash(/** @type {string} */ (body.password), 10);
+        hash = await bcrypt.hash(password, 10);
       }
       if (body.email !== undefined && (typeof body.email !== 'string' || !EMAIL.test(body.email))) {
         throw authError(
@@ -393,7 +389,7 @@ export function createAuth(ctx) {
       }
       const data =
         body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : null;
-      const user = await runner.run({ role: null, claims: null }, async (tx) => {
+      const user = await runner.run(TABLE_OWNER, async (tx) => {
         await loadUser(tx, who);
         if (typeof body.email === 'string') {
           const address = body.email.trim().toLowerCase();
@@ -422,14 +418,14 @@ export function createAuth(ctx) {
           );
         }
         await tx.query(`update auth.users set updated_at = now() where id = $1`, [who.sub]);
-        return userJson(tx, /** @type {UserRow} */ (await userById(tx, who.sub)));
+        return userJson(tx, await userWritten(tx, who.sub));
       });
       return ok(200, user);
     }
     if (route === '/logout' && method === 'POST') {
-      const who = await currentUser(req);
+      const who = currentUser(req);
       const scope = url.searchParams.get('scope') ?? 'global';
-      await runner.run({ role: null, claims: null }, async (tx) => {
+      await runner.run(TABLE_OWNER, async (tx) => {
         if (scope === 'local' && who.sessionId) {
           await tx.query(`delete from auth.sessions where id = $1`, [who.sessionId]);
         } else if (scope === 'others') {
@@ -446,7 +442,8 @@ export function createAuth(ctx) {
         'Access-Control-Expose-Headers': 'X-Supabase-Api-Version',
         ...API_VERSION,
       });
-      return res.end();
+      res.end();
+      return;
     }
     throw authError(404, 'not_found', 'Not Found');
   }

@@ -2,12 +2,17 @@
 // npm run backend [-- --port N] [--memory] [--data DIR]: the local backend in the foreground.
 import path from 'node:path';
 import process from 'node:process';
-import { DEFAULT_DATA_DIR, startServer } from './server.mjs';
+import { DEFAULT_DATA_DIR, startServer, type LocalBackend } from './server.ts';
 
-/** @param {string[]} argv */
-function parseArgs(argv) {
-  /** @type {{ port: number, memory: boolean, dataDir: string, host: string }} */
-  const opts = { port: 54321, memory: false, dataDir: DEFAULT_DATA_DIR, host: '127.0.0.1' };
+type CliOptions = { port: number; memory: boolean; dataDir: string; host: string };
+
+function parseArgs(argv: string[]): CliOptions {
+  const opts: CliOptions = {
+    port: 54321,
+    memory: false,
+    dataDir: DEFAULT_DATA_DIR,
+    host: '127.0.0.1',
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = () => {
@@ -24,28 +29,28 @@ function parseArgs(argv) {
     else if (arg === '--data') opts.dataDir = path.resolve(value());
     else if (arg === '--host') opts.host = value();
     else if (arg === '--help' || arg === '-h') {
-      console.log(
-        'Usage: node local-backend/cli.mjs [--port N] [--memory] [--data DIR] [--host H]',
-      );
+      console.log('Usage: node local-backend/cli.ts [--port N] [--memory] [--data DIR] [--host H]');
       process.exit(0);
     } else throw new Error(`Unknown option ${arg}`);
   }
   return opts;
 }
 
-let opts;
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+let opts: CliOptions;
 try {
   opts = parseArgs(process.argv.slice(2));
 } catch (e) {
-  console.error(`ERROR: ${/** @type {Error} */ (e).message}`);
+  console.error(`ERROR: ${messageOf(e)}`);
   process.exit(2);
 }
 
-let server;
+let server: LocalBackend;
 try {
   server = await startServer(opts);
 } catch (e) {
-  console.error(`ERROR: ${/** @type {Error} */ (e).message}`);
+  console.error(`ERROR: ${messageOf(e)}`);
   process.exit(1);
 }
 console.log(`API URL: ${server.url}`);
@@ -53,14 +58,13 @@ console.log(`anon key: ${server.anonKey}`);
 console.log(opts.memory ? 'Data: in memory' : `Data: ${opts.dataDir}`);
 
 let stopping = false;
-/** @param {string} signal */
-const stop = (signal) => {
+const stop = (signal: string) => {
   if (stopping) return;
   stopping = true;
   server
     .close()
     .then(() => process.exit(0))
-    .catch((/** @type {unknown} */ e) => {
+    .catch((e: unknown) => {
       console.error(`ERROR: stopping on ${signal}: `, e);
       process.exit(1);
     });

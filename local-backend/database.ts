@@ -5,18 +5,30 @@ import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
+import type { Results, Transaction } from '@electric-sql/pglite';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
 export const supabaseDir = path.join(repoRoot, 'supabase');
 
-/** @typedef {'anon' | 'authenticated' | 'service_role'} ApiRole */
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+export type Claims = Readonly<Record<string, unknown>>;
+/** Who a request runs as: an API role with its JWT claims. */
+export type Caller = { readonly role: ApiRole; readonly claims: Claims };
+/** A caller, or the tables' owner (role null), which row security does not restrict. */
+export type Who = Caller | { readonly role: null; readonly claims: null };
+/** The tables' owner: for the platform's own work (auth, bucket lookups, seeding). */
+export const TABLE_OWNER: Who = Object.freeze({ role: null, claims: null });
 
-/**
- * @param {{ dataDir?: string, memory?: boolean }} options
- * @returns {Promise<{ db: PGlite, fresh: boolean }>}
- */
-export async function openDatabase({ dataDir, memory }) {
+export type { Transaction };
+
+export async function openDatabase({
+  dataDir,
+  memory,
+}: {
+  dataDir?: string;
+  memory?: boolean;
+}): Promise<{ db: PGlite; fresh: boolean }> {
   let fresh = true;
   if (!memory && dataDir) {
     fresh = !(await exists(path.join(dataDir, 'PG_VERSION')));
@@ -26,8 +38,7 @@ export async function openDatabase({ dataDir, memory }) {
   return { db, fresh };
 }
 
-/** @param {string} file */
-async function exists(file) {
+async function exists(file: string): Promise<boolean> {
   try {
     await stat(file);
     return true;
@@ -38,10 +49,9 @@ async function exists(file) {
 
 /**
  * Platform schemas once, then every migration not yet recorded, each in its own transaction.
- * @param {PGlite} db
- * @returns {Promise<string[]>} the versions applied now
+ * @returns the versions applied now
  */
-export async function migrate(db) {
+export async function migrate(db: PGlite): Promise<string[]> {
   const { rows } = await db.query(`select 1 from pg_namespace where nspname = 'auth'`);
   if (rows.length === 0) {
     const platform = await readFile(path.join(here, 'platform.sql'), 'utf8');
@@ -58,13 +68,15 @@ export async function migrate(db) {
     );
   `);
   const applied = new Set(
-    (await db.query(`select version from supabase_migrations.schema_migrations`)).rows.map(
-      (r) => /** @type {{version: string}} */ (r).version,
-    ),
+    (
+      await db.query<{ version: string }>(
+        `select version from supabase_migrations.schema_migrations`,
+      )
+    ).rows.map((r) => r.version),
   );
   const dir = path.join(supabaseDir, 'migrations');
   const files = (await readdir(dir)).filter((f) => /^\d+_.+\.sql$/.test(f)).sort();
-  const done = [];
+  const done: string[] = [];
   for (const file of files) {
     const [version, ...rest] = file.replace(/\.sql$/, '').split('_');
     if (applied.has(version)) continue;
@@ -81,26 +93,21 @@ export async function migrate(db) {
   return done;
 }
 
-/**
- * Runs seed.sql and returns the list of seed objects to upload (bucket, name, file).
- * @param {PGlite} db
- */
-export async function seedDatabase(db) {
+/** Runs seed.sql. */
+export async function seedDatabase(db: PGlite): Promise<void> {
   const sql = await readFile(path.join(supabaseDir, 'seed.sql'), 'utf8');
   await db.transaction(async (tx) => {
     await tx.exec(sql);
   });
 }
 
-/**
- * Files under supabase/seed-objects/<bucket>/, with their object names.
- * @returns {Promise<{ bucket: string, name: string, file: string }[]>}
- */
-export async function listSeedObjects() {
+export type SeedObject = { bucket: string; name: string; file: string };
+
+/** Files under supabase/seed-objects/<bucket>/, with their object names. */
+export async function listSeedObjects(): Promise<SeedObject[]> {
   const root = path.join(supabaseDir, 'seed-objects');
-  /** @type {{ bucket: string, name: string, file: string }[]} */
-  const out = [];
-  let buckets = [];
+  const out: SeedObject[] = [];
+  let buckets;
   try {
     buckets = await readdir(root, { withFileTypes: true });
   } catch {
@@ -119,22 +126,33 @@ export async function listSeedObjects() {
   return out;
 }
 
-/**
- * @typedef {{ name: string, type: string, hasDefault: boolean }} Column
- * @typedef {{ name: string, columns: string[], target: string, targetColumns: string[], table: string }} ForeignKey
- * @typedef {{ name: string, columns: Map<string, Column>, primaryKey: string[], foreignKeys: ForeignKey[] }} Table
- * @typedef {Map<string, Table>} Catalog
- */
+export type Column = { name: string; type: string; hasDefault: boolean };
+export type ForeignKey = {
+  name: string;
+  /** the referring table */
+  table: string;
+  columns: string[];
+  /** the referred table */
+  target: string;
+  targetColumns: string[];
+};
+export type Table = {
+  name: string;
+  columns: Map<string, Column>;
+  primaryKey: string[];
+  foreignKeys: ForeignKey[];
+};
+export type Catalog = Map<string, Table>;
 
-/**
- * What the REST layer may name: tables of the public schema, their columns and foreign keys.
- * @param {PGlite} db
- * @returns {Promise<Catalog>}
- */
-export async function loadCatalog(db) {
-  /** @type {Catalog} */
-  const catalog = new Map();
-  const cols = await db.query(`
+/** What the REST layer may name: tables of the public schema, their columns and foreign keys. */
+export async function loadCatalog(db: PGlite): Promise<Catalog> {
+  const catalog: Catalog = new Map();
+  const cols = await db.query<{
+    table: string;
+    column: string;
+    type: string;
+    has_default: boolean;
+  }>(`
     select c.relname as table, a.attname as column, format_type(a.atttypid, a.atttypmod) as type,
            (a.atthasdef or a.attidentity <> '' or a.attgenerated <> '') as has_default
     from pg_class c
@@ -142,9 +160,7 @@ export async function loadCatalog(db) {
     join pg_attribute a on a.attrelid = c.oid
     where n.nspname = 'public' and c.relkind in ('r', 'v', 'p') and a.attnum > 0 and not a.attisdropped
     order by c.relname, a.attnum`);
-  for (const r of /** @type {{table: string, column: string, type: string, has_default: boolean}[]} */ (
-    cols.rows
-  )) {
+  for (const r of cols.rows) {
     let t = catalog.get(r.table);
     if (!t) {
       t = { name: r.table, columns: new Map(), primaryKey: [], foreignKeys: [] };
@@ -152,7 +168,15 @@ export async function loadCatalog(db) {
     }
     t.columns.set(r.column, { name: r.column, type: r.type, hasDefault: r.has_default });
   }
-  const cons = await db.query(`
+  const cons = await db.query<{
+    name: string;
+    kind: string;
+    table: string;
+    target: string;
+    target_schema: string;
+    columns: string[];
+    target_columns: string[];
+  }>(`
     select con.conname as name, con.contype as kind, c.relname as table, fc.relname as target,
            fn.nspname as target_schema,
            array(select a.attname from unnest(con.conkey) with ordinality k(n, i)
@@ -165,9 +189,7 @@ export async function loadCatalog(db) {
     left join pg_class fc on fc.oid = con.confrelid
     left join pg_namespace fn on fn.oid = fc.relnamespace
     where n.nspname = 'public' and con.contype in ('p', 'f')`);
-  for (const r of /** @type {{name: string, kind: string, table: string, target: string, target_schema: string, columns: string[], target_columns: string[]}[]} */ (
-    cons.rows
-  )) {
+  for (const r of cons.rows) {
     const t = catalog.get(r.table);
     if (!t) continue;
     if (r.kind === 'p') t.primaryKey = r.columns;
@@ -188,14 +210,10 @@ const SET_CALLER = `select set_config('request.jwt.claims', $1, true), set_confi
 // Named statements kept on the connection; texts beyond these run unprepared.
 const MAX_PREPARED = 500;
 
-/**
- * Prepared statements belong to the connection, so every runner on one database shares the names.
- * @type {WeakMap<PGlite, Map<string, string>>} statement text -> name
- */
-const preparedByDb = new WeakMap();
+/** Prepared statements belong to the connection, so every runner on one database shares the names. */
+const preparedByDb = new WeakMap<PGlite, Map<string, string>>(); // statement text -> name
 
-/** @param {PGlite} db */
-function statementsOf(db) {
+function statementsOf(db: PGlite): Map<string, string> {
   let m = preparedByDb.get(db);
   if (!m) {
     m = new Map();
@@ -204,18 +222,16 @@ function statementsOf(db) {
   return m;
 }
 
-/** @typedef {{ rows: (Buffer | null)[][], affectedRows: number }} RawResult */
+/** Rows of fields as the bytes Postgres wrote (text format), null for SQL null. */
+export type RawResult = { rows: (Buffer | null)[][]; affectedRows: number };
 
 /**
  * The rows and row count in the backend's answer to Bind, Execute, Sync; its error, if any, thrown
  * as the database error `tx.query` throws.
- * @param {Uint8Array} raw
- * @returns {RawResult}
  */
-function readRaw(raw) {
+function readRaw(raw: Uint8Array): RawResult {
   const buf = Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength);
-  /** @type {(Buffer | null)[][]} */
-  const rows = [];
+  const rows: (Buffer | null)[][] = [];
   let affectedRows = 0;
   let at = 0;
   while (at + 5 <= buf.length) {
@@ -224,8 +240,7 @@ function readRaw(raw) {
     if (type === 0x44 /* D: data row */) {
       const count = buf.readInt16BE(at + 5);
       let p = at + 7;
-      /** @type {(Buffer | null)[]} */
-      const fields = [];
+      const fields: (Buffer | null)[] = [];
       for (let i = 0; i < count; i++) {
         const len = buf.readInt32BE(p);
         p += 4;
@@ -242,10 +257,9 @@ function readRaw(raw) {
         affectedRows += Number(tag[tag.length - 1]) || 0;
       }
     } else if (type === 0x45 /* E: error */) {
-      /** @type {unknown} */
-      let error = null;
+      let error: InstanceType<typeof protocol.messages.DatabaseError> | null = null;
       new protocol.Parser().parse(buf.subarray(at, end), (msg) => {
-        if (msg.name === 'error') error = msg;
+        if (msg instanceof protocol.messages.DatabaseError) error = msg;
       });
       throw error ?? new Error('database error');
     }
@@ -254,8 +268,7 @@ function readRaw(raw) {
   return { rows, affectedRows };
 }
 
-/** @param {Uint8Array[]} parts */
-function concat(parts) {
+function concat(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
   let at = 0;
   for (const p of parts) {
@@ -265,34 +278,37 @@ function concat(parts) {
   return out;
 }
 
+/** Bind parameters that can go to a prepared statement as they are. */
+function textParams(params: readonly unknown[]): (string | null)[] | null {
+  return params.every((p) => p === null || typeof p === 'string')
+    ? (params as (string | null)[])
+    : null;
+}
+
 /**
  * One request at a time through the single PGlite connection, each inside one transaction whose
  * role and JWT claims are set as PostgREST sets them, so row-level security applies.
  */
 export class RequestRunner {
-  /** @param {PGlite} db */
-  constructor(db) {
+  readonly db: PGlite;
+  private tail: Promise<unknown> = Promise.resolve();
+  // Claims of a cached token are one frozen object, so their JSON is made once.
+  private readonly claimsJson = new WeakMap<Claims, string>();
+  private readonly statements: Map<string, string>;
+
+  constructor(db: PGlite) {
     this.db = db;
-    /** @type {Promise<unknown>} */
-    this.tail = Promise.resolve();
-    // Claims of a cached token are one frozen object, so their JSON is made once.
-    /** @type {WeakMap<object, string>} */
-    this.claimsJson = new WeakMap();
     this.statements = statementsOf(db);
   }
 
   /**
    * The name of `sql` as a prepared statement of the connection, parsed and planned once per text
    * as PostgREST prepares its statements; Postgres itself re-plans it when the schema, the role or
-   * row security change. Null when it is to run unprepared: parameters other than text, or too
-   * many texts already.
-   * @param {import('@electric-sql/pglite').Transaction} tx
-   * @param {string} sql
-   * @param {unknown[]} params
-   * @returns {Promise<string | null>}
+   * row security change. Null when it is to run unprepared: a closed transaction, or too many
+   * texts already.
    */
-  async statementFor(tx, sql, params) {
-    if (tx.closed || !params.every((p) => p === null || typeof p === 'string')) return null;
+  private async statementFor(tx: Transaction, sql: string): Promise<string | null> {
+    if (tx.closed) return null;
     let name = this.statements.get(sql);
     if (name === undefined) {
       if (this.statements.size >= MAX_PREPARED) return null;
@@ -308,51 +324,47 @@ export class RequestRunner {
 
   /**
    * `tx.query` through a prepared statement, bound and run in one exchange. Only inside `run`,
-   * whose transaction holds the connection.
-   * @param {import('@electric-sql/pglite').Transaction} tx
-   * @param {string} sql
-   * @param {unknown[]} params
-   * @returns {Promise<import('@electric-sql/pglite').Results>}
+   * whose transaction holds the connection. Parameters other than text run unprepared.
    */
-  async prepared(tx, sql, params) {
-    const name = await this.statementFor(tx, sql, params);
-    if (name === null) return tx.query(sql, params);
+  async prepared<T = Record<string, unknown>>(
+    tx: Transaction,
+    sql: string,
+    params: readonly unknown[],
+  ): Promise<Results<T>> {
+    const values = textParams(params);
+    const name = values && (await this.statementFor(tx, sql));
+    if (!values || !name) return tx.query<T>(sql, [...params]);
     const { serialize } = protocol;
     const { messages } = await this.db.execProtocol(
       concat([
-        serialize.bind({ statement: name, values: /** @type {(string | null)[]} */ (params) }),
+        serialize.bind({ statement: name, values }),
         serialize.describe({ type: 'P' }),
         serialize.execute({}),
         serialize.sync(),
       ]),
       { syncToFs: false },
     );
-    return parse.parseResults(messages, this.db.parsers)[0];
+    return parse.parseResults(messages, this.db.parsers)[0] as Results<T>;
   }
 
   /**
    * `prepared` for answers passed on as they are: each field is the bytes Postgres wrote (text
    * format), never decoded into a string and encoded again.
-   * @param {import('@electric-sql/pglite').Transaction} tx
-   * @param {string} sql
-   * @param {unknown[]} params
-   * @returns {Promise<RawResult>}
    */
-  async preparedRaw(tx, sql, params) {
-    const name = await this.statementFor(tx, sql, params);
-    if (name === null) {
-      const r = await tx.query(sql, params, { rowMode: 'array' });
+  async preparedRaw(tx: Transaction, sql: string, params: readonly unknown[]): Promise<RawResult> {
+    const values = textParams(params);
+    const name = values && (await this.statementFor(tx, sql));
+    if (!values || !name) {
+      const r = await tx.query<unknown[]>(sql, [...params], { rowMode: 'array' });
       return {
-        rows: r.rows.map((row) =>
-          /** @type {unknown[]} */ (row).map((v) => (v == null ? null : Buffer.from(String(v)))),
-        ),
+        rows: r.rows.map((row) => row.map((v) => (v == null ? null : Buffer.from(String(v))))),
         affectedRows: r.affectedRows ?? 0,
       };
     }
     const { serialize } = protocol;
     const raw = await this.db.execProtocolRaw(
       concat([
-        serialize.bind({ statement: name, values: /** @type {(string | null)[]} */ (params) }),
+        serialize.bind({ statement: name, values }),
         serialize.execute({}),
         serialize.sync(),
       ]),
@@ -361,8 +373,7 @@ export class RequestRunner {
     return readRaw(raw);
   }
 
-  /** @param {Record<string, unknown> | null} claims */
-  jsonOf(claims) {
+  private jsonOf(claims: Claims | null): string {
     if (!claims) return '{}';
     let json = this.claimsJson.get(claims);
     if (json === undefined) {
@@ -372,24 +383,15 @@ export class RequestRunner {
     return json;
   }
 
-  /**
-   * @template T
-   * @param {() => Promise<T>} job
-   * @returns {Promise<T>}
-   */
-  enqueue(job) {
+  /** Runs `job` once every job queued before it has settled. */
+  enqueue<T>(job: () => Promise<T>): Promise<T> {
     const run = this.tail.then(job, job);
     this.tail = run.catch(() => undefined);
     return run;
   }
 
-  /**
-   * @template T
-   * @param {{ role: ApiRole | null, claims: Record<string, unknown> | null }} who role null: as the owner
-   * @param {(tx: import('@electric-sql/pglite').Transaction) => Promise<T>} fn
-   * @returns {Promise<T>}
-   */
-  run(who, fn) {
+  /** `fn` in one transaction as `who`: the role and claims set first, or the owner's. */
+  run<T>(who: Who, fn: (tx: Transaction) => Promise<T>): Promise<T> {
     return this.enqueue(() =>
       this.db.transaction(async (tx) => {
         if (who.role) await this.prepared(tx, SET_CALLER, [this.jsonOf(who.claims), who.role]);

@@ -1,41 +1,50 @@
 /** @jest-environment node */
 // The CLI on a data folder: what was committed is there after a clean stop and after SIGKILL,
 // the seed runs only once, and stored objects stay inside the folder.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it, jest } from '@jest/globals';
 import { createClient } from '@supabase/supabase-js';
+import type { Database } from '../backend/database.types.ts';
 
 jest.setTimeout(180000);
 
 const root = mkdtempSync(path.join(tmpdir(), 'quilra-backend-'));
 const dataDir = path.join(root, 'data');
-const cli = path.join(process.cwd(), 'local-backend', 'cli.mjs');
-let running = null;
+const cli = path.join(process.cwd(), 'local-backend', 'cli.ts');
+type Exit = { code: number | null; signal: NodeJS.Signals | null };
+type Running = {
+  child: ChildProcess;
+  url: string;
+  key: string;
+  exited: Promise<Exit>;
+  output: () => string;
+};
+let running: Running | null = null;
 
-function start() {
+function start(): Promise<Running> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [cli, '--port', '0', '--data', dataDir], {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
-    let url = null;
-    child.stdout.on('data', (chunk) => {
+    let url: string | null = null;
+    child.stdout.on('data', (chunk: Buffer) => {
       out += chunk;
       const u = /API URL: (\S+)/.exec(out)?.[1];
       const key = /anon key: (\S+)/.exec(out)?.[1];
       if (!url && u && key) {
         url = u;
-        const exited = new Promise((done) =>
+        const exited = new Promise<Exit>((done) =>
           child.once('exit', (code, signal) => done({ code, signal })),
         );
-        running = { child, exited };
-        resolve({ child, url, key, exited, output: () => out });
+        running = { child, url: u, key, exited, output: () => out };
+        resolve(running);
       }
     });
-    child.stderr.on('data', (chunk) => {
+    child.stderr.on('data', (chunk: Buffer) => {
       out += chunk;
     });
     child.once('exit', (code) => {
@@ -44,8 +53,25 @@ function start() {
   });
 }
 
-const connect = (s) =>
-  createClient(s.url, s.key, { auth: { persistSession: false, autoRefreshToken: false } });
+const connect = (s: Running) =>
+  createClient<Database>(s.url, s.key, {
+    auth: { persistSession: false, autoRefreshToken: false },
+  });
+
+/** The first day to come of a published adventure, as the booking module records it. */
+async function nextDayOf(sb: ReturnType<typeof connect>, event: number) {
+  const { data, error } = await sb.from('event').select('author, dates').eq('id', event).single();
+  if (error) throw error;
+  const today = new Date().toISOString().slice(0, 10);
+  const day = Object.keys(JSON.parse(data.dates ?? '{}'))
+    .filter((d) => d >= today)
+    .sort()[0];
+  if (!day) throw new Error(`adventure ${event} has no day to come`);
+  return {
+    coach: data.author,
+    date: JSON.stringify({ dateString: day, timestamp: Date.parse(`${day}T00:00:00Z`) }),
+  };
+}
 
 afterAll(async () => {
   if (running && running.child.exitCode === null && running.child.signalCode === null) {
@@ -61,7 +87,9 @@ it('keeps committed data across SIGTERM and SIGKILL, seeding once', async () => 
   let sb = connect(first);
   const email = `durable-${Date.now()}@example.com`;
   const { data: signUp } = await sb.auth.signUp({ email, password: 'durable-pass' });
+  if (!signUp.user || !signUp.session) throw new Error('no session');
   const id = signUp.user.id;
+  const token = signUp.session.access_token;
   expect(
     (
       await sb.from('profiles').insert({
@@ -84,7 +112,7 @@ it('keeps committed data across SIGTERM and SIGKILL, seeding once', async () => 
     method: 'POST',
     headers: {
       apikey: first.key,
-      Authorization: `Bearer ${signUp.session.access_token}`,
+      Authorization: `Bearer ${token}`,
       'Content-Type': 'image/png',
     },
     body: 'x',
@@ -103,14 +131,12 @@ it('keeps committed data across SIGTERM and SIGKILL, seeding once', async () => 
   ]);
   const img = await fetch(sb.storage.from('avatars').getPublicUrl('durable.png').data.publicUrl);
   expect(new Uint8Array(await img.arrayBuffer())).toEqual(picture);
+  const { coach, date } = await nextDayOf(sb, 3);
   const booking = {
     user_id: id,
-    coach_id: '00000000-0000-4000-8000-00000000c003',
+    coach_id: coach,
     event: 3,
-    date: JSON.stringify({
-      dateString: '2030-02-03',
-      timestamp: Date.parse('2030-02-03T00:00:00Z'),
-    }),
+    date,
     created_at: new Date().toISOString(),
   };
   expect((await sb.from('bookings').insert(booking)).error).toBeNull();

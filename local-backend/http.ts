@@ -1,7 +1,10 @@
 // Small HTTP helpers shared by the auth, rest and storage handlers.
 import { Buffer } from 'node:buffer';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
-export const CORS_HEADERS = {
+export type Headers = Record<string, string>;
+
+export const CORS_HEADERS: Headers = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
   'Access-Control-Allow-Headers':
@@ -12,29 +15,27 @@ export const CORS_HEADERS = {
 
 /** A failure that becomes a response with this status and JSON body. */
 export class HttpError extends Error {
-  /**
-   * @param {number} status
-   * @param {unknown} body
-   * @param {Record<string, string>} [headers]
-   */
-  constructor(status, body, headers = {}) {
-    super(`HTTP ${status}`);
+  readonly status: number;
+  readonly body: unknown;
+  readonly headers: Headers;
+
+  /** `cause`: the error this one answers for, such as the database's own. */
+  constructor(status: number, body: unknown, headers: Headers = {}, options?: { cause?: unknown }) {
+    super(`HTTP ${status}`, options);
     this.status = status;
     this.body = body;
     this.headers = headers;
   }
 }
 
-/**
- * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {string | Buffer | Uint8Array | null} body
- * @param {Record<string, string>} [headers]
- */
-export function send(res, status, body, headers = {}) {
+export function send(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer | Uint8Array | null,
+  headers: Headers = {},
+): void {
   if (res.headersSent) return;
-  /** @type {Record<string, string>} */
-  const all = { ...CORS_HEADERS, ...headers };
+  const all: Headers = { ...CORS_HEADERS, ...headers };
   if (body != null) {
     all['Content-Length'] = String(
       typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength,
@@ -45,13 +46,12 @@ export function send(res, status, body, headers = {}) {
   res.end(res.req.method === 'HEAD' ? undefined : (body ?? undefined));
 }
 
-/**
- * @param {import('node:http').ServerResponse} res
- * @param {number} status
- * @param {unknown} value
- * @param {Record<string, string>} [headers]
- */
-export function sendJson(res, status, value, headers = {}) {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  value: unknown,
+  headers: Headers = {},
+): void {
   send(res, status, JSON.stringify(value), {
     'Content-Type': 'application/json; charset=utf-8',
     ...headers,
@@ -61,23 +61,22 @@ export function sendJson(res, status, value, headers = {}) {
 /**
  * Reads the whole body, refusing more than `limit` bytes. The rest of an oversized body is drained
  * so the client still gets the answer instead of a reset connection.
- * @param {import('node:http').IncomingMessage} req
- * @param {number} limit
- * @param {() => HttpError} tooLarge
- * @returns {Promise<Buffer>}
  */
-export function readBody(req, limit, tooLarge) {
+export function readBody(
+  req: IncomingMessage,
+  limit: number,
+  tooLarge: () => HttpError,
+): Promise<Buffer> {
   const declared = Number(req.headers['content-length']);
   if (Number.isFinite(declared) && declared > limit) {
     req.resume();
     return Promise.reject(tooLarge());
   }
   return new Promise((resolve, reject) => {
-    /** @type {Buffer[]} */
-    const chunks = [];
+    const chunks: Buffer[] = [];
     let size = 0;
     let over = false;
-    req.on('data', (/** @type {Buffer} */ chunk) => {
+    req.on('data', (chunk: Buffer) => {
       if (over) return;
       size += chunk.length;
       if (size > limit) {
@@ -97,11 +96,8 @@ export function readBody(req, limit, tooLarge) {
   });
 }
 
-/**
- * @param {import('node:http').IncomingMessage} req
- * @returns {string | null} the bearer token, else the apikey header
- */
-export function requestToken(req) {
+/** The bearer token, else the apikey header. */
+export function requestToken(req: IncomingMessage): string | null {
   const auth = req.headers.authorization;
   if (typeof auth === 'string') {
     const m = /^bearer\s+(.+)$/i.exec(auth.trim());

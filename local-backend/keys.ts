@@ -2,40 +2,42 @@
 // sessions. The secret is a setting; its default is the Supabase CLI's development secret.
 import { Buffer } from 'node:buffer';
 import { createHmac, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { SignJWT } from 'jose';
+import type { ApiRole, Caller, Claims } from './database.ts';
+import { requestToken, type HttpError } from './http.ts';
 
 export const DEFAULT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
 // The API keys' expiry, as in the Supabase CLI's development keys (2032-11-12).
 const API_KEY_EXP = 1983812996;
+const API_ROLES: ReadonlySet<unknown> = new Set<ApiRole>(['anon', 'authenticated', 'service_role']);
 
-/** @returns {string} */
-export function jwtSecret() {
+export type Verified =
+  { ok: true; claims: Claims } | { ok: false; expired: boolean; reason: string };
+export type Verifier = (token: string) => Verified;
+
+export function jwtSecret(): string {
   return process.env.SUPABASE_JWT_SECRET || DEFAULT_JWT_SECRET;
 }
 
-/** @param {string} secret */
-function keyOf(secret) {
+function keyOf(secret: string): Uint8Array {
   return new TextEncoder().encode(secret);
 }
 
-/**
- * @param {Record<string, unknown>} payload
- * @param {string} secret
- */
-export async function sign(payload, secret) {
+export async function sign(payload: Record<string, unknown>, secret: string): Promise<string> {
   return new SignJWT(payload).setProtectedHeader({ alg: 'HS256', typ: 'JWT' }).sign(keyOf(secret));
 }
 
-/** @param {string} secret @param {'anon' | 'service_role'} role */
-export function apiKey(secret, role) {
+export function apiKey(secret: string, role: 'anon' | 'service_role'): Promise<string> {
   return sign({ iss: 'supabase-demo', role, exp: API_KEY_EXP }, secret);
 }
 
-/** @param {string} part @returns {Record<string, unknown> | null} */
-function decodePart(part) {
+function decodePart(part: string): Record<string, unknown> | null {
   try {
-    const value = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
-    return value && typeof value === 'object' && !Array.isArray(value) ? value : null;
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return value && typeof value === 'object' && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }
@@ -45,11 +47,8 @@ function decodePart(part) {
  * Checks an HS256 token: the header must name HS256 (so unsigned or other-algorithm tokens fail),
  * the signature must match and the token must be current. Synchronous, since every request
  * runs it.
- * @param {string} token
- * @param {string} secret
- * @returns {{ ok: true, claims: Record<string, unknown> } | { ok: false, expired: boolean, reason: string }}
  */
-export function verify(token, secret) {
+export function verify(token: string, secret: string): Verified {
   const parts = token.split('.');
   if (parts.length !== 3)
     return {
@@ -82,13 +81,10 @@ export function verify(token, secret) {
  * the app sends the same token on every request, so the signature and JSON are checked once. The
  * key is the whole token, signature included, so a changed token is checked afresh; failures are
  * never remembered.
- * @param {string} secret
- * @param {number} [max] tokens kept; the cache starts over when full
+ * @param max tokens kept; the cache starts over when full
  */
-export function cachedVerifier(secret, max = 1000) {
-  /** @type {Map<string, Record<string, unknown>>} */
-  const good = new Map();
-  /** @param {string} token @returns {ReturnType<typeof verify>} */
+export function cachedVerifier(secret: string, max = 1000): Verifier {
+  const good = new Map<string, Claims>();
   return (token) => {
     const claims = good.get(token);
     if (claims) {
@@ -105,4 +101,27 @@ export function cachedVerifier(secret, max = 1000) {
     }
     return v;
   };
+}
+
+/**
+ * The role and claims of a request, from its bearer token or apikey, as PostgREST reads them.
+ * `fail` gives each service its own error shape.
+ */
+export function callerOf(
+  req: IncomingMessage,
+  verifier: Verifier,
+  fail: (status: number, code: string, message: string) => HttpError,
+): Caller {
+  const token = requestToken(req);
+  if (!token) throw fail(401, 'PGRST302', 'No API key found in request');
+  const v = verifier(token);
+  if (!v.ok)
+    throw fail(401, v.expired ? 'PGRST303' : 'PGRST301', v.expired ? 'JWT expired' : v.reason);
+  const role = v.claims.role;
+  if (!isApiRole(role)) throw fail(401, 'PGRST301', `role "${String(role)}" does not exist`);
+  return { role, claims: v.claims };
+}
+
+function isApiRole(role: unknown): role is ApiRole {
+  return API_ROLES.has(role);
 }

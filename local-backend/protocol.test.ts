@@ -4,12 +4,13 @@
 import { Buffer } from 'node:buffer';
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from '@jest/globals';
-import { anonKey, client, newMember, raw } from './testing';
+import { anonKey, client, newMember, raw } from './testing.ts';
 
 const SECRET =
   process.env.SUPABASE_JWT_SECRET || 'super-secret-jwt-token-with-at-least-32-characters-long';
-const b64 = (v) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
-function jwt(payload, { secret = SECRET, alg = 'HS256' } = {}) {
+const b64 = (v: string | object) =>
+  Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
+function jwt(payload: object, { secret = SECRET, alg = 'HS256' } = {}): string {
   const head = `${b64({ alg, typ: 'JWT' })}.${b64(payload)}`;
   if (alg === 'none') return `${head}.`;
   return `${head}.${createHmac('sha256', secret).update(head).digest('base64url')}`;
@@ -26,7 +27,7 @@ describe('tokens', () => {
     const [h, , s] = jwt({ ...member, exp: now() + 600 }).split('.');
     return `${h}.${b64({ ...member, role: 'service_role', exp: now() + 600 })}.${s}`;
   };
-  const tokens = [
+  const tokens: [string, () => string, string][] = [
     ['tampered', tampered, 'PGRST301'],
     ['expired', () => jwt({ ...member, exp: now() - 60 }), 'PGRST303'],
     ['unsigned', () => jwt({ ...member, exp: now() + 600 }, { alg: 'none' }), 'PGRST301'],
@@ -83,7 +84,7 @@ describe('tokens', () => {
 });
 
 describe('bad requests', () => {
-  const cases = [
+  const cases: [string, string, number, string, string | null][] = [
     [
       'an unknown column',
       '/rest/v1/event?select=id,nope',
@@ -110,9 +111,8 @@ describe('bad requests', () => {
   it.each(cases)('%s gets PostgREST’s error', async (_n, path, status, code, message) => {
     const res = await raw(path);
     expect(res.status).toBe(status);
-    expect(res.json.code).toBe(code);
-    expect(Object.keys(res.json).sort()).toEqual(['code', 'details', 'hint', 'message']);
-    if (message) expect(res.json.message).toBe(message);
+    expect(res.json).toMatchObject({ code, ...(message ? { message } : {}) });
+    expect(Object.keys(res.json ?? {}).sort()).toEqual(['code', 'details', 'hint', 'message']);
   });
 
   it('the client library gets the same error', async () => {

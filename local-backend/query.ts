@@ -1,48 +1,65 @@
 // The PostgREST subset the app uses, turned into one SQL statement per request. Table, column
 // and relation names are only ever taken from the catalog (and quoted); every value from the
 // query string or the body travels as a bind parameter.
-import { HttpError } from './http.mjs';
+import type { Catalog, ForeignKey, Table } from './database.ts';
+import { HttpError } from './http.ts';
 
-/** @typedef {import('./database.mjs').Catalog} Catalog */
-/** @typedef {import('./database.mjs').Table} Table */
-/** @typedef {import('./database.mjs').ForeignKey} ForeignKey */
+type StarNode = { kind: 'star' };
+type ColumnNode = { kind: 'column'; name: string; alias: string };
+type EmbedNode = {
+  kind: 'embed';
+  name: string;
+  alias: string;
+  hint: string | null;
+  inner: boolean;
+  children: SelectNode[];
+};
+export type SelectNode = StarNode | ColumnNode | EmbedNode;
 
-/**
- * @typedef {{ kind: 'star' }} StarNode
- * @typedef {{ kind: 'column', name: string, alias: string }} ColumnNode
- * @typedef {{ kind: 'embed', name: string, alias: string, hint: string | null, inner: boolean, children: SelectNode[] }} EmbedNode
- * @typedef {StarNode | ColumnNode | EmbedNode} SelectNode
- */
+/** PostgREST's error JSON. */
+export type PgrstErrorBody = {
+  code: string;
+  details: unknown;
+  hint: string | null;
+  message: string;
+};
+
+export function pgrstBody(
+  code: string,
+  message: string,
+  details: unknown = null,
+  hint: string | null = null,
+): PgrstErrorBody {
+  return { code, details, hint, message };
+}
+
+export function pgrstError(
+  status: number,
+  code: string,
+  message: string,
+  details: unknown = null,
+  hint: string | null = null,
+): HttpError {
+  return new HttpError(status, pgrstBody(code, message, details, hint));
+}
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
-const OPERATORS = /** @type {Record<string, string>} */ ({
+const OPERATORS: Readonly<Record<string, string>> = {
   eq: '=',
   neq: '<>',
   gt: '>',
   gte: '>=',
   lt: '<',
   lte: '<=',
-});
+};
 export const JSON_LIMIT = 1024 * 1024;
 
-/**
- * @param {number} status
- * @param {string} code
- * @param {string} message
- * @param {unknown} [details]
- * @param {string | null} [hint]
- */
-function pgrstError(status, code, message, details = null, hint = null) {
-  return new HttpError(status, { code, details, hint, message });
-}
-
-/** @param {string} what @param {string} detail */
-function parseError(what, detail) {
+function parseError(what: string, detail: string): HttpError {
   return pgrstError(400, 'PGRST100', `"failed to parse ${what}"`, detail);
 }
 
-/** @param {string} s Removes whitespace outside double quotes, as postgrest-js does. */
-function stripSpaces(s) {
+/** Removes whitespace outside double quotes, as postgrest-js does. */
+function stripSpaces(s: string): string {
   let quoted = false;
   let out = '';
   for (const c of s) {
@@ -53,18 +70,14 @@ function stripSpaces(s) {
   return out;
 }
 
-/**
- * Parses a select list such as "id, title, activity(title), author(*)".
- * @param {string} raw
- * @returns {SelectNode[]}
- */
-export function parseSelect(raw) {
+/** Parses a select list such as "id, title, activity(title), author(*)". */
+export function parseSelect(raw: string): SelectNode[] {
   const s = stripSpaces(raw);
   let i = 0;
-  const fail = (/** @type {string} */ why) =>
+  const fail = (why: string) =>
     parseError(`select parameter (${raw})`, `${why} at position ${i + 1}`);
 
-  const readName = () => {
+  const readName = (): string => {
     if (s[i] === '"') {
       const end = s.indexOf('"', i + 1);
       if (end < 0) throw fail('unclosed quote');
@@ -78,24 +91,21 @@ export function parseSelect(raw) {
     return s.slice(start, i);
   };
 
-  /** @param {boolean} nested @returns {SelectNode[]} */
-  const readList = (nested) => {
-    /** @type {SelectNode[]} */
-    const items = [];
+  const readList = (nested: boolean): SelectNode[] => {
+    const items: SelectNode[] = [];
     for (;;) {
       if (s[i] === '*') {
         i++;
         items.push({ kind: 'star' });
       } else {
         let name = readName();
-        let alias = name;
+        const alias = name;
         if (s[i] === ':' && s[i + 1] !== ':') {
           i++;
           name = readName();
         }
         if (s[i] === ':' && s[i + 1] === ':') throw fail('casts are not supported');
-        /** @type {string | null} */
-        let hint = null;
+        let hint: string | null = null;
         let inner = false;
         while (s[i] === '!') {
           i++;
@@ -126,48 +136,37 @@ export function parseSelect(raw) {
   return readList(false);
 }
 
-/**
- * @param {Catalog} catalog
- * @param {string} name
- */
-export function tableOf(catalog, name) {
+export function tableOf(catalog: Catalog, name: string): Table {
   const t = catalog.get(name);
   if (!t) {
     throw pgrstError(
       404,
       'PGRST205',
       `Could not find the table 'public.${name}' in the schema cache`,
-      null,
-      null,
     );
   }
   return t;
 }
 
-/** @param {string} name */
-function q(name) {
+function q(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
-/** @param {Table} table @param {string} column */
-function columnOf(table, column) {
+function columnOf(table: Table, column: string) {
   const c = table.columns.get(column);
   if (!c) throw pgrstError(400, '42703', `column ${table.name}.${column} does not exist`);
   return c;
 }
 
+type Embedding = { many: boolean; target: Table; fk: ForeignKey };
+
 /**
  * Finds the foreign key behind an embed: by the referring column's name, by the other table's
  * name, or by the constraint's name; a hint picks among several.
- * @param {Catalog} catalog
- * @param {Table} from
- * @param {EmbedNode} node
- * @returns {{ many: boolean, target: Table, fk: ForeignKey }}
  */
-function resolveEmbed(catalog, from, node) {
-  /** @type {{ many: boolean, target: Table, fk: ForeignKey }[]} */
-  const found = [];
-  const add = (/** @type {boolean} */ many, /** @type {ForeignKey} */ fk) => {
+function resolveEmbed(catalog: Catalog, from: Table, node: EmbedNode): Embedding {
+  const found: Embedding[] = [];
+  const add = (many: boolean, fk: ForeignKey) => {
     if (found.some((f) => f.fk === fk && f.many === many)) return;
     const target = catalog.get(many ? fk.table : fk.target);
     if (target) found.push({ many, target, fk });
@@ -185,8 +184,9 @@ function resolveEmbed(catalog, from, node) {
       if (fk.name === node.name && fk.target === from.name && t !== from) add(true, fk);
     }
   }
-  const picked = node.hint
-    ? found.filter((f) => f.fk.name === node.hint || f.fk.columns.includes(node.hint ?? ''))
+  const { hint } = node;
+  const picked = hint
+    ? found.filter((f) => f.fk.name === hint || f.fk.columns.includes(hint))
     : found;
   if (picked.length === 0) {
     throw pgrstError(
@@ -212,31 +212,23 @@ function resolveEmbed(catalog, from, node) {
 }
 
 class SqlBuilder {
-  /** @param {Catalog} catalog */
-  constructor(catalog) {
+  readonly catalog: Catalog;
+  readonly params: unknown[] = [];
+  private aliases = 0;
+
+  constructor(catalog: Catalog) {
     this.catalog = catalog;
-    /** @type {unknown[]} */
-    this.params = [];
-    this.aliases = 0;
   }
 
-  /** @param {unknown} value */
-  param(value) {
+  param(value: unknown): string {
     this.params.push(value);
     return `$${this.params.length}`;
   }
 
-  /**
-   * The select list of one level, embeds as correlated subqueries built into JSON.
-   * @param {Table} table
-   * @param {string} alias
-   * @param {SelectNode[]} nodes
-   * @returns {string}
-   */
-  columns(table, alias, nodes) {
+  /** The select list of one level, embeds as correlated subqueries built into JSON. */
+  columns(table: Table, alias: string, nodes: SelectNode[]): string {
     const embedNames = new Set(nodes.filter((n) => n.kind === 'embed').map((n) => n.alias));
-    /** @type {string[]} */
-    const out = [];
+    const out: string[] = [];
     for (const node of nodes) {
       if (node.kind === 'star') {
         for (const c of table.columns.keys()) {
@@ -252,17 +244,10 @@ class SqlBuilder {
     return out.length ? out.join(', ') : 'null as "_"';
   }
 
-  /**
-   * @param {Table} table
-   * @param {string} alias
-   * @param {EmbedNode} node
-   */
-  embed(table, alias, node) {
+  embed(table: Table, alias: string, node: EmbedNode): string {
     const { many, target, fk } = resolveEmbed(this.catalog, table, node);
     const sub = `t${++this.aliases}`;
-    const children = node.children.length
-      ? node.children
-      : [{ kind: /** @type {'star'} */ ('star') }];
+    const children: SelectNode[] = node.children.length ? node.children : [{ kind: 'star' }];
     const cols = this.columns(target, sub, children);
     const join = fk.columns
       .map((c, i) =>
@@ -277,15 +262,9 @@ class SqlBuilder {
       : `(select row_to_json(_e) from (select ${cols} ${from} limit 1) as _e)`;
   }
 
-  /**
-   * Equality and the other simple filters of the query string, on this table's columns.
-   * @param {Table} table
-   * @param {URLSearchParams} search
-   * @returns {string}
-   */
-  where(table, search) {
-    /** @type {string[]} */
-    const conds = [];
+  /** Equality and the other simple filters of the query string, on this table's columns. */
+  where(table: Table, search: URLSearchParams): string {
+    const conds: string[] = [];
     for (const [key, raw] of search) {
       if (RESERVED.has(key)) continue;
       if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
@@ -303,13 +282,7 @@ class SqlBuilder {
     return conds.length ? ` where ${conds.join(' and ')}` : '';
   }
 
-  /**
-   * @param {string} ref
-   * @param {string} type
-   * @param {string} key
-   * @param {string} raw
-   */
-  condition(ref, type, key, raw) {
+  condition(ref: string, type: string, key: string, raw: string): string {
     let rest = raw;
     let negate = false;
     if (rest.startsWith('not.')) {
@@ -319,7 +292,7 @@ class SqlBuilder {
     const dot = rest.indexOf('.');
     const op = dot < 0 ? rest : rest.slice(0, dot);
     const value = dot < 0 ? '' : rest.slice(dot + 1);
-    const typed = (/** @type {string} */ v) => `${this.param(v)}::text::${type}`;
+    const typed = (v: string) => `${this.param(v)}::text::${type}`;
     let sql;
     if (op in OPERATORS && dot >= 0) {
       sql = `${ref} ${OPERATORS[op]} ${typed(value)}`;
@@ -336,11 +309,7 @@ class SqlBuilder {
     return negate ? `not (${sql})` : sql;
   }
 
-  /**
-   * @param {Table} table
-   * @param {string | null} raw
-   */
-  order(table, raw) {
+  order(table: Table, raw: string | null): string {
     if (!raw) return '';
     const parts = raw.split(',').map((part) => {
       const [name, ...mods] = part.split('.');
@@ -360,10 +329,9 @@ class SqlBuilder {
   }
 }
 
-/** @param {string} s "a,b,\"c,d\"" -> ["a", "b", "c,d"] */
-function splitList(s) {
-  /** @type {string[]} */
-  const out = [];
+/** "a,b,\"c,d\"" -> ["a", "b", "c,d"] */
+function splitList(s: string): string[] {
+  const out: string[] = [];
   let cur = '';
   let quoted = false;
   for (const c of s) {
@@ -377,17 +345,16 @@ function splitList(s) {
   return out;
 }
 
-/** @param {string | null} raw @param {string} what */
-function nonNegative(raw, what) {
+function nonNegative(raw: string | null, what: string): number | null {
   if (raw == null) return null;
   if (!/^\d+$/.test(raw)) throw parseError(`${what} (${raw})`, 'expected a whole number');
   return Number(raw);
 }
 
-/** @param {string | undefined} header */
-export function parsePrefer(header) {
-  /** @type {Record<string, string>} */
-  const out = {};
+export type Prefer = Record<string, string>;
+
+export function parsePrefer(header: string | undefined): Prefer {
+  const out: Prefer = {};
   for (const part of (header ?? '').split(',')) {
     const [k, v] = part.trim().split('=');
     if (k) out[k.trim()] = (v ?? '').trim();
@@ -395,22 +362,65 @@ export function parsePrefer(header) {
   return out;
 }
 
-/**
- * Builds the statement for one REST request.
- * @param {{ catalog: Catalog, method: string, table: string, search: URLSearchParams, prefer: Record<string, string>, body: unknown, single: boolean }} req
- * @returns {{ sql: string, params: unknown[], returns: boolean, countSql: string | null, countParams: unknown[] }}
- */
-export function buildQuery({ catalog, method, table: tableName, search, prefer, body, single }) {
+export type QueryRequest = {
+  catalog: Catalog;
+  method: string;
+  table: string;
+  search: URLSearchParams;
+  prefer: Prefer;
+  body: unknown;
+  single: boolean;
+};
+
+/** The statement of one request; `returns`: it answers the JSON body and row count. */
+export type BuiltQuery = {
+  sql: string;
+  params: unknown[];
+  returns: boolean;
+  countSql: string | null;
+  countParams: unknown[];
+};
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Builds the statement for one REST request. */
+export function buildQuery({
+  catalog,
+  method,
+  table: tableName,
+  search,
+  prefer,
+  body,
+  single,
+}: QueryRequest): BuiltQuery {
   const table = tableOf(catalog, tableName);
   const b = new SqlBuilder(catalog);
   const selectRaw = search.get('select');
   const nodes = parseSelect(selectRaw ?? '*');
   const source = `public.${q(table.name)}`;
-  /** @param {string} from @param {string} tail */
-  const shape = (from, tail) => {
+  const shape = (from: string, tail: string) => {
     const cols = b.columns(table, 't0', nodes);
     const agg = single ? `(json_agg(_r) -> 0)::text` : `coalesce(json_agg(_r), '[]'::json)::text`;
     return `select ${agg} as body, count(*)::int as n from (select ${cols} from ${from} as t0${tail}) as _r`;
+  };
+  const unknownColumns = (names: string[]) => {
+    for (const n of names) {
+      if (!table.columns.has(n)) {
+        throw pgrstError(
+          400,
+          'PGRST204',
+          `Could not find the '${n}' column of '${table.name}' in the schema cache`,
+        );
+      }
+    }
+  };
+  const finishWrite = (write: string, representation: boolean): BuiltQuery => {
+    if (!representation)
+      return { sql: write, params: b.params, returns: false, countSql: null, countParams: [] };
+    const sql = `with pgrst_source as (${write} returning t0.*) ${shape('pgrst_source', '')}`;
+    return { sql, params: b.params, returns: true, countSql: null, countParams: [] };
   };
 
   if (method === 'GET' || method === 'HEAD') {
@@ -429,32 +439,21 @@ export function buildQuery({ catalog, method, table: tableName, search, prefer, 
 
   const representation = prefer.return === 'representation';
   if (method === 'POST') {
-    const rows = Array.isArray(body) ? body : [body];
-    if (rows.some((r) => r === null || typeof r !== 'object' || Array.isArray(r))) {
-      throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
-    }
+    const rows: unknown[] = Array.isArray(body) ? body : [body];
+    if (!rows.every(isRecord)) throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
     const listed = search.get('columns');
     const names = listed
       ? splitList(listed).map((c) => c.trim())
-      : [...new Set(rows.flatMap((r) => Object.keys(/** @type {object} */ (r))))];
-    for (const n of names) {
-      if (!table.columns.has(n)) {
-        throw pgrstError(
-          400,
-          'PGRST204',
-          `Could not find the '${n}' column of '${table.name}' in the schema cache`,
-        );
-      }
-    }
+      : [...new Set(rows.flatMap((r) => Object.keys(r)))];
+    unknownColumns(names);
     const cols = names.map(q).join(', ');
     const data = b.param(JSON.stringify(rows));
     let write = names.length
       ? `insert into ${source} as t0 (${cols}) select ${cols} from json_populate_recordset(null::${source}, ${data}::json)`
       : `insert into ${source} as t0 select from json_array_elements(${data}::json)`;
     if (prefer.resolution === 'merge-duplicates' || prefer.resolution === 'ignore-duplicates') {
-      const target = search.get('on_conflict')
-        ? splitList(/** @type {string} */ (search.get('on_conflict')))
-        : table.primaryKey;
+      const onConflict = search.get('on_conflict');
+      const target = onConflict ? splitList(onConflict) : table.primaryKey;
       target.forEach((c) => columnOf(table, c));
       const sets = names
         .filter((n) => !target.includes(n))
@@ -468,19 +467,9 @@ export function buildQuery({ catalog, method, table: tableName, search, prefer, 
   }
 
   if (method === 'PATCH') {
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
-    }
+    if (!isRecord(body)) throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
     const names = Object.keys(body);
-    for (const n of names) {
-      if (!table.columns.has(n)) {
-        throw pgrstError(
-          400,
-          'PGRST204',
-          `Could not find the '${n}' column of '${table.name}' in the schema cache`,
-        );
-      }
-    }
+    unknownColumns(names);
     if (names.length === 0) {
       return {
         sql: shape(source, ' where false'),
@@ -502,23 +491,21 @@ export function buildQuery({ catalog, method, table: tableName, search, prefer, 
     return finishWrite(`delete from ${source} as t0${where}`, representation);
   }
   throw pgrstError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-
-  /** @param {string} write @param {boolean} rep */
-  function finishWrite(write, rep) {
-    if (!rep)
-      return { sql: write, params: b.params, returns: false, countSql: null, countParams: [] };
-    const sql = `with pgrst_source as (${write} returning t0.*) ${shape('pgrst_source', '')}`;
-    return { sql, params: b.params, returns: true, countSql: null, countParams: [] };
-  }
 }
 
-/**
- * PostgREST's answer to a database error: its JSON and the status it maps the code to.
- * @param {{ code?: string, message?: string, detail?: string, hint?: string }} err
- * @param {string | null} role
- */
-export function pgErrorResponse(err, role) {
-  const code = err.code ?? 'XX000';
+/** A string field of a database error (code, message, detail, hint), if it has one. */
+function fieldOf(err: unknown, key: string): string | undefined {
+  if (typeof err !== 'object' || err === null || !(key in err)) return undefined;
+  const value: unknown = (err as Record<string, unknown>)[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** PostgREST's answer to a database error: the status it maps the code to, and its JSON. */
+export function pgErrorResponse(
+  err: unknown,
+  role: string | null,
+): { status: number; body: PgrstErrorBody } {
+  const code = fieldOf(err, 'code') ?? 'XX000';
   let status = 400;
   if (code === '42501') status = role === 'anon' ? 401 : 403;
   else if (code === '23505' || code === '23503') status = 409;
@@ -531,11 +518,11 @@ export function pgErrorResponse(err, role) {
   }
   return {
     status,
-    body: {
+    body: pgrstBody(
       code,
-      details: err.detail ?? null,
-      hint: err.hint ?? null,
-      message: err.message ?? 'error',
-    },
+      fieldOf(err, 'message') ?? 'error',
+      fieldOf(err, 'detail') ?? null,
+      fieldOf(err, 'hint') ?? null,
+    ),
   };
 }

@@ -1,18 +1,40 @@
 /** @jest-environment node */
 // Every read the app makes, with its exact select list, filters and mode.
 import { beforeAll, expect, it } from '@jest/globals';
-import { client, COACH_IDS, DEMO, DEMO_ID } from './testing';
+import type { PostgrestError } from '@supabase/supabase-js';
+import { client, COACH_IDS, DEMO, DEMO_ID, type TestClient } from './testing.ts';
 
-let demo;
+type Answer<T> = { data: T | null; error: PostgrestError | null };
+type Query<T> = (c: TestClient) => PromiseLike<Answer<T>>;
+/** A read of the table, and what its answer must hold; the answer is typed by the query. */
+type Read = [name: string, run: (c: TestClient) => Promise<void>];
+
+function read<R extends Answer<unknown>>(
+  name: string,
+  query: (c: TestClient) => PromiseLike<R>,
+  check: (data: NonNullable<R['data']>) => void,
+): Read {
+  return [
+    name,
+    async (c) => {
+      const { data, error } = await query(c);
+      expect(error).toBeNull();
+      if (data == null) throw new Error('no data');
+      check(data);
+    },
+  ];
+}
+
+let demo: TestClient;
 beforeAll(async () => {
   demo = client();
   const { error } = await demo.auth.signInWithPassword(DEMO);
   if (error) throw error;
 });
 
-const isProfile = (p) =>
+const isProfile = (p: unknown) =>
   expect(p).toEqual(expect.objectContaining({ id: expect.any(String), name: expect.any(String) }));
-const isAdventure = (e) =>
+const isAdventure = (e: unknown) =>
   expect(e).toEqual(
     expect.objectContaining({
       id: expect.any(Number),
@@ -20,10 +42,10 @@ const isAdventure = (e) =>
       status: 'published',
     }),
   );
-const listedDays = (dates) => Object.keys(JSON.parse(dates ?? '{}'));
+const listedDays = (dates: string | null) => Object.keys(JSON.parse(dates ?? '{}'));
 
-const reads = [
-  [
+const reads: Read[] = [
+  read(
     'own profile, single',
     (c) => c.from('profiles').select('*').eq('id', DEMO_ID).single(),
     (d) =>
@@ -33,14 +55,14 @@ const reads = [
         city: 16,
         avatar_url: 'seed/demo-user.png',
       }),
-  ],
-  [
+  ),
+  read(
     "an adventure author's profile, single",
     (c) => c.from('profiles').select('*').eq('id', COACH_IDS[0]).single(),
     (d) =>
       expect(d).toMatchObject({ id: COACH_IDS[0], role: 'coach', avatar_url: 'seed/coach-1.png' }),
-  ],
-  [
+  ),
+  read(
     'the catalogue, newest first',
     (c) =>
       c
@@ -54,8 +76,8 @@ const reads = [
       const times = d.map((e) => Date.parse(e.created_at));
       expect([...times].sort((a, b) => b - a)).toEqual(times);
     },
-  ],
-  [
+  ),
+  read(
     'the catalogue in one wilaya',
     (c) =>
       c
@@ -68,8 +90,8 @@ const reads = [
       expect(d.every((e) => e.wilaya === 16)).toBe(true);
       expect(d.filter((e) => listedDays(e.dates).some((day) => day >= today())).length).toBe(6);
     },
-  ],
-  [
+  ),
+  read(
     'the catalogue of one activity and one wilaya',
     (c) =>
       c
@@ -83,8 +105,8 @@ const reads = [
       expect(d.length).toBeGreaterThanOrEqual(1);
       expect(d.every((e) => e.wilaya === 16 && e.activity === 1)).toBe(true);
     },
-  ],
-  [
+  ),
+  read(
     'the detail, with three embeds',
     (c) =>
       c
@@ -114,29 +136,30 @@ const reads = [
       expect(d.activity).toEqual({ title: 'Escalade' });
       expect(d.author).toMatchObject({ id: COACH_IDS[1], role: 'coach' });
       expect(d.wilaya).toEqual({ id: expect.any(Number), code: 25, name: 'Constantine' });
-      expect(JSON.parse(d.place)).toEqual({
+      expect(JSON.parse(d.place ?? 'null')).toEqual({
         latitude: expect.any(Number),
         longitude: expect.any(Number),
       });
       expect(d.price).toBe(4000);
     },
-  ],
-  [
+  ),
+  read(
     "the member's booked days",
     (c) => c.from('bookings').select('date').eq('user_id', DEMO_ID),
     (d) => {
       expect(d).toHaveLength(4);
       d.forEach((b) => {
         expect(Object.keys(b)).toEqual(['date']);
-        const day = JSON.parse(b.date);
+        const day = JSON.parse(b.date ?? 'null');
         expect(day.timestamp).toBe(Date.parse(`${day.dateString}T00:00:00Z`));
       });
     },
-  ],
-  [
+  ),
+  read(
     'one booking, single',
     async (c) => {
       const { data } = await c.from('bookings').select('id').eq('user_id', DEMO_ID).limit(1);
+      if (!data?.length) throw new Error('the demo member has no booking');
       return c.from('bookings').select('*').eq('id', data[0].id).single();
     },
     (d) =>
@@ -145,16 +168,16 @@ const reads = [
         reviewed: expect.any(Boolean),
         attending: expect.any(Boolean),
       }),
-  ],
-  [
+  ),
+  read(
     'participations with their adventures',
     (c) => c.from('bookings').select('id, date, event(*)').eq('user_id', DEMO_ID),
     (d) => {
       expect(d).toHaveLength(4);
       d.forEach((b) => isAdventure(b.event));
     },
-  ],
-  [
+  ),
+  read(
     'the history: attended, not reviewed',
     (c) =>
       c
@@ -167,19 +190,19 @@ const reads = [
       expect(d).toHaveLength(2);
       d.forEach((b) => {
         isProfile(b.coach_id);
-        expect(b.coach_id.role).toBe('coach');
-        expect(b.user_id.id).toBe(DEMO_ID);
+        expect(b.coach_id?.role).toBe('coach');
+        expect(b.user_id?.id).toBe(DEMO_ID);
         isAdventure(b.event);
-        expect(JSON.parse(b.date).timestamp).toBeLessThan(Date.now());
+        expect(JSON.parse(b.date ?? 'null').timestamp).toBeLessThan(Date.now());
       });
     },
-  ],
-  [
+  ),
+  read(
     'the favourite test, single',
     (c) => c.from('favorites').select('*').eq('event_id', 3).eq('user_id', DEMO_ID).single(),
     (d) => expect(d).toMatchObject({ id: expect.any(Number), event_id: 3, user_id: DEMO_ID }),
-  ],
-  [
+  ),
+  read(
     'the favourites with their adventures',
     (c) => c.from('favorites').select('id, event(*)').eq('user_id', DEMO_ID),
     (d) => {
@@ -189,16 +212,16 @@ const reads = [
         isAdventure(f.event);
       });
     },
-  ],
-  [
+  ),
+  read(
     "a coach's ratings",
     (c) => c.from('reviews').select('rating').eq('coach', COACH_IDS[0]),
     (d) => {
       expect(d.length).toBeGreaterThan(0);
       d.forEach((r) => expect(Object.keys(r)).toEqual(['rating']));
     },
-  ],
-  [
+  ),
+  read(
     "an adventure's reviews with their authors",
     (c) => c.from('reviews').select('id, rating,created_at, review, user(*)').eq('event', 31),
     (d) => {
@@ -208,32 +231,34 @@ const reads = [
         isProfile(r.user);
       });
     },
-  ],
-  [
+  ),
+  read(
     'the ban test',
     (c) => c.from('blacklist').select('*').eq('user_id', DEMO_ID).eq('coach_id', COACH_IDS[1]),
     (d) =>
       expect(d).toEqual([expect.objectContaining({ user_id: DEMO_ID, coach_id: COACH_IDS[1] })]),
-  ],
-  ['the wilayas', (c) => c.from('wilayas').select('*'), (d) => expect(d).toHaveLength(58)],
-  [
+  ),
+  read(
+    'the wilayas',
+    (c) => c.from('wilayas').select('*'),
+    (d) => expect(d).toHaveLength(58),
+  ),
+  read(
     'the activities',
     (c) => c.from('activities').select('*'),
     (d) => expect(d.map((a) => a.title)).toEqual(expect.arrayContaining(['Randonnée', 'Escalade'])),
-  ],
+  ),
 ];
 
 function today() {
   return new Date().toISOString().slice(0, 10);
 }
 
-it.each(reads)('%s', async (_name, read, check) => {
-  const { data, error } = await read(demo);
-  expect(error).toBeNull();
-  check(data);
+it.each(reads)('%s', async (_name, run) => {
+  await run(demo);
 });
 
-it.each([
+it.each<[string, Query<unknown>, 'object' | 'array']>([
   ['profiles', (c) => c.from('profiles').select('*').eq('id', COACH_IDS[2]).single(), 'object'],
   ['the catalogue', (c) => c.from('event').select('*').eq('status', 'published'), 'array'],
   [
@@ -249,7 +274,7 @@ it.each([
   expect(Array.isArray(data)).toBe(kind === 'array');
 });
 
-it.each([
+it.each<[string, Query<unknown>]>([
   ['bookings', (c) => c.from('bookings').select('*')],
   ['favourites', (c) => c.from('favorites').select('*')],
   ['bans', (c) => c.from('blacklist').select('*')],
@@ -261,11 +286,12 @@ it.each([
 });
 
 it('filters change the catalogue', async () => {
-  const count = async (filters) => {
+  const count = async (filters: { activity?: number; wilaya?: number }) => {
     let q = client().from('event').select('*').eq('status', 'published');
-    for (const [k, v] of Object.entries(filters)) q = q.eq(k, v);
+    if (filters.activity !== undefined) q = q.eq('activity', filters.activity);
+    if (filters.wilaya !== undefined) q = q.eq('wilaya', filters.wilaya);
     const { data } = await q;
-    return data.filter((e) => listedDays(e.dates).some((day) => day >= today())).length;
+    return (data ?? []).filter((e) => listedDays(e.dates).some((day) => day >= today())).length;
   };
   const all = await count({});
   const escalade = await count({ activity: 2 });
@@ -278,7 +304,7 @@ it('filters change the catalogue', async () => {
   expect(algerRando).toBeLessThan(alger);
 });
 
-it.each([
+it.each<[string, (c: TestClient) => PromiseLike<Answer<unknown> & { status: number }>, number]>([
   [
     'no row',
     (c) => c.from('favorites').select('*').eq('event_id', 1).eq('user_id', DEMO_ID).single(),

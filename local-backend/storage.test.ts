@@ -3,16 +3,18 @@
 // public address, and object names never leave the bucket.
 import { randomUUID } from 'node:crypto';
 import { beforeAll, expect, it } from '@jest/globals';
-import { client, newMember, raw } from './testing';
+import { client, newMember, raw, type Member } from './testing.ts';
 
-let member;
+let member: Member;
 beforeAll(async () => {
   member = await newMember();
 });
 
-const bytes = (n) => Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) % 256);
+const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 37 + 11) % 256);
 
-it.each([
+it.each<
+  [string, (b: Uint8Array<ArrayBuffer>) => Blob | Uint8Array, { contentType: string } | undefined]
+>([
   ['a multipart form', (b) => new Blob([b], { type: 'image/png' }), undefined],
   ['a raw body', (b) => b, { contentType: 'image/png' }],
 ])(
@@ -24,8 +26,8 @@ it.each([
       .from('avatars')
       .upload(name, body(original), options);
     expect(error).toBeNull();
-    expect(data.path).toBe(name);
-    const { data: pub } = client().storage.from('avatars').getPublicUrl(data.path);
+    expect(data?.path).toBe(name);
+    const { data: pub } = client().storage.from('avatars').getPublicUrl(name);
     const res = await fetch(pub.publicUrl);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/png');

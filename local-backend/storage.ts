@@ -4,34 +4,38 @@ import { Buffer } from 'node:buffer';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
-import { HttpError, readBody, send, sendJson } from './http.mjs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { TABLE_OWNER, type Caller, type RequestRunner, type Who } from './database.ts';
+import { HttpError, readBody, send, sendJson } from './http.ts';
+import { callerOf, type Verifier } from './keys.ts';
 
 export const STORAGE_LIMIT = 10 * 1024 * 1024;
 const BUCKET = /^[A-Za-z0-9][A-Za-z0-9_.-]{0,62}$/;
-const MIME = /** @type {Record<string, string>} */ ({
+const MIME: Readonly<Record<string, string>> = {
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.webp': 'image/webp',
   '.gif': 'image/gif',
   '.svg': 'image/svg+xml',
-});
+};
 
-/**
- * @param {number} status
- * @param {string} error
- * @param {string} message
- */
-export function storageError(status, error, message) {
-  return new HttpError(status, { statusCode: String(status), error, message });
+/** `cause`: the database error this answers for, if any. */
+export function storageError(
+  status: number,
+  error: string,
+  message: string,
+  cause?: unknown,
+): HttpError {
+  const body = { statusCode: String(status), error, message };
+  return new HttpError(status, body, {}, cause === undefined ? undefined : { cause });
 }
 
 /**
  * An object name is a relative path of plain segments: no "..", ".", empty segment, backslash,
  * control character or leading slash, so it can never leave its bucket's folder.
- * @param {string} name
  */
-export function isSafeObjectName(name) {
+export function isSafeObjectName(name: string): boolean {
   if (!name || name.length > 1024) return false;
   if (/[\u0000-\u001f\u007f\\]/.test(name)) return false;
   if (name.startsWith('/')) return false;
@@ -40,15 +44,14 @@ export function isSafeObjectName(name) {
 
 /** Where the bytes live: a folder on disk, or memory for throw-away servers. */
 export class BlobStore {
-  /** @param {string | null} root */
-  constructor(root) {
+  readonly root: string | null;
+  private readonly memory = new Map<string, Buffer>();
+
+  constructor(root: string | null) {
     this.root = root ? path.resolve(root) : null;
-    /** @type {Map<string, Buffer>} */
-    this.memory = new Map();
   }
 
-  /** @param {string} bucket @param {string} name */
-  fileOf(bucket, name) {
+  private fileOf(bucket: string, name: string): string {
     if (!BUCKET.test(bucket) || !isSafeObjectName(name) || !this.root) {
       throw storageError(400, 'InvalidKey', `Invalid key: ${name}`);
     }
@@ -58,8 +61,7 @@ export class BlobStore {
     return file;
   }
 
-  /** @param {string} bucket @param {string} name @param {Buffer} bytes */
-  async put(bucket, name, bytes) {
+  async put(bucket: string, name: string, bytes: Buffer): Promise<void> {
     if (!this.root) {
       if (!BUCKET.test(bucket) || !isSafeObjectName(name)) {
         throw storageError(400, 'InvalidKey', `Invalid key: ${name}`);
@@ -74,8 +76,7 @@ export class BlobStore {
     await rename(tmp, file);
   }
 
-  /** @param {string} bucket @param {string} name @returns {Promise<Buffer | null>} */
-  async get(bucket, name) {
+  async get(bucket: string, name: string): Promise<Buffer | null> {
     if (!this.root) return this.memory.get(`${bucket}/${name}`) ?? null;
     try {
       return await readFile(this.fileOf(bucket, name));
@@ -85,21 +86,47 @@ export class BlobStore {
   }
 }
 
-/** @param {string} name */
-export function mimeOf(name) {
+export function mimeOf(name: string): string {
   return MIME[path.extname(name).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/**
- * @param {{ runner: import('./database.mjs').RequestRunner, blobs: BlobStore }} ctx
- */
-export function createStorage({ runner, blobs }) {
-  /**
-   * Records and writes one object as the given caller; role null uploads as the owner (seeding).
-   * @param {{ role: import('./database.mjs').ApiRole | null, claims: Record<string, unknown> | null }} who
-   * @param {{ bucket: string, name: string, bytes: Buffer, contentType: string, upsert: boolean, cacheControl?: string }} obj
-   */
-  async function putObject(who, { bucket, name, bytes, contentType, upsert, cacheControl }) {
+export type StoredObject = {
+  bucket: string;
+  name: string;
+  bytes: Buffer;
+  contentType: string;
+  upsert: boolean;
+  cacheControl?: string;
+};
+
+/** Node's parsed form; the global FormData type is React Native's, which cannot read one. */
+type ParsedForm = { get(name: string): unknown; values(): Iterable<unknown> };
+type Upload = { bytes: Buffer; contentType: string; cacheControl?: string };
+type ObjectMetadata = { mimetype?: string; cacheControl?: string };
+
+/** The caller's error as storage words it: no PostgREST codes, "invalid signature". */
+function authFailure(status: number, _code: string, message: string): HttpError {
+  return storageError(
+    status,
+    status === 401 ? 'Unauthorized' : 'Error',
+    message === 'JWSInvalidSignature' ? 'invalid signature' : message,
+  );
+}
+
+export function createStorage({
+  runner,
+  blobs,
+  verifier,
+}: {
+  runner: RequestRunner;
+  blobs: BlobStore;
+  verifier: Verifier;
+}) {
+  /** Records and writes one object as the given caller; the table owner uploads when seeding. */
+  async function putObject(
+    who: Who,
+    { bucket, name, bytes, contentType, upsert, cacheControl }: StoredObject,
+  ): Promise<{ Key: string; Id: string }> {
     if (!BUCKET.test(bucket)) throw storageError(400, 'InvalidKey', `Invalid bucket: ${bucket}`);
     if (!isSafeObjectName(name)) throw storageError(400, 'InvalidKey', `Invalid key: ${name}`);
     const owner = typeof who.claims?.sub === 'string' ? who.claims.sub : null;
@@ -113,7 +140,7 @@ export function createStorage({ runner, blobs }) {
       httpStatusCode: 200,
     };
     // The bucket is looked up as the platform does, whatever the caller may read.
-    const known = await runner.run({ role: null, claims: null }, async (tx) => {
+    const known = await runner.run(TABLE_OWNER, async (tx) => {
       const b = await tx.query(`select id from storage.buckets where id = $1`, [bucket]);
       return b.rows.length > 0;
     });
@@ -122,7 +149,7 @@ export function createStorage({ runner, blobs }) {
       let row;
       try {
         row = (
-          await tx.query(
+          await tx.query<{ id: string }>(
             `insert into storage.objects (bucket_id, name, owner, metadata) values ($1, $2, $3, $4::jsonb)
              ${upsert ? 'on conflict (bucket_id, name) do update set owner = excluded.owner, metadata = excluded.metadata, updated_at = now()' : ''}
              returning id`,
@@ -130,25 +157,23 @@ export function createStorage({ runner, blobs }) {
           )
         ).rows[0];
       } catch (e) {
-        const code = /** @type {{ code?: string }} */ (e).code;
-        if (code === '23505') throw storageError(409, 'Duplicate', 'The resource already exists');
+        const code = e instanceof Error && 'code' in e ? e.code : undefined;
+        if (code === '23505')
+          throw storageError(409, 'Duplicate', 'The resource already exists', e);
         if (code === '42501') {
-          throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
+          const message = 'new row violates row-level security policy';
+          throw storageError(403, 'Unauthorized', message, e);
         }
         throw e;
       }
       if (!row)
         throw storageError(403, 'Unauthorized', 'new row violates row-level security policy');
       await blobs.put(bucket, name, bytes);
-      return { Key: `${bucket}/${name}`, Id: /** @type {{id: string}} */ (row).id };
+      return { Key: `${bucket}/${name}`, Id: row.id };
     });
   }
 
-  /**
-   * @param {import('node:http').IncomingMessage} req
-   * @returns {Promise<{ bytes: Buffer, contentType: string, cacheControl?: string }>}
-   */
-  async function readUpload(req) {
+  async function readUpload(req: IncomingMessage): Promise<Upload> {
     const raw = await readBody(req, STORAGE_LIMIT, () =>
       storageError(413, 'Payload too large', 'The object exceeded the maximum allowed size'),
     );
@@ -156,19 +181,20 @@ export function createStorage({ runner, blobs }) {
     if (!/^multipart\/form-data/i.test(type)) {
       return { bytes: raw, contentType: type, cacheControl: req.headers['cache-control'] };
     }
-    let form;
+    let form: ParsedForm;
     try {
-      form = await new Request('http://local/', {
+      const request = new Request('http://local/', {
         method: 'POST',
         headers: { 'content-type': type },
         body: new Uint8Array(raw),
-      }).formData();
+      });
+      form = (await request.formData()) as unknown as ParsedForm;
     } catch {
       throw storageError(400, 'InvalidRequest', 'Malformed multipart body');
     }
     let file = form.get('file');
     if (!(file instanceof Blob)) {
-      for (const [, v] of form) if (v instanceof Blob) file = v;
+      for (const v of form.values()) if (v instanceof Blob) file = v;
     }
     if (!(file instanceof Blob))
       throw storageError(400, 'InvalidRequest', 'No file was given in the form');
@@ -180,17 +206,11 @@ export function createStorage({ runner, blobs }) {
     };
   }
 
-  /**
-   * @param {import('node:http').IncomingMessage} req
-   * @param {import('node:http').ServerResponse} res
-   * @param {string} route the path after /storage/v1, still percent-encoded
-   * @param {() => Promise<{ role: import('./database.mjs').ApiRole, claims: Record<string, unknown> }>} authenticate
-   */
-  async function handle(req, res, route, authenticate) {
+  /** @param route the path after /storage/v1, still percent-encoded */
+  async function handle(req: IncomingMessage, res: ServerResponse, route: string): Promise<void> {
     const method = req.method ?? 'GET';
     const parts = route.split('/').filter((p, i) => i > 0 || p !== '');
-    /** @param {string[]} segs */
-    const decode = (segs) => {
+    const decode = (segs: string[]) => {
       try {
         return segs.map((s) => decodeURIComponent(s)).join('/');
       } catch {
@@ -204,15 +224,13 @@ export function createStorage({ runner, blobs }) {
       const name = decode(parts.slice(3));
       if (!BUCKET.test(bucket) || !isSafeObjectName(name))
         throw storageError(400, 'InvalidKey', 'Invalid key');
-      const found = await runner.run({ role: null, claims: null }, async (tx) => {
-        const r = await tx.query(
+      const found = await runner.run(TABLE_OWNER, async (tx) => {
+        const r = await tx.query<{ metadata: ObjectMetadata | null }>(
           `select o.metadata from storage.objects o join storage.buckets b on b.id = o.bucket_id
            where b.public and o.bucket_id = $1 and o.name = $2`,
           [bucket, name],
         );
-        return /** @type {{ metadata: { mimetype?: string, cacheControl?: string } } | undefined} */ (
-          r.rows[0]
-        );
+        return r.rows[0];
       });
       const bytes = found ? await blobs.get(bucket, name) : null;
       if (!found || !bytes) throw storageError(404, 'not_found', 'Object not found');
@@ -222,7 +240,7 @@ export function createStorage({ runner, blobs }) {
       });
     }
 
-    const who = await authenticate();
+    const who: Caller = callerOf(req, verifier, authFailure);
     const bucket = decode([parts[1] ?? '']);
     const name = decode(parts.slice(2));
     if (method === 'POST' || method === 'PUT') {
@@ -235,11 +253,11 @@ export function createStorage({ runner, blobs }) {
       if (!BUCKET.test(bucket) || !isSafeObjectName(name))
         throw storageError(400, 'InvalidKey', 'Invalid key');
       const found = await runner.run(who, async (tx) => {
-        const r = await tx.query(
+        const r = await tx.query<{ metadata: ObjectMetadata | null }>(
           `select metadata from storage.objects where bucket_id = $1 and name = $2`,
           [bucket, name],
         );
-        return /** @type {{ metadata: { mimetype?: string } } | undefined} */ (r.rows[0]);
+        return r.rows[0];
       });
       const bytes = found ? await blobs.get(bucket, name) : null;
       if (!found || !bytes) throw storageError(404, 'not_found', 'Object not found');

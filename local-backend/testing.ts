@@ -1,32 +1,46 @@
 // Helpers for the integration tests: clients of the shared test backend started by Jest's
 // global setup, and fresh members so tests never depend on each other's rows.
 import { randomUUID } from 'node:crypto';
-import { createClient } from '@supabase/supabase-js';
+import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import type { Database } from '../backend/database.types.ts';
 
-export const DEMO = { email: 'demo@quilra.dz', password: 'quilra-demo-2026' };
+export type TestClient = SupabaseClient<Database>;
+
+export const DEMO = { email: 'demo@quilra.dz', password: 'quilra-demo-2026' } as const;
 export const DEMO_ID = '00000000-0000-4000-8000-00000000d001';
-export const COACH_IDS = [1, 2, 3, 4, 5, 6].map((n) => `00000000-0000-4000-8000-00000000c00${n}`);
+export const COACH_IDS: readonly string[] = [1, 2, 3, 4, 5, 6].map(
+  (n) => `00000000-0000-4000-8000-00000000c00${n}`,
+);
 
-export function backendUrl() {
+export function backendUrl(): string {
   const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
   if (!url) throw new Error('The local backend is not running (Jest global setup)');
   return url;
 }
 
-export const anonKey = () => process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '';
-export const serviceKey = () => process.env.SUPABASE_TEST_SERVICE_KEY ?? '';
+export const anonKey = (): string => process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY ?? '';
+export const serviceKey = (): string => process.env.SUPABASE_TEST_SERVICE_KEY ?? '';
 
-/** @param {string} [key] */
-export function client(key = anonKey()) {
-  return createClient(backendUrl(), key, {
+/** A client of the test backend that keeps its session in memory only. */
+export function client(key: string = anonKey()): TestClient {
+  return createClient<Database>(backendUrl(), key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
   });
 }
 
-export const serviceClient = () => client(serviceKey());
+/** A client with the service role, which row security does not restrict. */
+export const serviceClient = (): TestClient => client(serviceKey());
+
+export type Member = {
+  client: TestClient;
+  id: string;
+  email: string;
+  password: string;
+  session: Session;
+};
 
 /** A new signed-in member, optionally with a complete client profile. */
-export async function newMember({ profile = false } = {}) {
+export async function newMember({ profile = false }: { profile?: boolean } = {}): Promise<Member> {
   const c = client();
   const email = `member-${randomUUID()}@example.com`;
   const password = 'secret-pass-1';
@@ -51,14 +65,16 @@ export async function newMember({ profile = false } = {}) {
   return { client: c, id, email, password, session: data.session };
 }
 
+export type RawResponse = { status: number; headers: Headers; text: string; json: unknown };
+
 /** Raw HTTP against the backend, for what the client library never sends. */
-export async function raw(path, init = {}) {
+export async function raw(path: string, init: RequestInit = {}): Promise<RawResponse> {
   const res = await fetch(`${backendUrl()}${path}`, {
     ...init,
-    headers: { apikey: anonKey(), ...(init.headers ?? {}) },
+    headers: { apikey: anonKey(), ...init.headers },
   });
   const text = await res.text();
-  let json = null;
+  let json: unknown = null;
   try {
     json = JSON.parse(text);
   } catch {

@@ -1,11 +1,26 @@
 /** @jest-environment node */
 // Every write the app makes, and the access rules around it: visitor, owner and another member.
 import { beforeAll, describe, expect, it } from '@jest/globals';
-import { client, COACH_IDS, DEMO, newMember, serviceClient } from './testing';
+import type { PostgrestError } from '@supabase/supabase-js';
+import type { TablesInsert } from '../backend/database.types.ts';
+import {
+  client,
+  COACH_IDS,
+  DEMO,
+  newMember,
+  serviceClient,
+  type Member,
+  type TestClient,
+} from './testing.ts';
 
-let owner;
-let other;
-const profileRow = (id, extra = {}) => ({
+type Write = PromiseLike<{ status: number; error: PostgrestError | null }>;
+
+let owner: Member;
+let other: Member;
+const profileRow = (
+  id: string,
+  extra: Partial<TablesInsert<'profiles'>> = {},
+): TablesInsert<'profiles'> => ({
   id,
   name: 'Haddad',
   last_name: 'Sara',
@@ -18,17 +33,52 @@ const profileRow = (id, extra = {}) => ({
   role: 'client',
   ...extra,
 });
-const bookingRow = (userId, event = 1) => ({
-  coach_id: COACH_IDS[0],
+
+/** A seeded adventure with its coach and the day record of its first day to come. */
+type Outing = { event: number; coach: string; date: string };
+
+async function outing(event: number): Promise<Outing> {
+  const { data, error } = await serviceClient()
+    .from('event')
+    .select('author, dates')
+    .eq('id', event)
+    .single();
+  if (error) throw new Error(error.message);
+  const today = new Date().toISOString().slice(0, 10);
+  const day = Object.keys(JSON.parse(data.dates ?? '{}'))
+    .filter((d) => d >= today)
+    .sort()[0];
+  if (!day || !data.author) throw new Error(`adventure ${event} has no day to come`);
+  const date = JSON.stringify({ dateString: day, timestamp: Date.parse(`${day}T00:00:00Z`) });
+  return { event, coach: data.author, date };
+}
+
+/** The row the booking module inserts. */
+const bookingRow = (userId: string, o: Outing): TablesInsert<'bookings'> => ({
+  coach_id: o.coach,
   user_id: userId,
-  event,
-  date: JSON.stringify({ dateString: '2030-01-02', timestamp: Date.parse('2030-01-02T00:00:00Z') }),
+  event: o.event,
+  date: o.date,
   created_at: new Date().toISOString(),
 });
 
+/** The coach's side: the member came (written outside the app, with the service role). */
+async function markAttended(bookingId: number) {
+  const { error } = await serviceClient()
+    .from('bookings')
+    .update({ attending: true })
+    .eq('id', bookingId);
+  if (error) throw new Error(error.message);
+}
+
+let first: Outing;
+let second: Outing;
 beforeAll(async () => {
   owner = await newMember({ profile: true });
   other = await newMember({ profile: true });
+  [first, second] = await Promise.all([outing(1), outing(2)]);
+  // One booking per member and day: the two adventures must not share their first day.
+  expect(first.date).not.toBe(second.date);
 });
 
 describe('profiles', () => {
@@ -41,13 +91,13 @@ describe('profiles', () => {
     ]);
   });
 
-  it.each([
+  it.each<[string, () => TestClient, () => string, number]>([
     ['a visitor', () => client(), () => owner.id, 401],
     ["another member's id", () => owner.client, () => other.id, 403],
   ])('insert as %s is refused', async (_n, who, id, status) => {
     const res = await who().from('profiles').insert(profileRow(id()));
     expect(res.status).toBe(status);
-    expect(res.error.code).toBe('42501');
+    expect(res.error?.code).toBe('42501');
   });
 
   it('a member cannot make themselves a coach, by insert or update', async () => {
@@ -61,7 +111,7 @@ describe('profiles', () => {
       .select();
     expect(upd.error).toMatchObject({ code: '42501' });
     const { data } = await client().from('profiles').select('role').eq('id', owner.id).single();
-    expect(data.role).toBe('client');
+    expect(data?.role).toBe('client');
   });
 
   it('a coach saving the profile form keeps the coach role', async () => {
@@ -75,6 +125,7 @@ describe('profiles', () => {
       .select('*')
       .eq('id', COACH_IDS[0])
       .single();
+    if (!before) throw new Error('no coach profile');
     const { id: _id, created_at: _c, points: _p, ...form } = before;
     const { data, error } = await coach
       .from('profiles')
@@ -82,34 +133,42 @@ describe('profiles', () => {
       .eq('id', COACH_IDS[0])
       .select();
     expect(error).toBeNull();
-    expect(data[0].role).toBe('coach');
+    expect(data?.[0].role).toBe('coach');
   });
 
-  it('the owner updates the form columns and points; another member changes nothing', async () => {
+  it('the owner updates the form columns, not the points; another member changes nothing', async () => {
     const mine = await owner.client
       .from('profiles')
       .update({ city: 31, points: 45 })
       .eq('id', owner.id)
       .select();
     expect(mine.error).toBeNull();
-    expect(mine.data[0]).toMatchObject({ city: 31, points: 45 });
+    // The points are the backend's to count: the total the app writes is ignored.
+    expect(mine.data?.[0]).toMatchObject({ city: 31, points: 0 });
     const theirs = await other.client
       .from('profiles')
-      .update({ points: 9999 })
+      .update({ city: 1, points: 9999 })
       .eq('id', owner.id)
       .select();
     expect(theirs.data).toEqual([]);
-    const { data } = await client().from('profiles').select('points').eq('id', owner.id).single();
-    expect(data.points).toBe(45);
+    const { data } = await client()
+      .from('profiles')
+      .select('city, points')
+      .eq('id', owner.id)
+      .single();
+    expect(data).toEqual({ city: 31, points: 0 });
   });
 
   it('deleting one’s profile takes one’s rows with it and leaves the account', async () => {
     const m = await newMember({ profile: true });
-    await m.client.from('bookings').insert(bookingRow(m.id));
+    const booked = await m.client.from('bookings').insert(bookingRow(m.id, second)).select('id');
+    expect(booked.error).toBeNull();
+    await markAttended(booked.data?.[0].id ?? 0);
     await m.client.from('favorites').insert({ user_id: m.id, event_id: 2 });
-    await m.client
+    const reviewed = await m.client
       .from('reviews')
-      .insert({ rating: 4, review: 'Bien', event: 2, user: m.id, coach: COACH_IDS[0] });
+      .insert({ rating: 4, review: 'Bien', event: 2, user: m.id, coach: second.coach });
+    expect(reviewed.error).toBeNull();
     const stranger = await other.client.from('profiles').delete().eq('id', m.id).select();
     expect(stranger.data).toEqual([]);
     const visitor = await client().from('profiles').delete().eq('id', m.id).select();
@@ -118,14 +177,14 @@ describe('profiles', () => {
     const { error } = await m.client.from('profiles').delete().eq('id', m.id);
     expect(error).toBeNull();
     const after = await m.client.from('profiles').select('*').eq('id', m.id).single();
-    expect(after.error.code).toBe('PGRST116');
+    expect(after.error?.code).toBe('PGRST116');
     const svc = serviceClient();
-    for (const [table, column] of [
-      ['bookings', 'user_id'],
-      ['favorites', 'user_id'],
-      ['reviews', 'user'],
+    for (const read of [
+      svc.from('bookings').select('id').eq('user_id', m.id),
+      svc.from('favorites').select('id').eq('user_id', m.id),
+      svc.from('reviews').select('id').eq('user', m.id),
     ]) {
-      const { data } = await svc.from(table).select('id').eq(column, m.id);
+      const { data } = await read;
       expect(data).toEqual([]);
     }
     const again = await client().auth.signInWithPassword({ email: m.email, password: m.password });
@@ -134,45 +193,51 @@ describe('profiles', () => {
 });
 
 describe('bookings', () => {
-  it('the owner books, then marks the booking reviewed', async () => {
-    const ins = await owner.client.from('bookings').insert(bookingRow(owner.id));
+  it('the owner books; once there, reviews and marks the booking reviewed', async () => {
+    const ins = await owner.client.from('bookings').insert(bookingRow(owner.id, first));
     expect(ins.error).toBeNull();
     expect(ins.status).toBe(201);
     const { data: rows } = await owner.client.from('bookings').select('*').eq('user_id', owner.id);
     expect(rows).toEqual([
-      expect.objectContaining({ reviewed: false, attending: false, event: 1 }),
+      expect.objectContaining({ reviewed: false, attending: false, event: first.event }),
     ]);
-    const upd = await owner.client.from('bookings').update({ reviewed: true }).eq('id', rows[0].id);
+    const id = rows?.[0].id ?? 0;
+    await markAttended(id);
+    const review = { rating: 5, review: 'Superbe', event: first.event, coach: first.coach };
+    expect((await owner.client.from('reviews').insert({ ...review, user: owner.id })).error).toBe(
+      null,
+    );
+    const upd = await owner.client.from('bookings').update({ reviewed: true }).eq('id', id);
     expect(upd.error).toBeNull();
-    const { data } = await owner.client.from('bookings').select('*').eq('id', rows[0].id).single();
-    expect(data.reviewed).toBe(true);
+    const { data } = await owner.client.from('bookings').select('*').eq('id', id).single();
+    expect(data?.reviewed).toBe(true);
   });
 
-  it.each([
-    ['a visitor', () => client(), () => bookingRow(owner.id), 401],
-    ['another member', () => other.client, () => bookingRow(owner.id), 403],
+  it.each<[string, () => TestClient, () => TablesInsert<'bookings'>, number]>([
+    ['a visitor', () => client(), () => bookingRow(owner.id, second), 401],
+    ['another member', () => other.client, () => bookingRow(owner.id, second), 403],
     [
       'the owner marking attendance',
       () => owner.client,
-      () => ({ ...bookingRow(owner.id), attending: true }),
+      () => ({ ...bookingRow(owner.id, second), attending: true }),
       403,
     ],
   ])('insert by %s is refused', async (_n, who, row, status) => {
     const res = await who().from('bookings').insert(row());
     expect(res.status).toBe(status);
-    expect(res.error.code).toBe('42501');
+    expect(res.error?.code).toBe('42501');
   });
 
   it('only "reviewed" of one’s own booking may change', async () => {
-    await owner.client.from('bookings').insert(bookingRow(owner.id, 2));
+    await owner.client.from('bookings').insert(bookingRow(owner.id, second));
     const { data: rows } = await owner.client
       .from('bookings')
       .select('id')
-      .eq('event', 2)
+      .eq('event', second.event)
       .eq('user_id', owner.id);
-    const id = rows[0].id;
+    const id = rows?.[0].id ?? 0;
     const attending = await owner.client.from('bookings').update({ attending: true }).eq('id', id);
-    expect(attending.error.code).toBe('42501');
+    expect(attending.error?.code).toBe('42501');
     const stranger = await other.client
       .from('bookings')
       .update({ reviewed: true })
@@ -189,7 +254,9 @@ describe('bookings', () => {
   });
 
   it('the same read, asked in turn by two members and a visitor, shows each only their rows', async () => {
-    expect((await other.client.from('bookings').insert(bookingRow(other.id, 2))).error).toBeNull();
+    expect((await other.client.from('bookings').insert(bookingRow(other.id, second))).error).toBe(
+      null,
+    );
     const visitor = client();
     // Several rounds: the server reuses the statement, so each round must still apply the rules.
     for (let round = 0; round < 7; round++) {
@@ -209,22 +276,23 @@ describe('favourites', () => {
     expect(add.error).toBeNull();
     const dup = await owner.client.from('favorites').insert({ user_id: owner.id, event_id: 5 });
     expect(dup.status).toBe(409);
-    expect(dup.error.code).toBe('23505');
+    expect(dup.error?.code).toBe('23505');
     const { data: fav } = await owner.client
       .from('favorites')
       .select('*')
       .eq('event_id', 5)
       .eq('user_id', owner.id)
       .single();
-    const theirs = await other.client.from('favorites').delete().eq('id', Number(fav.id)).select();
+    const favId = Number(fav?.id);
+    const theirs = await other.client.from('favorites').delete().eq('id', favId).select();
     expect(theirs.data).toEqual([]);
-    const del = await owner.client.from('favorites').delete().eq('id', Number(fav.id));
+    const del = await owner.client.from('favorites').delete().eq('id', favId);
     expect(del.error).toBeNull();
     const { data } = await owner.client.from('favorites').select('*').eq('user_id', owner.id);
     expect(data).toEqual([]);
   });
 
-  it.each([
+  it.each<[string, () => TestClient, number]>([
     ['a visitor', () => client(), 401],
     ['another member', () => other.client, 403],
   ])('insert for the owner by %s is refused', async (_n, who, status) => {
@@ -234,8 +302,28 @@ describe('favourites', () => {
 });
 
 describe('reviews', () => {
+  let coach: string;
+  beforeAll(async () => {
+    // Two past outings of adventure 4 the owner attended, recorded as the coach's side records
+    // them: one review each, so the second still has its own after the first test.
+    ({ coach } = await outing(4));
+    const { error } = await serviceClient()
+      .from('bookings')
+      .insert(
+        [30, 31].map((daysAgo) => {
+          const day = new Date(Date.now() - daysAgo * 86400000).toISOString().slice(0, 10);
+          const date = JSON.stringify({
+            dateString: day,
+            timestamp: Date.parse(`${day}T00:00:00Z`),
+          });
+          return { user_id: owner.id, coach_id: coach, event: 4, date, attending: true };
+        }),
+      );
+    if (error) throw new Error(error.message);
+  });
+
   it('the owner writes a review that everyone reads', async () => {
-    const row = { rating: 5, review: 'Génial', event: 4, user: owner.id, coach: COACH_IDS[4] };
+    const row = { rating: 5, review: 'Génial', event: 4, user: owner.id, coach };
     const { error } = await owner.client.from('reviews').insert(row);
     expect(error).toBeNull();
     const { data } = await client()
@@ -252,26 +340,32 @@ describe('reviews', () => {
     );
   });
 
-  it.each([
-    ['by a visitor', () => client(), { user: 'owner' }, 401, '42501'],
-    ['in another member’s name', () => other.client, { user: 'owner' }, 403, '42501'],
-    ['with 6 stars', () => owner.client, { user: 'owner', rating: 6 }, 400, '23514'],
+  it.each<[string, () => TestClient, { rating?: number }, number, string]>([
+    ['by a visitor', () => client(), {}, 401, '42501'],
+    ['in another member’s name', () => other.client, {}, 403, '42501'],
+    ['with 6 stars', () => owner.client, { rating: 6 }, 400, '23514'],
   ])('a review %s is refused', async (_n, who, extra, status, code) => {
-    const row = { rating: 3, review: 'x', event: 4, coach: COACH_IDS[4], ...extra, user: owner.id };
+    const row = { rating: 3, review: 'x', event: 4, coach, ...extra, user: owner.id };
     const res = await who().from('reviews').insert(row);
     expect(res.status).toBe(status);
-    expect(res.error.code).toBe(code);
+    expect(res.error?.code).toBe(code);
   });
 });
 
 describe('what is written outside the app', () => {
-  it.each([
-    ['event', { title: 'Sortie', status: 'published', author: COACH_IDS[0] }],
-    ['blacklist', { user_id: COACH_IDS[0], coach_id: COACH_IDS[1] }],
-    ['wilayas', { code: 58, name: 'x' }],
-    ['activities', { title: 'Parapente' }],
-  ])('a member cannot write %s', async (table, row) => {
-    const res = await owner.client.from(table).insert(row);
+  it.each<[string, (c: TestClient) => Write]>([
+    [
+      'event',
+      (c) => c.from('event').insert({ title: 'Sortie', status: 'published', author: COACH_IDS[0] }),
+    ],
+    [
+      'blacklist',
+      (c) => c.from('blacklist').insert({ user_id: COACH_IDS[0], coach_id: COACH_IDS[1] }),
+    ],
+    ['wilayas', (c) => c.from('wilayas').insert({ code: 58, name: 'x' })],
+    ['activities', (c) => c.from('activities').insert({ title: 'Parapente' })],
+  ])('a member cannot write %s', async (_table, write) => {
+    const res = await write(owner.client);
     expect(res.status).toBe(403);
   });
 
@@ -293,7 +387,10 @@ describe('what is written outside the app', () => {
       title: 'Brouillon de test',
       author: { id: COACH_IDS[0] },
     });
-    const { data: visible } = await owner.client.from('event').select('*').eq('id', data.id);
+    const { data: visible } = await owner.client
+      .from('event')
+      .select('*')
+      .eq('id', data?.id ?? 0);
     expect(visible).toEqual([]);
   });
 });

@@ -4,10 +4,10 @@
 import http from 'node:http';
 import process from 'node:process';
 import { pathToFileURL } from 'node:url';
-import { startServer } from '../local-backend/server.mjs';
-import { buildQuery, parsePrefer } from '../local-backend/rest.mjs';
-import { loadCatalog, RequestRunner } from '../local-backend/database.mjs';
-import { jwtSecret, verify } from '../local-backend/keys.mjs';
+import { startServer } from '../local-backend/server.ts';
+import { buildQuery, parsePrefer } from '../local-backend/query.ts';
+import { loadCatalog, RequestRunner } from '../local-backend/database.ts';
+import { jwtSecret, verify } from '../local-backend/keys.ts';
 
 const DETAIL_SELECT =
   'id, image_url, title, description, spots, price, hours, place, activity(title), dates, author(*), wilaya(*)';

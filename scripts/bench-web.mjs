@@ -226,7 +226,7 @@ function summarize(samples) {
 
 export async function run() {
   const { startServer } = await import(
-    pathToFileURL(path.join(root, 'local-backend', 'server.mjs'))
+    pathToFileURL(path.join(root, 'local-backend', 'server.ts'))
   );
   const { serveStatic } = await import(pathToFileURL(path.join(root, 'e2e', 'static-server.mjs')));
   const { launch } = await import(pathToFileURL(path.join(root, 'e2e', 'browser.mjs')));

@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const expoArgs = process.argv.slice(2);
 
-const backend = spawn(process.execPath, [path.join(root, 'local-backend/cli.mjs')], {
+const backend = spawn(process.execPath, [path.join(root, 'local-backend/cli.ts')], {
   cwd: root,
   stdio: ['ignore', 'pipe', 'inherit'],
 });

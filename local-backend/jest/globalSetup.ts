@@ -1,10 +1,16 @@
 // One in-memory, seeded local backend for the whole Jest run: every worker and the app's client
 // reach it through the settings set here (workers inherit this process's environment).
-module.exports = async function globalSetup() {
-  const { startServer } = await import('../server.mjs');
+import type { LocalBackend } from '../server.ts';
+
+declare global {
+  var __QUILRA_LOCAL_BACKEND__: LocalBackend | undefined;
+}
+
+export default async function globalSetup(): Promise<void> {
+  const { startServer } = await import('../server.ts');
   const server = await startServer({ port: 0, memory: true, seed: true, quiet: true });
   globalThis.__QUILRA_LOCAL_BACKEND__ = server;
   process.env.EXPO_PUBLIC_SUPABASE_URL = server.url;
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = server.anonKey;
   process.env.SUPABASE_TEST_SERVICE_KEY = server.serviceKey;
-};
+}
