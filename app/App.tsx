@@ -8,7 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { AlertHost } from '@/platform/AlertHost';
 import { Providers } from '@/providers/Providers';
 import { LoginScreen } from '@/screens/LoginScreen';
-import { ProfileInfoScreen } from '@/screens/ProfileInfoScreen';
+import { ProfileInfoScreen } from '@/screens/ProfileInfo';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { RootDrawer } from '@/screens/RootDrawer';
 import { SingleAdventureScreen } from '@/screens/SingleAdventureScreen';

@@ -1,7 +1,17 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import {
+  Image,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  Text,
+  View,
+} from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { images } from '@/assets/images';
 import { ScreenBackground } from '@/components/ScreenBackground';
 
 import { authStyles } from './authStyles';
@@ -32,32 +42,31 @@ export function AuthLayout({ onBackgroundLayout, overlay, children }: LayoutProp
   );
 }
 
-type SubmitProps = {
-  testID: string;
-  label: string;
-  /** While busy the button is grey, shows `busyLabel` and ignores presses. */
-  busy?: boolean;
-  busyLabel?: string;
-  onPress: () => void;
-};
-
-export function SubmitButton({ testID, label, busy = false, busyLabel, onPress }: SubmitProps) {
+/** The "Ou" line between the form and the social sign-in buttons. */
+export function OrSeparator() {
   return (
-    <Pressable
-      testID={testID}
-      role="button"
-      disabled={busy}
-      aria-disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [
-        authStyles.submit,
-        pressed && authStyles.submitPressed,
-        busy && authStyles.submitDisabled,
-      ]}
-    >
-      <Text style={[authStyles.submitText, busy && authStyles.submitTextDisabled]}>
-        {busy ? busyLabel : label}
-      </Text>
+    <View style={authStyles.separatorRow}>
+      <Image source={images.separator} style={authStyles.separator} resizeMode="stretch" />
+      <Text style={authStyles.separatorText}>Ou</Text>
+      <Image source={images.separator} style={authStyles.separator} resizeMode="stretch" />
+    </View>
+  );
+}
+
+/** A social sign-in button; these have no action yet. */
+export function SocialButton({
+  testID,
+  icon,
+  children,
+}: {
+  testID: string;
+  icon: ImageSourcePropType;
+  children: string;
+}) {
+  return (
+    <Pressable testID={testID} role="button" style={authStyles.socialButton}>
+      <Image source={icon} style={authStyles.socialIcon} />
+      <Text style={authStyles.socialText}>{children}</Text>
     </Pressable>
   );
 }

@@ -1,23 +1,20 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Checkbox } from 'expo-checkbox';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, Text, TextInput, View } from 'react-native';
-import type { ImageSourcePropType } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
+import { goToEventsList } from '@/app/navigation';
 import type { RootStackScreenProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { signIn } from '@/backend/auth';
-import { colors } from '@/theme';
+import { EmailField, PasswordField, RememberMe, SubmitButton } from '@/components/formFields';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
+import { colors } from '@/theme';
 
-import { AuthLayout, SubmitButton } from './AuthLayout';
+import { AuthLayout, OrSeparator, SocialButton } from './AuthLayout';
 import { authStyles as styles } from './authStyles';
-import { goToEventsList } from '@/app/navigation';
-import { hasRequiredProfileInfo, routeSignedInUser } from './profileRules';
-
-export { hasRequiredProfileInfo };
+import { routeSignedInUser } from './profileRules';
 
 holdSplashScreen();
 
@@ -146,133 +143,5 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
         Continuer Avec Google
       </SocialButton>
     </AuthLayout>
-  );
-}
-
-/** The e-mail row shared by the two account screens. */
-export function EmailField({
-  testID,
-  value,
-  onChangeText,
-}: {
-  testID: string;
-  value: string;
-  onChangeText: (text: string) => void;
-}) {
-  return (
-    <View style={styles.field}>
-      <Image source={images.emailicon} style={styles.fieldIcon} />
-      <TextInput
-        testID={testID}
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder="Votre email"
-        placeholderTextColor={colors.textMuted}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        inputMode="email"
-      />
-    </View>
-  );
-}
-
-/** A password row with its own show/hide toggle. */
-export function PasswordField({
-  testID,
-  placeholder,
-  value,
-  onChangeText,
-  masked,
-  onToggleMasked,
-}: {
-  testID: string;
-  placeholder: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  masked: boolean;
-  onToggleMasked: () => void;
-}) {
-  return (
-    <View style={styles.field}>
-      <Image source={images.lockicon} style={styles.fieldIcon} />
-      <TextInput
-        testID={testID}
-        style={styles.input}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        placeholderTextColor={colors.textMuted}
-        secureTextEntry={masked}
-        autoCapitalize="none"
-        autoCorrect={false}
-      />
-      <Pressable
-        testID={`${testID}-toggle`}
-        role="button"
-        aria-label={masked ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-        onPress={onToggleMasked}
-        hitSlop={8}
-        style={styles.toggle}
-      >
-        <Image
-          source={masked ? images.passwordvisible : images.passwordnotvisible}
-          style={styles.toggleIcon}
-        />
-      </Pressable>
-    </View>
-  );
-}
-
-export function RememberMe({
-  testID,
-  value,
-  onChange,
-}: {
-  testID: string;
-  value: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  return (
-    <Pressable style={styles.rememberRow} onPress={() => onChange(!value)}>
-      <Checkbox
-        testID={testID}
-        value={value}
-        onValueChange={onChange}
-        color={value ? colors.teal : undefined}
-        style={styles.checkbox}
-      />
-      <Text style={styles.rememberText}>Se souvenir de moi</Text>
-    </Pressable>
-  );
-}
-
-export function OrSeparator() {
-  return (
-    <View style={styles.separatorRow}>
-      <Image source={images.separator} style={styles.separator} resizeMode="stretch" />
-      <Text style={styles.separatorText}>Ou</Text>
-      <Image source={images.separator} style={styles.separator} resizeMode="stretch" />
-    </View>
-  );
-}
-
-/** A social sign-in button; these have no action yet. */
-export function SocialButton({
-  testID,
-  icon,
-  children,
-}: {
-  testID: string;
-  icon: ImageSourcePropType;
-  children: string;
-}) {
-  return (
-    <Pressable testID={testID} role="button" style={styles.socialButton}>
-      <Image source={icon} style={styles.socialIcon} />
-      <Text style={styles.socialText}>{children}</Text>
-    </Pressable>
   );
 }

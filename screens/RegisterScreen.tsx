@@ -5,11 +5,11 @@ import type { RootStackScreenProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { signUp } from '@/backend/auth';
 import { spacing } from '@/theme';
+import { EmailField, PasswordField, RememberMe, SubmitButton } from '@/components/formFields';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
 
-import { AuthLayout, SubmitButton } from './AuthLayout';
+import { AuthLayout, OrSeparator, SocialButton } from './AuthLayout';
 import { authStyles } from './authStyles';
-import { EmailField, OrSeparator, PasswordField, RememberMe, SocialButton } from './LoginScreen';
 import { routeSignedInUser } from './profileRules';
 
 holdSplashScreen();

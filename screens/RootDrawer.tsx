@@ -12,7 +12,7 @@ import { FavoritesScreen } from './FavoritesScreen';
 import { HistoryScreen } from './HistoryScreen';
 import { ReviewFormScreen } from './HistoryScreen/ReviewFormScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { ProfileInfoScreen } from './ProfileInfoScreen';
+import { ProfileInfoScreen } from './ProfileInfo';
 import { ProfileScreen } from './ProfileScreen';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();

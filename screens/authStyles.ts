@@ -1,9 +1,9 @@
 import { StyleSheet } from 'react-native';
 
+import { FIELD_HEIGHT } from '@/components/formFields';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 const ICON_SIZE = 22;
-const FIELD_HEIGHT = 50;
 const MAX_FORM_WIDTH = 420;
 const DARK_TEAL_SHADE = 'rgba(10, 45, 50, 0.35)';
 
@@ -45,27 +45,6 @@ export const authStyles = StyleSheet.create({
     gap: spacing.md,
     ...shadow,
   },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: FIELD_HEIGHT,
-    borderRadius: radii.md,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    gap: spacing.sm,
-  },
-  fieldIcon: { width: ICON_SIZE, height: ICON_SIZE },
-  input: {
-    flex: 1,
-    height: '100%',
-    fontSize: fontSizes.md,
-    color: colors.text,
-  },
-  toggle: { padding: spacing.xs },
-  toggleIcon: { width: ICON_SIZE, height: ICON_SIZE },
-  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  checkbox: { borderRadius: 4 },
-  rememberText: { color: colors.textMuted, fontSize: fontSizes.sm },
   errorLine: { color: colors.error, textAlign: 'center', fontSize: fontSizes.sm },
   errorBox: {
     borderRadius: radii.sm,
@@ -76,18 +55,6 @@ export const authStyles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   errorBoxText: { color: colors.errorText, textAlign: 'center', fontSize: fontSizes.sm },
-  submit: {
-    height: FIELD_HEIGHT,
-    borderRadius: radii.pill,
-    backgroundColor: colors.teal,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: spacing.xs,
-  },
-  submitPressed: { backgroundColor: colors.tealDark },
-  submitDisabled: { backgroundColor: colors.disabled },
-  submitText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
-  submitTextDisabled: { color: colors.disabledText },
   link: { alignSelf: 'center', paddingVertical: spacing.xs },
   linkText: { color: colors.tealDark, fontSize: fontSizes.sm, fontWeight: '600' },
   separatorRow: {

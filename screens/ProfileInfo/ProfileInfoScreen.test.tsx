@@ -5,12 +5,15 @@ import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
 import { supabase } from '@/backend/supabase';
+import { Gender } from '@/backend/types';
 import type { Profile } from '@/backend/types';
 import { createAccount, renderApp, serviceClient, testNavigation } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 import { colors } from '@/theme';
 
-import { Gender, ProfileInfoScreen, buildProfilePayload, uploadImage } from './ProfileInfoScreen';
+import { ProfileInfoScreen } from '.';
+import { buildProfilePayload } from './profilePayload';
+import { uploadImage } from './uploadImage';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 // Native under Jest: the platform's own generator stands in.
@@ -200,6 +203,23 @@ describe('ProfileInfoScreen', () => {
     ];
     fields.forEach((id) => (marked.includes(id) ? tinted(id) : plain(id)));
     expect(screen.getByTestId('profile-avatar-frame')).toHaveStyle({ borderColor: colors.teal });
+    expect((await storedProfile(account.id))?.avatar_url).toBeNull();
+  });
+
+  it('takes a half-typed year for no date: its message under the form, no alert, nothing saved', async () => {
+    const account = await createAccount(FOUR_FIELDS);
+    await openProfileForm(account);
+    expect(await screen.findByDisplayValue('Kaci')).toBeOnTheScreen();
+    await pickAvatar();
+    await fireEvent.changeText(screen.getByTestId('profile-birthdate'), '170519');
+    expect(screen.getByTestId('profile-birthdate')).toHaveDisplayValue('17/05/19');
+    await fireEvent.press(screen.getByText('Valider'));
+
+    expect(await screen.findByText('Date value out of bounds')).toBeOnTheScreen();
+    expect(alertSpy).not.toHaveBeenCalled();
+    tinted('profile-birthdate-row');
+    ['profile-name', 'profile-lastname', 'profile-phone', 'profile-wilaya-field'].forEach(plain);
+    expect(screen.getByText('Valider')).toBeOnTheScreen();
     expect((await storedProfile(account.id))?.avatar_url).toBeNull();
   });
 

@@ -1,0 +1,284 @@
+import { Picker } from '@react-native-picker/picker';
+import { Checkbox } from 'expo-checkbox';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { TextInputProps } from 'react-native';
+import MaskInput from 'react-native-mask-input';
+import type { Mask } from 'react-native-mask-input';
+
+import { images } from '@/assets/images';
+import { colors, fontSizes, radii, spacing } from '@/theme';
+
+/** The height of every field and button of the account and profile forms. */
+export const FIELD_HEIGHT = 50;
+const ICON_SIZE = 22;
+
+/** The e-mail row of the account screens. */
+export function EmailField({
+  testID,
+  value,
+  onChangeText,
+}: {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <View style={styles.iconField}>
+      <Image source={images.emailicon} style={styles.fieldIcon} />
+      <TextInput
+        testID={testID}
+        style={styles.iconFieldInput}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder="Votre email"
+        placeholderTextColor={colors.textMuted}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        inputMode="email"
+      />
+    </View>
+  );
+}
+
+/** A password row with its own show/hide toggle (`${testID}-toggle`). */
+export function PasswordField({
+  testID,
+  placeholder,
+  value,
+  onChangeText,
+  masked,
+  onToggleMasked,
+}: {
+  testID: string;
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  masked: boolean;
+  onToggleMasked: () => void;
+}) {
+  return (
+    <View style={styles.iconField}>
+      <Image source={images.lockicon} style={styles.fieldIcon} />
+      <TextInput
+        testID={testID}
+        style={styles.iconFieldInput}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        placeholderTextColor={colors.textMuted}
+        secureTextEntry={masked}
+        autoCapitalize="none"
+        autoCorrect={false}
+      />
+      <Pressable
+        testID={`${testID}-toggle`}
+        role="button"
+        aria-label={masked ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+        onPress={onToggleMasked}
+        hitSlop={8}
+        style={styles.toggle}
+      >
+        <Image
+          source={masked ? images.passwordvisible : images.passwordnotvisible}
+          style={styles.fieldIcon}
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+/** "Se souvenir de moi" and its box. */
+export function RememberMe({
+  testID,
+  value,
+  onChange,
+}: {
+  testID: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}) {
+  return (
+    <Pressable style={styles.rememberRow} onPress={() => onChange(!value)}>
+      <Checkbox
+        testID={testID}
+        value={value}
+        onValueChange={onChange}
+        color={value ? colors.teal : undefined}
+        style={styles.checkbox}
+      />
+      <Text style={styles.rememberText}>Se souvenir de moi</Text>
+    </Pressable>
+  );
+}
+
+type SubmitProps = {
+  testID: string;
+  label: string;
+  /** While busy the button is grey, shows `busyLabel` and ignores presses. */
+  busy?: boolean;
+  busyLabel?: string;
+  onPress: () => void;
+};
+
+/** The teal button that ends a form. */
+export function SubmitButton({ testID, label, busy = false, busyLabel, onPress }: SubmitProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      disabled={busy}
+      aria-disabled={busy}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.submit,
+        pressed && styles.submitPressed,
+        busy && styles.submitDisabled,
+      ]}
+    >
+      <Text style={[styles.submitText, busy && styles.submitTextDisabled]}>
+        {busy ? busyLabel : label}
+      </Text>
+    </Pressable>
+  );
+}
+
+type TextFieldProps = {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  /** A refused value tints the field. */
+  marked?: boolean;
+  autoComplete?: TextInputProps['autoComplete'];
+  keyboardType?: TextInputProps['keyboardType'];
+  /** Typed text is shaped by the mask (a phone number, a date). */
+  mask?: Mask;
+};
+
+/** A grey text field of the profile form. */
+export function TextField({ mask, marked = false, onChangeText, ...field }: TextFieldProps) {
+  const style = [fieldStyles.box, styles.textInput, marked && fieldStyles.marked];
+  return mask ? (
+    <MaskInput
+      {...field}
+      style={style}
+      mask={mask}
+      onChangeText={(masked) => onChangeText(masked)}
+      placeholderTextColor={colors.textMuted}
+    />
+  ) : (
+    <TextInput
+      {...field}
+      style={style}
+      onChangeText={onChangeText}
+      placeholderTextColor={colors.textMuted}
+    />
+  );
+}
+
+export type PickerChoice = { key?: string | number; label: string; value: string };
+
+type PickerFieldProps = {
+  testID: string;
+  /** The test id of the grey box around the picker, for its tint. */
+  fieldTestID?: string;
+  selectedValue: string;
+  onValueChange: (value: string) => void;
+  /** The first choice is usually the placeholder, with the value "". */
+  choices: readonly PickerChoice[];
+  marked?: boolean;
+};
+
+/** A grey drop-down field of the profile form. */
+export function PickerField({
+  testID,
+  fieldTestID,
+  selectedValue,
+  onValueChange,
+  choices,
+  marked = false,
+}: PickerFieldProps) {
+  return (
+    <View
+      testID={fieldTestID}
+      style={[fieldStyles.box, styles.pickerBox, marked && fieldStyles.marked]}
+    >
+      <Picker
+        testID={testID}
+        selectedValue={selectedValue}
+        onValueChange={(value) => onValueChange(String(value))}
+        style={styles.picker}
+        itemStyle={styles.pickerItem}
+        mode="dropdown"
+        dropdownIconColor={colors.teal}
+      >
+        {choices.map(({ key, label, value }) => (
+          <Picker.Item key={key ?? value} label={label} value={value} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+/** The grey box of the profile form's fields and its tint for a refused value. */
+export const fieldStyles = StyleSheet.create({
+  box: {
+    minHeight: FIELD_HEIGHT,
+    borderRadius: radii.md,
+    backgroundColor: colors.field,
+  },
+  marked: { backgroundColor: colors.fieldError },
+});
+
+const styles = StyleSheet.create({
+  iconField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: FIELD_HEIGHT,
+    borderRadius: radii.md,
+    backgroundColor: colors.field,
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
+  },
+  fieldIcon: { width: ICON_SIZE, height: ICON_SIZE },
+  iconFieldInput: {
+    flex: 1,
+    height: '100%',
+    fontSize: fontSizes.md,
+    color: colors.text,
+  },
+  toggle: { padding: spacing.xs },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  checkbox: { borderRadius: 4 },
+  rememberText: { color: colors.textMuted, fontSize: fontSizes.sm },
+  submit: {
+    height: FIELD_HEIGHT,
+    borderRadius: radii.pill,
+    backgroundColor: colors.teal,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: spacing.xs,
+  },
+  submitPressed: { backgroundColor: colors.tealDark },
+  submitDisabled: { backgroundColor: colors.disabled },
+  submitText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
+  submitTextDisabled: { color: colors.disabledText },
+  textInput: {
+    paddingHorizontal: spacing.lg,
+    fontSize: fontSizes.md,
+    color: colors.text,
+  },
+  pickerBox: { justifyContent: 'center', overflow: 'hidden' },
+  picker: {
+    minHeight: FIELD_HEIGHT,
+    paddingHorizontal: spacing.md,
+    fontSize: fontSizes.md,
+    color: colors.text,
+    backgroundColor: 'transparent',
+    borderWidth: 0,
+  },
+  // iOS draws a wheel: one row high keeps it inside the field.
+  pickerItem: { height: FIELD_HEIGHT, fontSize: fontSizes.md, color: colors.text },
+});
