@@ -1,3 +1,5 @@
+import { useRoute } from '@react-navigation/native';
+import type { RouteProp } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -11,7 +13,7 @@ import {
 } from 'react-native';
 
 import { navigateTo } from '@/app/navigation';
-import type { DrawerRouteProps } from '@/app/navigationTypes';
+import type { DrawerParamList, DrawerRouteProps } from '@/app/navigationTypes';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { StarChoice } from '@/components/StarChoice';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -21,9 +23,9 @@ import { sendReview } from './reviewSteps';
 
 const FIRST_RATING = 3;
 
-export function ReviewFormScreen({ navigation, route }: DrawerRouteProps<'ReviewFormScreen'>) {
+export function ReviewFormScreen({ navigation }: DrawerRouteProps<'ReviewFormScreen'>) {
   const { session, fetchProfile } = useSupabaseAuth();
-  const params = route.params;
+  const params = useRoute<RouteProp<DrawerParamList, 'ReviewFormScreen'>>().params;
   // A reloaded web page keeps the address but not the records the history handed over.
   const adventure = typeof params?.adventure === 'object' ? params.adventure : null;
   const bookingID = params?.bookingID;

@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { DrawerRouteProps } from '@/app/navigationTypes';
@@ -22,13 +22,21 @@ export function HistoryScreen({ navigation }: DrawerRouteProps<'HistoryScreen'>)
     staleTime: 0,
   });
 
-  // The drawer keeps this screen mounted: read again on each visit (a review sent, another member
-  // signed in), joining a read already running.
+  // The drawer keeps this screen mounted: read again on each visit (a review was sent), joining a
+  // read already running.
   useFocusEffect(
     useCallback(() => {
       void refetch({ cancelRefetch: false });
     }, [refetch]),
   );
+
+  // A read started for the previous member (or before the session was restored) is replaced.
+  const readFor = useRef(userId);
+  useEffect(() => {
+    if (readFor.current === userId) return;
+    readFor.current = userId;
+    void refetch();
+  }, [userId, refetch]);
 
   // The entry's key names no member: a list read for someone else is never shown.
   const bookings = data?.filter((booking) => booking.user_id?.id === userId) ?? [];

@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goToProfileInfo } from '@/app/navigation';
@@ -22,8 +22,13 @@ const AVATAR_SIZE = 100;
 
 // The route's `user` parameter is not read: the page always shows the held profile.
 export function ProfileScreen({ navigation }: DrawerRouteProps<'ProfileScreen'>) {
-  const { session, currentUser } = useSupabaseAuth();
+  const { session, currentUser, fetchProfile } = useSupabaseAuth();
   const [isOpen, setIsOpen] = useState(false);
+
+  // The loading line has no header to read the profile, so the page asks for it itself.
+  useEffect(() => {
+    if (session && !currentUser) void fetchProfile();
+  }, [session, currentUser, fetchProfile]);
 
   const profileId = currentUser?.id ?? null;
   // Keyed by the profile, so one member's participations never show for another.

@@ -1,0 +1,282 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { formatNormalDate } from '@/backend/helpers';
+import { supabase } from '@/backend/supabase';
+import type { Profile } from '@/backend/types';
+import { renderApp } from '@/jest/kit';
+import { client, newMember, serviceClient } from '@/local-backend/testing';
+import { queryClient } from '@/providers/Providers';
+import {
+  addBooking,
+  dayRecord,
+  signInApp,
+  signedInMember,
+} from '@/screens/HistoryScreen/memberTestKit';
+
+import { ProfileScreen } from '.';
+import { handleDeleteAccount } from './profileActions';
+
+const showProfile = () =>
+  renderApp({
+    screens: { ProfileScreen },
+    initialState: {
+      routes: [{ name: 'RootDrawer', state: { routes: [{ name: 'ProfileScreen' }] } }],
+    },
+  });
+
+const profile = (fields: Partial<Profile>): Profile => ({
+  id: '00000000-0000-4000-8000-0000000ab001',
+  name: 'Kaci',
+  last_name: 'Amine',
+  birthdate: null,
+  phone: null,
+  gender: 'male',
+  city: 16,
+  avatar_url: null,
+  role: 'client',
+  points: 0,
+  updated_at: null,
+  ...fields,
+});
+
+let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
+const alertTitles = () => alertSpy.mock.calls.map(([title]) => title);
+
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  queryClient.clear();
+  await supabase.auth.signOut();
+});
+
+describe('ProfileScreen', () => {
+  it('invites a visitor back to the events list', async () => {
+    await showProfile();
+    expect(
+      await screen.findByText('Vous devez être connecté pour accéder à cette page'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('header-login')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Retourner à la liste des événements'));
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
+  });
+
+  it('shows only the loading line for a member without a profile row', async () => {
+    const member = await newMember();
+    await showProfile();
+    await signInApp(member.email, member.password);
+    expect(await screen.findByText('Chargement des infos profile')).toBeOnTheScreen();
+    expect(screen.queryByTestId('header')).toBeNull();
+  });
+
+  it("shows the member's card, wilaya and participations with their booked day", async () => {
+    const member = await signedInMember();
+    await addBooking(member.id, { date: dayRecord(-3) });
+    const shownDay = formatNormalDate(JSON.parse(dayRecord(-3)).dateString, 'dd-MM-yyyy');
+    await showProfile();
+    expect(await screen.findByTestId('profile-name')).toHaveTextContent('Test Membre');
+    expect(screen.getByTestId('profile-wilaya')).toHaveTextContent('Alger');
+    expect(await screen.findByTestId('mini-adv-card-36')).toBeOnTheScreen();
+    expect(screen.getByTestId('adventure-date')).toHaveTextContent(shownDay);
+    expect(screen.getByTestId('profile-avatar')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Edit Profile'));
+    expect(await screen.findByTestId('screen-ProfileInfo')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['own 20-character', 'Abcdefghi Klmno...', true, 'Abcdefghi', 'Klmnopqrst'],
+    ['own 18-character', 'Abcdefgh Jklmnopqr', true, 'Abcdefgh', 'Jklmnopqr'],
+    ["another member's 20-character", 'Abcdefghi Klmnopqrst', false, 'Abcdefghi', 'Klmnopqrst'],
+    [
+      "another member's 25-character",
+      'Abcdefghijkl Mnopqrst...',
+      false,
+      'Abcdefghijkl',
+      'Mnopqrstuvwx',
+    ],
+    ['first-name-less', '', true, 'Abcdefghi', null],
+  ])('the %s name shows as "%s"', async (_label, shown, own, name, lastName) => {
+    const member = await signedInMember();
+    const auth = await showProfile();
+    await screen.findByTestId('profile-card');
+    await act(async () =>
+      auth().setCurrentUser(
+        profile({ id: own ? member.id : profile({}).id, name, last_name: lastName }),
+      ),
+    );
+    expect(screen.getByTestId('profile-name')).toHaveTextContent(shown, { exact: true });
+    if (own) expect(screen.getByText('Edit Profile')).toBeOnTheScreen();
+    else expect(screen.queryByText('Edit Profile')).toBeNull();
+  });
+
+  it.each([
+    [null, 'alger'],
+    [16, 'Alger'],
+  ])('wilaya %s shows "%s"', async (city, shown) => {
+    const member = await signedInMember();
+    const auth = await showProfile();
+    await screen.findByTestId('profile-card');
+    await act(async () => auth().setCurrentUser(profile({ id: member.id, city })));
+    expect(screen.getByTestId('profile-wilaya')).toHaveTextContent(shown, { exact: true });
+  });
+
+  it("never shows a member's participations to the next member", async () => {
+    const first = await signedInMember();
+    await addBooking(first.id);
+    await showProfile();
+    expect(await screen.findByTestId('mini-adv-card-36')).toBeOnTheScreen();
+
+    await act(async () => {
+      await supabase.auth.signOut();
+    });
+    const second = await newMember({ profile: true });
+    await signInApp(second.email, second.password);
+    await waitFor(() =>
+      expect(queryClient.getQueryState(['profileInfoUserDataContext', second.id])?.status).toBe(
+        'success',
+      ),
+    );
+    expect(screen.queryByTestId('mini-adv-card')).toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  it('removes the profile row, signs out and shows the visitor view, the profile still held', async () => {
+    const member = await signedInMember();
+    const auth = await showProfile();
+    await fireEvent.press(await screen.findByTestId('delete-account-button'));
+    expect(
+      screen.getByText('Êtes-vous certain(e) de vouloir supprimer votre compte ?'),
+    ).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Oui, Supprimer'));
+
+    expect(
+      await screen.findByText('Vous devez être connecté pour accéder à cette page'),
+    ).toBeOnTheScreen();
+    expect(auth().session).toBeNull();
+    expect(auth().currentUser?.id).toBe(member.id);
+    const { data } = await serviceClient().from('profiles').select('id').eq('id', member.id);
+    expect(data).toEqual([]);
+  });
+
+  it('"Fermer" closes the dialog and deletes nothing', async () => {
+    const member = await signedInMember();
+    await showProfile();
+    await fireEvent.press(await screen.findByTestId('delete-account-button'));
+    await fireEvent.press(screen.getByText('Fermer'));
+    expect(screen.queryByText('Oui, Supprimer')).toBeNull();
+    const { data } = await serviceClient().from('profiles').select('id').eq('id', member.id);
+    expect(data).toHaveLength(1);
+  });
+
+  it.each([
+    ['no profile', null],
+    ['a profile without id', profile({ id: '' })],
+  ])('with %s says "Not user", deletes nobody and signs nobody out', async (_label, held) => {
+    const member = await signedInMember();
+    const from = jest.spyOn(supabase, 'from');
+    const signOut = jest.spyOn(supabase.auth, 'signOut');
+    const close = jest.fn();
+    await handleDeleteAccount(held, close);
+    expect(alertTitles()).toEqual(['Not user']);
+    expect(from).not.toHaveBeenCalled();
+    expect(signOut).not.toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
+    expect((await supabase.auth.getSession()).data.session?.user.id).toBe(member.id);
+  });
+
+  it("a refused deletion keeps the member signed in and shows the backend's reason", async () => {
+    // A coach's profile that still has adventures cannot go from the app.
+    const coach = await newMember({ profile: true });
+    await serviceClient().from('profiles').update({ role: 'coach' }).eq('id', coach.id);
+    const { error: eventError } = await serviceClient()
+      .from('event')
+      .insert({ title: 'Sortie du coach', author: coach.id, status: 'draft', points: 5 });
+    expect(eventError).toBeNull();
+    await signInApp(coach.email, coach.password);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const auth = await showProfile();
+    await fireEvent.press(await screen.findByTestId('delete-account-button'));
+    await fireEvent.press(screen.getByText('Oui, Supprimer'));
+
+    await waitFor(() => expect(alertTitles()).toHaveLength(1));
+    expect(log).toHaveBeenCalledWith('ERROR WHILE DELETING THE ACCOUNT', expect.anything());
+    expect(auth().session?.user.id).toBe(coach.id);
+    expect(screen.queryByText('Oui, Supprimer')).toBeNull();
+    const { data } = await serviceClient().from('profiles').select('id').eq('id', coach.id);
+    expect(data).toHaveLength(1);
+  });
+});
+
+describe('password change', () => {
+  async function change(password: string, confirmation: string) {
+    await fireEvent.changeText(await screen.findByTestId('new-password'), password);
+    await fireEvent.changeText(screen.getByTestId('confirm-password'), confirmation);
+    await fireEvent.press(screen.getByText('Changer le mot de passe'));
+  }
+
+  it.each([
+    ['an empty password', '', 'nouveau-mot-1', 'Veuillez remplir les champs de mot de passe.'],
+    ['an empty confirmation', 'nouveau-mot-1', '', 'Veuillez remplir les champs de mot de passe.'],
+    [
+      'two different texts',
+      'nouveau-mot-1',
+      'nouveau-mot-2',
+      'Les mots de passe ne correspondent pas.',
+    ],
+    [
+      'a different case',
+      'Nouveau-mot-1',
+      'nouveau-mot-1',
+      'Les mots de passe ne correspondent pas.',
+    ],
+  ])('with %s says so and sends nothing', async (_label, password, confirmation, title) => {
+    await signedInMember();
+    const update = jest.spyOn(supabase.auth, 'updateUser');
+    await showProfile();
+    await change(password, confirmation);
+    expect(alertTitles()).toEqual([title]);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('changes the password: the new one signs in, the old one no longer', async () => {
+    const member = await signedInMember();
+    await showProfile();
+    await change('nouveau-mot-1', 'nouveau-mot-1');
+    await waitFor(() => expect(alertTitles()).toEqual(['Mot de passe mis a jour avec succés']));
+    expect(screen.getByTestId('new-password').props.value).toBe('nouveau-mot-1');
+
+    const fresh = client();
+    const signedIn = await fresh.auth.signInWithPassword({
+      email: member.email,
+      password: 'nouveau-mot-1',
+    });
+    expect(signedIn.error).toBeNull();
+    const old = await fresh.auth.signInWithPassword({
+      email: member.email,
+      password: member.password,
+    });
+    expect(old.error).not.toBeNull();
+  });
+
+  it.each([
+    ['a password too short', 'abc'],
+    ['the current password', 'secret-pass-1'],
+  ])("refuses %s with the backend's message", async (_label, password) => {
+    const member = await signedInMember();
+    expect(member.password).toBe('secret-pass-1');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await showProfile();
+    await change(password, password);
+    await waitFor(() => expect(alertTitles()).toHaveLength(1));
+    const [[logged]] = log.mock.calls
+      .filter(([prefix]) => prefix === 'ERROR: ')
+      .map(([, e]) => [e]);
+    expect(alertTitles()[0]).toBe((logged as Error).message);
+    expect(alertTitles()[0]).not.toBe('Mot de passe mis a jour avec succés');
+  });
+});
