@@ -9,40 +9,64 @@ import { useCities } from '@/providers/CityProvider';
 // The filters act as soon as they are chosen; the button is there for the eye.
 function handleSearchSubmit() {}
 
+type FilterChoice = { key: number; label: string; value: string | number };
+
+/** One filter of the catalogue: a placeholder with the value "" (no filter), then its choices. */
+function FilterPicker({
+  testID,
+  placeholder,
+  selectedValue,
+  onValueChange,
+  choices,
+}: {
+  testID: string;
+  placeholder: string;
+  selectedValue: string;
+  onValueChange: (value: string) => void;
+  choices: readonly FilterChoice[];
+}) {
+  return (
+    <View style={styles.pickerBox}>
+      <Picker
+        testID={testID}
+        selectedValue={selectedValue}
+        onValueChange={(value) => onValueChange(String(value))}
+        style={styles.picker}
+        dropdownIconColor={colors.teal}
+      >
+        <Picker.Item label={placeholder} value="" />
+        {choices.map(({ key, label, value }) => (
+          <Picker.Item key={key} label={label} value={value} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
 export function SearchFilter() {
   const { city, setCity, activity, setActivity } = useAdventures();
   const { wilayas, activities } = useCities();
 
   return (
     <View style={styles.row}>
-      <View style={styles.pickerBox}>
-        <Picker
-          testID="filter-wilaya"
-          selectedValue={city}
-          onValueChange={(value) => setCity(String(value))}
-          style={styles.picker}
-          dropdownIconColor={colors.teal}
-        >
-          <Picker.Item label="Emplacement" value="" />
-          {wilayas.map((wilaya) => (
-            <Picker.Item key={wilaya.id} label={wilaya.name} value={String(wilaya.code)} />
-          ))}
-        </Picker>
-      </View>
-      <View style={styles.pickerBox}>
-        <Picker
-          testID="filter-activity"
-          selectedValue={activity}
-          onValueChange={(value) => setActivity(String(value))}
-          style={styles.picker}
-          dropdownIconColor={colors.teal}
-        >
-          <Picker.Item label="Activités" value="" />
-          {activities.map((item) => (
-            <Picker.Item key={item.id} label={item.title} value={item.id} />
-          ))}
-        </Picker>
-      </View>
+      <FilterPicker
+        testID="filter-wilaya"
+        placeholder="Emplacement"
+        selectedValue={city}
+        onValueChange={setCity}
+        choices={wilayas.map(({ id, name, code }) => ({
+          key: id,
+          label: name,
+          value: String(code),
+        }))}
+      />
+      <FilterPicker
+        testID="filter-activity"
+        placeholder="Activités"
+        selectedValue={activity}
+        onValueChange={setActivity}
+        choices={activities.map(({ id, title }) => ({ key: id, label: title, value: id }))}
+      />
       <Pressable
         testID="filter-search"
         accessibilityRole="button"
