@@ -1,12 +1,10 @@
-import { Pressable } from 'react-native';
-
+import { navigateTo } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { truncateText } from '@/backend/helpers';
 import type { Adventure } from '@/backend/types';
 import { CardText, CardView } from '@/platform/cardElements';
 
-import { CardCover, CoachAvatar, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
-import { navigateTo } from '@/app/navigation';
+import { CardShell, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
 import { RatingStars } from './RatingStars';
 import { useAuthor } from './useAuthor';
 
@@ -20,43 +18,34 @@ export function AdventureCard({ adventure, navigation }: Props) {
   const authorName = user ? [user.name, user.last_name].filter(Boolean).join(' ') : '';
 
   return (
-    <Pressable
+    <CardShell
       testID="adventure-card"
-      accessibilityRole="button"
+      innerTestID={`adventure-card-${adventure.id}`}
+      imageUrl={adventure.image_url}
+      coverHeight={80}
+      coach={user}
+      besideAvatar={user ? <RatingStars user={user} /> : null}
       onPress={handlePress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <CardView testID={`adventure-card-${adventure.id}`} style={styles.inner}>
-        <CardCover imageUrl={adventure.image_url} height={80} />
-        <CardView
-          style={[
-            styles.avatarRow,
-            adventure.image_url ? styles.avatarOverlap : styles.avatarAlone,
-          ]}
-        >
-          <CoachAvatar profile={user} />
-          {user ? <RatingStars user={user} /> : null}
-        </CardView>
-        <CardView style={styles.metaRow}>
-          <CardView style={styles.titleBlock}>
-            <CardText testID="adventure-title" style={styles.title} numberOfLines={1}>
-              {truncateText(adventure.title, 24)}
-            </CardText>
-            <CardText testID="adventure-description" style={styles.description} numberOfLines={1}>
-              {truncateText(adventure.description, 36)}
-            </CardText>
-          </CardView>
-          <WilayaLabel code={adventure.wilaya} />
-        </CardView>
-        <CardView style={styles.footer}>
-          <CardText testID="adventure-spots" style={styles.spots}>
-            {`${adventure.spots ?? 0} Places restantes`}
+      <CardView style={styles.metaRow}>
+        <CardView style={styles.titleBlock}>
+          <CardText testID="adventure-title" style={styles.title} numberOfLines={1}>
+            {truncateText(adventure.title, 24)}
           </CardText>
-          <CardText testID="adventure-author" style={styles.author} numberOfLines={1}>
-            {authorName}
+          <CardText testID="adventure-description" style={styles.description} numberOfLines={1}>
+            {truncateText(adventure.description, 36)}
           </CardText>
         </CardView>
+        <WilayaLabel code={adventure.wilaya} />
       </CardView>
-    </Pressable>
+      <CardView style={styles.footer}>
+        <CardText testID="adventure-spots" style={styles.spots}>
+          {`${adventure.spots ?? 0} Places restantes`}
+        </CardText>
+        <CardText testID="adventure-author" style={styles.author} numberOfLines={1}>
+          {authorName}
+        </CardText>
+      </CardView>
+    </CardShell>
   );
 }

@@ -1,9 +1,9 @@
+import { navigateTo } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import type { Adventure, HistoryBooking } from '@/backend/types';
 
 import { Nothing, formatBookedDay } from './cardParts';
 import { CompactCard } from './CompactCard';
-import { navigateTo } from '@/app/navigation';
 
 type Props = {
   adventure?: Adventure | null;

@@ -1,10 +1,8 @@
-import { Pressable } from 'react-native';
-
 import { truncateText } from '@/backend/helpers';
 import type { Adventure, Profile } from '@/backend/types';
 import { CardText, CardView } from '@/platform/cardElements';
 
-import { CardCover, CoachAvatar, WilayaLabel, cardStyles as styles } from './cardParts';
+import { CardShell, WilayaLabel, cardStyles as styles } from './cardParts';
 
 type Props = {
   testID: string;
@@ -19,40 +17,31 @@ type Props = {
 /** The small card of the favourites, participations and history: cover, coach, title, day, wilaya. */
 export function CompactCard({ testID, adventure, coach, titleLimit, day, onPress }: Props) {
   return (
-    <Pressable
+    <CardShell
       testID={testID}
-      accessibilityRole="button"
+      innerTestID={`${testID}-${adventure.id}`}
+      imageUrl={adventure.image_url}
+      coverHeight={60}
+      coach={coach}
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      <CardView testID={`${testID}-${adventure.id}`} style={styles.inner}>
-        <CardCover imageUrl={adventure.image_url} height={60} />
-        <CardView
-          style={[
-            styles.avatarRow,
-            adventure.image_url ? styles.avatarOverlap : styles.avatarAlone,
-          ]}
+      <CardView style={styles.metaRow}>
+        <CardText
+          testID="adventure-title"
+          style={[styles.title, styles.titleBlock]}
+          numberOfLines={1}
         >
-          <CoachAvatar profile={coach} />
-        </CardView>
-        <CardView style={styles.metaRow}>
-          <CardText
-            testID="adventure-title"
-            style={[styles.title, styles.titleBlock]}
-            numberOfLines={1}
-          >
-            {truncateText(adventure.title, titleLimit)}
+          {truncateText(adventure.title, titleLimit)}
+        </CardText>
+        {day ? (
+          <CardText testID="adventure-date" style={styles.date}>
+            {day}
           </CardText>
-          {day ? (
-            <CardText testID="adventure-date" style={styles.date}>
-              {day}
-            </CardText>
-          ) : null}
-        </CardView>
-        <CardView style={styles.footer}>
-          <WilayaLabel code={adventure.wilaya} />
-        </CardView>
+        ) : null}
       </CardView>
-    </Pressable>
+      <CardView style={styles.footer}>
+        <WilayaLabel code={adventure.wilaya} />
+      </CardView>
+    </CardShell>
   );
 }

@@ -1,9 +1,9 @@
+import { navigateTo } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import type { Adventure } from '@/backend/types';
 
 import { Nothing, formatBookedDay } from './cardParts';
 import { CompactCard } from './CompactCard';
-import { navigateTo } from '@/app/navigation';
 import { useAuthor } from './useAuthor';
 
 type Props = {

@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
 
 import {
   AVATARS_BUCKET,
@@ -12,7 +13,6 @@ import type { Adventure, DayRecord, Profile } from '@/backend/types';
 import { images } from '@/assets/images';
 import { CardText, CardView } from '@/platform/cardElements';
 import { CardPicture } from '@/platform/CardPicture';
-
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 export const AVATAR_SIZE = 60;
@@ -41,7 +41,7 @@ export function Nothing() {
   return <CardText style={styles.nothing}>Nothing</CardText>;
 }
 
-export function CardCover({ imageUrl, height }: { imageUrl: string | null; height: number }) {
+function CardCover({ imageUrl, height }: { imageUrl: string | null; height: number }) {
   const uri = getPublicUrl(AVATARS_BUCKET, imageUrl)?.publicUrl;
   if (!uri) return null;
   return (
@@ -55,7 +55,7 @@ export function CardCover({ imageUrl, height }: { imageUrl: string | null; heigh
 }
 
 /** The coach's round avatar, the placeholder until a profile with a picture is known. */
-export function CoachAvatar({ profile }: { profile: Profile | null | undefined }) {
+function CoachAvatar({ profile }: { profile: Profile | null | undefined }) {
   const uri = profile?.avatar_url ? getUserAvatar(profile.avatar_url) : undefined;
   return (
     <CardPicture
@@ -78,23 +78,53 @@ export function WilayaLabel({ code }: { code: Adventure['wilaya'] }) {
   );
 }
 
+type CardShellProps = {
+  testID: string;
+  /** The test id of the card's inner box. */
+  innerTestID: string;
+  /** The adventure's cover in the "avatars" bucket; none leaves the avatar at the top. */
+  imageUrl: string | null;
+  coverHeight: number;
+  coach: Profile | null | undefined;
+  /** Drawn at the right of the avatar row (the coach's stars). */
+  besideAvatar?: ReactNode;
+  onPress: () => void;
+  /** The rows under the avatar. */
+  children: ReactNode;
+};
+
+/** What every list card has: the pressable white card, the cover and the coach's avatar. */
+export function CardShell({
+  testID,
+  innerTestID,
+  imageUrl,
+  coverHeight,
+  coach,
+  besideAvatar,
+  onPress,
+  children,
+}: CardShellProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <CardView testID={innerTestID} style={styles.inner}>
+        <CardCover imageUrl={imageUrl} height={coverHeight} />
+        <CardView style={[styles.avatarRow, imageUrl ? styles.avatarOverlap : styles.avatarAlone]}>
+          <CoachAvatar profile={coach} />
+          {besideAvatar}
+        </CardView>
+        {children}
+      </CardView>
+    </Pressable>
+  );
+}
+
+/** The rows of the cards under their avatar. */
 export const cardStyles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: radii.lg,
-    ...shadow,
-  },
-  pressed: { opacity: 0.9, transform: [{ scale: 0.99 }] },
-  inner: { borderRadius: radii.lg, overflow: 'hidden', paddingBottom: spacing.md },
-  avatarRow: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-  },
-  // The avatar straddles the cover's lower edge; without a cover it simply starts the card.
-  avatarOverlap: { marginTop: -AVATAR_SIZE / 2 },
-  avatarAlone: { marginTop: spacing.md },
   metaRow: {
     flexDirection: 'row',
     alignItems: 'flex-start',
@@ -128,6 +158,22 @@ export const cardStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: radii.lg,
+    ...shadow,
+  },
+  pressed: { opacity: 0.9, transform: [{ scale: 0.99 }] },
+  inner: { borderRadius: radii.lg, overflow: 'hidden', paddingBottom: spacing.md },
+  avatarRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.md,
+  },
+  // The avatar straddles the cover's lower edge; without a cover it simply starts the card.
+  avatarOverlap: { marginTop: -AVATAR_SIZE / 2 },
+  avatarAlone: { marginTop: spacing.md },
   nothing: { fontSize: fontSizes.md, color: colors.textMuted, padding: spacing.md },
   cover: { width: '100%', backgroundColor: colors.tealLight },
   avatar: {
