@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { formatNormalDate } from '@/backend/helpers';
+import * as profiles from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
 import { renderApp } from '@/jest/kit';
@@ -40,6 +41,17 @@ const profile = (fields: Partial<Profile>): Profile => ({
   updated_at: null,
   ...fields,
 });
+
+/** Lets the profile reads that showing the page started answer, so none lands after a test's own. */
+async function showSettledProfile() {
+  const reads = jest.spyOn(profiles, 'fetchProfileById');
+  const auth = await showProfile();
+  await screen.findByTestId('profile-card');
+  await act(async () => {
+    await Promise.all(reads.mock.results.map((result) => result.value));
+  });
+  return auth;
+}
 
 let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
 const alertTitles = () => alertSpy.mock.calls.map(([title]) => title);
@@ -101,8 +113,7 @@ describe('ProfileScreen', () => {
     ['first-name-less', '', true, 'Abcdefghi', null],
   ])('the %s name shows as "%s"', async (_label, shown, own, name, lastName) => {
     const member = await signedInMember();
-    const auth = await showProfile();
-    await screen.findByTestId('profile-card');
+    const auth = await showSettledProfile();
     await act(async () =>
       auth().setCurrentUser(
         profile({ id: own ? member.id : profile({}).id, name, last_name: lastName }),
@@ -118,8 +129,7 @@ describe('ProfileScreen', () => {
     [16, 'Alger'],
   ])('wilaya %s shows "%s"', async (city, shown) => {
     const member = await signedInMember();
-    const auth = await showProfile();
-    await screen.findByTestId('profile-card');
+    const auth = await showSettledProfile();
     await act(async () => auth().setCurrentUser(profile({ id: member.id, city })));
     expect(screen.getByTestId('profile-wilaya')).toHaveTextContent(shown, { exact: true });
   });
