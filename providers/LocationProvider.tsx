@@ -1,5 +1,5 @@
 import * as Location from 'expo-location';
-import { createContext, useContext, useEffect, useState } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
 export interface LocationValue {
@@ -25,9 +25,8 @@ export function LocationProvider({ children }: { children: ReactNode }) {
     })().catch(() => {});
   }, []);
 
-  return (
-    <LocationContext.Provider value={{ location, errorMsg }}>{children}</LocationContext.Provider>
-  );
+  const value = useMemo(() => ({ location, errorMsg }), [location, errorMsg]);
+  return <LocationContext.Provider value={value}>{children}</LocationContext.Provider>;
 }
 
 export const useLocation = () => useContext(LocationContext);
