@@ -1,4 +1,4 @@
-// Written by scripts/make-assets.mjs from the PNGs in ./images.
+// Written by scripts/make-assets.ts from the PNGs in ./images.
 
 // Metro resolves each required picture to an asset id.
 declare function require(path: string): number;

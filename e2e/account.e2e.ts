@@ -4,27 +4,29 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { BASE_URL, DEMO, launch, screenshot } from './browser.mjs';
+import type { Browser, Page } from 'playwright-core';
+
+import { BASE_URL, DEMO, launch, screenshot, type Account } from './browser.ts';
 
 const avatarFile = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
   '../supabase/seed-objects/avatars/seed/demo-user.png',
 );
 
-async function signIn(page, { email, password }) {
+async function signIn(page: Page, { email, password }: Account) {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();
 }
 
-async function optionCount(page, testId) {
+async function optionCount(page: Page, testId: string) {
   return page.getByTestId(testId).locator('option').count();
 }
 
 describe('an account in the browser', () => {
-  let browser;
-  let page;
-  const account = {
+  let browser: Browser | undefined;
+  let page: Page;
+  const account: Account = {
     email: `e2e-${Date.now()}@example.com`,
     password: 'montagne-2026',
   };

@@ -4,16 +4,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createClient } from '@supabase/supabase-js';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8089';
 const SUPABASE_URL = process.env.E2E_SUPABASE_URL ?? 'http://127.0.0.1:54331';
 const ANON_KEY = process.env.E2E_SUPABASE_ANON_KEY ?? '';
 export const DEMO = { email: 'demo@quilra.dz', password: 'quilra-demo-2026' };
 
+export type Account = { email: string; password: string };
+
 const shotsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'screenshots');
 
-function chromiumPath() {
+function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {
@@ -25,7 +27,7 @@ function chromiumPath() {
   throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
 }
 
-export async function launch() {
+export async function launch(): Promise<{ browser: Browser; context: BrowserContext; page: Page }> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -47,7 +49,7 @@ export async function launch() {
   return { browser, context, page };
 }
 
-export async function screenshot(page, name) {
+export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: path.join(shotsDir, `${name}.png`) });
 }
@@ -55,8 +57,11 @@ export async function screenshot(page, name) {
 const CHUNK = 1800;
 
 /** Signs in through the real client in Node and leaves the session in the page's storage, chunked as the app writes it. */
-export async function signInInto(page, { email, password } = DEMO) {
-  const saved = new Map();
+export async function signInInto(
+  page: Page,
+  { email, password }: Account = DEMO,
+): Promise<Record<string, string>> {
+  const saved = new Map<string, string>();
   const client = createClient(SUPABASE_URL, ANON_KEY, {
     auth: {
       persistSession: true,
@@ -71,7 +76,7 @@ export async function signInInto(page, { email, password } = DEMO) {
   });
   const { error } = await client.auth.signInWithPassword({ email, password });
   if (error) throw error;
-  const records = {};
+  const records: Record<string, string> = {};
   for (const [key, value] of saved) {
     if (value.length > CHUNK) {
       const n = Math.ceil(value.length / CHUNK);

@@ -1,11 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { BASE_URL, launch, screenshot, signInInto } from './browser.mjs';
+import type { Browser, Page } from 'playwright-core';
+
+import { BASE_URL, launch, screenshot, signInInto } from './browser.ts';
 
 describe('catalogue for a visitor', () => {
-  let browser;
-  let page;
+  let browser: Browser | undefined;
+  let page: Page;
   before(async () => {
     ({ browser, page } = await launch());
   });
@@ -38,12 +40,13 @@ describe('catalogue for a visitor', () => {
     assert.deepEqual(wilayaOptions, ['Emplacement']);
     assert.deepEqual(activityOptions, ['Activités']);
 
-    for (const [label, url] of [
+    const entries: [string, RegExp][] = [
       ['Profile', /\/profil$/],
       ['Mes Favoris', /\/favoris$/],
       ['Historique', /\/historique$/],
       ['Aventures', /\/$/],
-    ]) {
+    ];
+    for (const [label, url] of entries) {
       await page.locator('[data-testid="header-burger"]:visible').first().click();
       await page.getByText(label, { exact: true }).last().click();
       await page.waitForURL(url);
@@ -55,8 +58,8 @@ describe('catalogue for a visitor', () => {
 });
 
 describe('catalogue for a signed-in user', () => {
-  let browser;
-  let page;
+  let browser: Browser | undefined;
+  let page: Page;
   before(async () => {
     ({ browser, page } = await launch());
     await signInInto(page);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startServer } from '../local-backend/server.ts';
-import { serveStatic } from './static-server.mjs';
+import { serveStatic } from './static-server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Free ports by default, so a run never meets another one (the build takes the backend's address).
@@ -44,9 +44,8 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
 }
 
 const web = await serveStatic(distDir, webPort);
-const webAddress = `http://127.0.0.1:${web.address().port}`;
 const tests = (await readdir(path.join(root, 'e2e')))
-  .filter((name) => name.endsWith('.e2e.mjs'))
+  .filter((name) => name.endsWith('.e2e.ts'))
   .map((name) => path.join('e2e', name));
 
 const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...tests], {
@@ -54,13 +53,13 @@ const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...test
   stdio: 'inherit',
   env: {
     ...process.env,
-    E2E_BASE_URL: webAddress,
+    E2E_BASE_URL: web.url,
     E2E_SUPABASE_URL: backend.url,
     E2E_SUPABASE_ANON_KEY: backend.anonKey,
   },
 });
-const code = await new Promise((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
-web.close();
+const code = await new Promise<number>((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
+await web.close();
 await backend.close();
 await rm(distDir, { recursive: true, force: true });
 process.exit(code);

@@ -3,10 +3,9 @@
 // requests per second of 20 concurrent clients. Figures are ratios to the direct run.
 import http from 'node:http';
 import process from 'node:process';
-import { pathToFileURL } from 'node:url';
 import { startServer } from '../local-backend/server.ts';
 import { buildQuery, parsePrefer } from '../local-backend/query.ts';
-import { loadCatalog, RequestRunner } from '../local-backend/database.ts';
+import { loadCatalog, RequestRunner, type Caller } from '../local-backend/database.ts';
 import { jwtSecret, verify } from '../local-backend/keys.ts';
 
 const DETAIL_SELECT =
@@ -15,8 +14,7 @@ const ADVENTURES = 500;
 const CONCURRENCY = 20;
 const TARGET = 1.5;
 
-/** @param {number[]} xs */
-function median(xs) {
+function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
@@ -25,13 +23,13 @@ function median(xs) {
 /**
  * Median milliseconds of each function. They run in turns, the order rotating every round, so
  * that load on the machine and what ran just before weigh on all alike.
- * @param {(() => Promise<unknown>)[]} fns
- * @param {number} n
- * @param {number} warmup
  */
-async function timeEach(fns, n, warmup) {
-  /** @type {number[][]} */
-  const samples = fns.map(() => []);
+async function timeEach(
+  fns: (() => Promise<unknown>)[],
+  n: number,
+  warmup: number,
+): Promise<number[]> {
+  const samples: number[][] = fns.map(() => []);
   for (let i = 0; i < warmup + n; i++) {
     for (let j = 0; j < fns.length; j++) {
       const k = (i + j) % fns.length;
@@ -43,12 +41,8 @@ async function timeEach(fns, n, warmup) {
   return samples.map(median);
 }
 
-/**
- * Requests per second of CONCURRENCY clients calling `fn` back to back for `ms`.
- * @param {() => Promise<unknown>} fn
- * @param {number} ms
- */
-async function throughput(fn, ms) {
+/** Requests per second of CONCURRENCY clients calling `fn` back to back for `ms`. */
+async function throughput(fn: () => Promise<unknown>, ms: number): Promise<number> {
   let done = 0;
   const end = performance.now() + ms;
   const worker = async () => {
@@ -62,21 +56,23 @@ async function throughput(fn, ms) {
   return done / ((performance.now() - t0) / 1000);
 }
 
-/** @param {number} ratio */
-const verdict = (ratio) => (ratio <= TARGET ? 'ok' : `over ${TARGET}`);
-/** @param {string[]} cells @param {number[]} widths */
-const row = (cells, widths) =>
+const verdict = (ratio: number) => (ratio <= TARGET ? 'ok' : `over ${TARGET}`);
+const row = (cells: string[], widths: number[]) =>
   cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join('  ');
 
-/**
- * @param {{ iterations?: number, catalogueIterations?: number, durationMs?: number, log?: (line: string) => void }} [options]
- */
+export type BackendBenchOptions = {
+  iterations?: number;
+  catalogueIterations?: number;
+  durationMs?: number;
+  log?: (line: string) => void;
+};
+
 export async function run({
   iterations = 400,
   catalogueIterations = 100,
   durationMs = 3000,
   log = console.log,
-} = {}) {
+}: BackendBenchOptions = {}): Promise<Record<string, number>> {
   const server = await startServer({ port: 0, memory: true, quiet: true });
   try {
     const { db } = server;
@@ -95,19 +91,16 @@ export async function run({
     // The direct run sets the very role and claims the server sets for the anon key.
     const checked = verify(server.anonKey, jwtSecret());
     if (!checked.ok) throw new Error('the anon key does not verify');
-    const anon = { role: /** @type {'anon'} */ ('anon'), claims: Object.freeze(checked.claims) };
+    const anon: Caller = { role: 'anon', claims: Object.freeze(checked.claims) };
     // A keep-alive HTTP client, as the app's fetch keeps its connections.
     const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
-    /** @param {URL} url @param {Record<string, string>} h */
-    const get = (url, h) =>
-      new Promise((resolve, reject) => {
+    const get = (url: URL, h: Record<string, string>) =>
+      new Promise<void>((resolve, reject) => {
         http
           .get(url, { agent, headers: h }, (res) => {
             res.resume();
             res.on('end', () =>
-              res.statusCode === 200
-                ? resolve(undefined)
-                : reject(new Error(`HTTP ${res.statusCode}`)),
+              res.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${res.statusCode}`)),
             );
           })
           .on('error', reject);
@@ -129,14 +122,10 @@ export async function run({
       },
     };
 
-    /** @type {Record<string, number>} */
-    const results = {};
-    /** @type {string[][]} */
-    const lines = [];
-    /** @type {string[]} */
-    const httpAlone = [];
-    /** @type {string[]} */
-    const bareNotes = [];
+    const results: Record<string, number> = {};
+    const lines: string[][] = [];
+    const httpAlone: string[] = [];
+    const bareNotes: string[] = [];
     for (const [name, r] of Object.entries(reads)) {
       const url = new URL(r.path, server.url);
       const built = buildQuery({
@@ -151,9 +140,9 @@ export async function run({
       const direct = () => runner.run(anon, (tx) => tx.query(built.sql, built.params));
       // The server plans each statement text once; this is that, without HTTP.
       const prepared = () => runner.run(anon, (tx) => runner.prepared(tx, built.sql, built.params));
-      const bare = () => db.query(built.sql, built.params);
+      const bare = () => db.query<{ body: string }>(built.sql, built.params);
       const viaHttp = () => get(url, { ...headers, Accept: r.accept });
-      const rows = JSON.parse(/** @type {{ body: string }} */ ((await bare()).rows[0]).body);
+      const rows = JSON.parse((await bare()).rows[0].body);
       if (name === 'catalogue' && rows.length < ADVENTURES) throw new Error('catalogue too small');
 
       const [tDirect, tBare, tHttp, tPrepared] = await timeEach(
@@ -178,10 +167,8 @@ export async function run({
       bareNotes.push(`${name} ${tBare.toFixed(2)} ms`);
       if (name === 'detail') {
         // Three turns each, alternating, so a busy moment on the machine does not favour one side.
-        /** @type {number[]} */
-        const viaServer = [];
-        /** @type {number[]} */
-        const viaDirect = [];
+        const viaServer: number[] = [];
+        const viaDirect: number[] = [];
         for (let turn = 0; turn < 3; turn++) {
           viaServer.push(await throughput(viaHttp, durationMs / 3));
           viaDirect.push(await throughput(direct, durationMs / 3));
@@ -219,7 +206,7 @@ export async function run({
   }
 }
 
-if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (import.meta.main) {
   run().catch((e) => {
     console.error('ERROR: ', e);
     process.exit(1);

@@ -1,7 +1,7 @@
 // Rasterises the app's SVG sources to the PNGs that the app and the demo data use.
-//   node scripts/make-assets.mjs          writes every PNG and assets/images.ts
-//   node scripts/make-assets.mjs --check  fails when a committed PNG differs from its source
-//   node scripts/make-assets.mjs --outline  turns the lettering drafts of assets/src/text into
+//   node scripts/make-assets.ts          writes every PNG and assets/images.ts
+//   node scripts/make-assets.ts --check  fails when a committed PNG differs from its source
+//   node scripts/make-assets.ts --outline  turns the lettering drafts of assets/src/text into
 //                                           sources (needs the DejaVu fonts, fonts-dejavu-core)
 // Sources carry no text: lettering is outlined, so the output does not depend on installed fonts.
 import { readFileSync, readdirSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
@@ -24,7 +24,7 @@ const check = process.argv.includes('--check');
 const dejavu = '/usr/share/fonts/truetype/dejavu';
 
 // Replaces every <text> of a draft by the outline of its glyphs, keeping its paint attributes.
-function outlineDraft(draft) {
+function outlineDraft(draft: string): string {
   const fontFiles = readdirSync(dejavu)
     .filter((f) => f.endsWith('.ttf'))
     .map((f) => join(dejavu, f));
@@ -48,7 +48,7 @@ if (process.argv.includes('--outline')) {
   }
 }
 
-function render(svgPath) {
+function render(svgPath: string): Buffer {
   const svg = readFileSync(svgPath, 'utf8');
   if (/<text[\s>]/.test(svg)) {
     throw new Error(`${relative(root, svgPath)}: outline the lettering, <text> is not allowed`);
@@ -62,8 +62,8 @@ function render(svgPath) {
   return resvg.render().asPng();
 }
 
-const mismatches = [];
-const appImages = [];
+const mismatches: string[] = [];
+const appImages: string[] = [];
 
 for (const { from, to } of groups) {
   const srcDir = join(root, from);
@@ -89,7 +89,7 @@ for (const { from, to } of groups) {
 }
 
 const moduleText = [
-  '// Written by scripts/make-assets.mjs from the PNGs in ./images.',
+  '// Written by scripts/make-assets.ts from the PNGs in ./images.',
   '',
   '// Metro resolves each required picture to an asset id.',
   'declare function require(path: string): number;',
@@ -108,7 +108,7 @@ if (check) {
     mismatches.push('assets/images.ts');
   }
   if (mismatches.length > 0) {
-    console.error(`Out of date, run node scripts/make-assets.mjs:\n  ${mismatches.join('\n  ')}`);
+    console.error(`Out of date, run node scripts/make-assets.ts:\n  ${mismatches.join('\n  ')}`);
     process.exit(1);
   }
   console.log('All pictures match their sources.');

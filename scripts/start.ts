@@ -1,5 +1,5 @@
 // `npm start`: the local backend (migrated and seeded on first run), then the Expo dev server.
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -11,7 +11,7 @@ const backend = spawn(process.execPath, [path.join(root, 'local-backend/cli.ts')
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 
-let expo;
+let expo: ChildProcess | undefined;
 const stop = () => {
   expo?.kill('SIGINT');
   backend.kill('SIGINT');
@@ -23,7 +23,7 @@ backend.on('exit', (code) => {
 });
 
 backend.stdout.setEncoding('utf8');
-backend.stdout.on('data', (text) => {
+backend.stdout.on('data', (text: string) => {
   process.stdout.write(text);
   if (!expo && text.includes('API URL:')) {
     expo = spawn('npx', ['expo', 'start', '--web', ...expoArgs], { cwd: root, stdio: 'inherit' });

@@ -4,8 +4,14 @@ import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import type { Browser } from 'playwright-core';
+
+import { launch } from '../e2e/browser.ts';
+import { serveStatic } from '../e2e/static-server.ts';
+import { startServer, type LocalBackend } from '../local-backend/server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const baselineDir = path.join(root, 'scripts', 'bench-baseline');
@@ -18,17 +24,28 @@ const TARGET = 1.5;
 const APP_SELECTOR = '[data-testid="adventure-card"]';
 const BASELINE_SELECTOR = '[data-testid="baseline-text"]';
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value) => `${value.toFixed(0)} ms`;
-const median = (values) => {
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const verdict = (ratio) => (ratio <= TARGET ? 'within' : 'over');
+const verdict = (ratio: number) => (ratio <= TARGET ? 'within' : 'over');
 
-function exportWeb(projectDir, outDir, env) {
-  return new Promise((resolve, reject) => {
+/** When the awaited element was first rendered, in the DOM and visible (ms since navigation). */
+type Mark = { rendered: number | null; attached: number | null; visible: number | null };
+type Sample = Mark & { address: string };
+type BundleSize = { files: number; raw: number; gzip: number };
+
+declare global {
+  interface Window {
+    __benchMark: Mark;
+  }
+}
+
+function exportWeb(projectDir: string, outDir: string, env: Record<string, string>) {
+  return new Promise<void>((resolve, reject) => {
     // The project folder must follow a valued option: after `--clear` it is silently ignored.
     const args = [
       expoCli,
@@ -46,8 +63,8 @@ function exportWeb(projectDir, outDir, env) {
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk));
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) resolve();
@@ -57,13 +74,13 @@ function exportWeb(projectDir, outDir, env) {
   });
 }
 
-async function checkTitle(outDir, title) {
+async function checkTitle(outDir: string, title: string) {
   const html = await readFile(path.join(outDir, 'index.html'), 'utf8');
   if (!html.includes(`<title>${title}</title>`))
     throw new Error(`${outDir} is not the build of ${title}`);
 }
 
-async function bundleSize(outDir) {
+async function bundleSize(outDir: string): Promise<BundleSize> {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const files = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
   let raw = 0;
@@ -76,7 +93,11 @@ async function bundleSize(outDir) {
   return { files: files.length, raw, gzip };
 }
 
-async function rest(backend, pathAndQuery, init = {}) {
+async function rest<T>(
+  backend: LocalBackend,
+  pathAndQuery: string,
+  init: RequestInit = {},
+): Promise<T> {
   const res = await fetch(`${backend.url}/rest/v1/${pathAndQuery}`, {
     ...init,
     headers: {
@@ -88,11 +109,11 @@ async function rest(backend, pathAndQuery, init = {}) {
   });
   const text = await res.text();
   if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${pathAndQuery}: ${res.status} ${text}`);
-  return text ? JSON.parse(text) : null;
+  return (text ? JSON.parse(text) : null) as T;
 }
 
-function futureDates(index) {
-  const dates = {};
+function futureDates(index: number): string {
+  const dates: Record<string, { marked: boolean; dotColor: string }> = {};
   for (const offset of [3 + (index % 20), 10 + (index % 30)]) {
     const day = new Date(Date.now() + offset * 86_400_000).toISOString().slice(0, 10);
     dates[day] = { marked: true, dotColor: '#2CA7B0' };
@@ -101,12 +122,13 @@ function futureDates(index) {
 }
 
 /** Tops the seeded catalogue up to ADVENTURES published adventures, reusing seeded coaches and activities. */
-async function seedAdventures(backend) {
-  const published = await rest(
+async function seedAdventures(backend: LocalBackend): Promise<number> {
+  type Model = { id: number; image_url: string | null; author: string; wilaya: number };
+  const published = await rest<Model[]>(
     backend,
     'event?select=id,image_url,author,wilaya&status=eq.published',
   );
-  const activities = await rest(backend, 'activities?select=id');
+  const activities = await rest<{ id: number }[]>(backend, 'activities?select=id');
   const missing = ADVENTURES - published.length;
   if (missing > 0) {
     const rows = Array.from({ length: missing }, (_, i) => {
@@ -129,13 +151,13 @@ async function seedAdventures(backend) {
     });
     await rest(backend, 'event', { method: 'POST', body: JSON.stringify(rows) });
   }
-  const after = await rest(backend, 'event?select=id&status=eq.published');
+  const after = await rest<{ id: number }[]>(backend, 'event?select=id&status=eq.published');
   return after.length;
 }
 
 // Runs in the page before its scripts: notes when the selector is first in the DOM and first visible.
-function watchScript(selector) {
-  const mark = { rendered: null, attached: null, visible: null };
+function watchScript(selector: string) {
+  const mark: Mark = { rendered: null, attached: null, visible: null };
   window.__benchMark = mark;
   const check = () => {
     if (mark.rendered === null && document.querySelector('#root > *'))
@@ -162,7 +184,12 @@ function watchScript(selector) {
   requestAnimationFrame(frame);
 }
 
-async function coldStart(browser, url, selector, trace = false) {
+async function coldStart(
+  browser: Browser,
+  url: string,
+  selector: string,
+  trace = false,
+): Promise<Sample> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'fr-FR',
@@ -170,7 +197,7 @@ async function coldStart(browser, url, selector, trace = false) {
   try {
     await context.addInitScript(watchScript, selector);
     const page = await context.newPage();
-    const errors = [];
+    const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto(url);
     try {
@@ -180,7 +207,7 @@ async function coldStart(browser, url, selector, trace = false) {
     } catch (error) {
       const ids = await page
         .evaluate(() =>
-          [...document.querySelectorAll('[data-testid]')].map((e) => e.dataset.testid),
+          [...document.querySelectorAll<HTMLElement>('[data-testid]')].map((e) => e.dataset.testid),
         )
         .catch(() => []);
       throw new Error(
@@ -196,14 +223,14 @@ async function coldStart(browser, url, selector, trace = false) {
     const mark = await page.evaluate(() => window.__benchMark);
     if (trace) {
       const entries = await page.evaluate(() =>
-        performance.getEntriesByType('resource').map((e) => ({
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
           name: e.name,
           start: e.startTime,
           end: e.responseEnd,
         })),
       );
       console.log(`  requests of one load of ${url} (ms from navigation start):`);
-      for (const e of entries.filter((item) => item.start <= mark.attached))
+      for (const e of entries.filter((item) => item.start <= (mark.attached ?? 0)))
         console.log(
           `    ${e.start.toFixed(0).padStart(6)} -> ${e.end.toFixed(0).padStart(6)}  ${e.name}`,
         );
@@ -216,23 +243,18 @@ async function coldStart(browser, url, selector, trace = false) {
   }
 }
 
-function summarize(samples) {
-  const rendered = median(samples.map((s) => s.rendered ?? s.attached));
-  const attached = median(samples.map((s) => s.attached));
-  const seen = samples.filter((s) => s.visible !== null);
-  const visible = seen.length === samples.length ? median(seen.map((s) => s.visible)) : null;
+function summarize(samples: Sample[]) {
+  // Every sample has its element in the DOM: coldStart throws otherwise.
+  const attached = median(samples.map((s) => s.attached ?? 0));
+  const rendered = median(samples.map((s) => s.rendered ?? s.attached ?? 0));
+  const seen = samples.map((s) => s.visible).filter((v) => v !== null);
+  const visible = seen.length === samples.length ? median(seen) : null;
   return { rendered, attached, visible, addresses: [...new Set(samples.map((s) => s.address))] };
 }
 
 export async function run() {
-  const { startServer } = await import(
-    pathToFileURL(path.join(root, 'local-backend', 'server.ts'))
-  );
-  const { serveStatic } = await import(pathToFileURL(path.join(root, 'e2e', 'static-server.mjs')));
-  const { launch } = await import(pathToFileURL(path.join(root, 'e2e', 'browser.mjs')));
-
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'quilra-bench-web-'));
-  const cleanups = [() => rm(tmp, { recursive: true, force: true })];
+  const cleanups: (() => Promise<unknown>)[] = [() => rm(tmp, { recursive: true, force: true })];
   try {
     console.log('Web benchmarks');
     const backend = await startServer({ port: 0, memory: true, quiet: true });
@@ -269,11 +291,11 @@ export async function run() {
     );
 
     const appServer = await serveStatic(appOut, 0);
-    cleanups.push(() => new Promise((resolve) => appServer.close(resolve)));
+    cleanups.push(appServer.close);
     const baseServer = await serveStatic(baselineOut, 0);
-    cleanups.push(() => new Promise((resolve) => baseServer.close(resolve)));
-    const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
-    const baseUrl = `http://127.0.0.1:${baseServer.address().port}/`;
+    cleanups.push(baseServer.close);
+    const appUrl = `${appServer.url}/`;
+    const baseUrl = `${baseServer.url}/`;
 
     const { browser } = await launch();
     cleanups.push(() => browser.close());
@@ -282,8 +304,8 @@ export async function run() {
     const trace = Boolean(process.env.BENCH_WEB_TRACE);
     await coldStart(browser, appUrl, APP_SELECTOR, trace);
     await coldStart(browser, baseUrl, BASELINE_SELECTOR, trace);
-    const appRuns = [];
-    const baseRuns = [];
+    const appRuns: Sample[] = [];
+    const baseRuns: Sample[] = [];
     for (let i = 0; i < RUNS; i++) {
       appRuns.push(await coldStart(browser, appUrl, APP_SELECTOR));
       baseRuns.push(await coldStart(browser, baseUrl, BASELINE_SELECTOR));
@@ -291,8 +313,8 @@ export async function run() {
     const app = summarize(appRuns);
     const base = summarize(baseRuns);
     const startRatio = app.attached / base.attached;
-    const list = (runs, key) =>
-      runs.map((r) => (r[key] === null ? '-' : r[key].toFixed(0))).join(', ');
+    const list = (runs: Sample[], key: 'attached' | 'visible') =>
+      runs.map((r) => r[key]?.toFixed(0) ?? '-').join(', ');
     console.log(
       `  Cold start, new browser context per load, median of ${RUNS} (performance.now()):`,
     );
@@ -326,6 +348,6 @@ export async function run() {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (import.meta.main) {
   await run();
 }
