@@ -22,35 +22,54 @@ interface AppDataSetters {
   setActivities: (rows: Activity[]) => void;
 }
 
-/** Reads the signed-in user's profile, then the filter lists; a visitor reads nothing. */
+/**
+ * Reads the signed-in user's profile, then the filter lists. The lists are public reference data,
+ * so a visitor, and a user whose profile the backend refuses, gets them too; the load then fails
+ * with the first failure met.
+ */
 export async function loadAppData({ setCurrentUser, setWilayas, setActivities }: AppDataSetters) {
   const { data } = await getSession();
   const userId = data.session?.user?.id;
-  if (!userId) return;
 
-  const profile = await fetchProfileById(userId);
-  if (profile.error) throw new Error(profile.error.message);
-  setCurrentUser(profile.data);
+  let failure: Error | null = null;
+  if (userId) {
+    const profile = await fetchProfileById(userId);
+    if (profile.error) {
+      failure = new Error(profile.error.message);
+      // A backend that cannot be reached would fail the lists too, after as long a wait.
+      if (!profile.status) throw failure;
+    } else {
+      setCurrentUser(profile.data);
+    }
+  }
 
-  const wilayas = await readWilayas();
-  if (wilayas.error) throw new Error(wilayas.error.message);
-  setWilayas(wilayas.data);
+  try {
+    const wilayas = await readWilayas();
+    if (wilayas.error) throw new Error(wilayas.error.message);
+    setWilayas(wilayas.data);
 
-  const activities = await readActivities();
-  if (activities.error) throw new Error(activities.error.message);
-  setActivities(activities.data);
+    const activities = await readActivities();
+    if (activities.error) throw new Error(activities.error.message);
+    setActivities(activities.data);
+  } catch (error) {
+    throw failure ?? error;
+  }
+  if (failure) throw failure;
 }
 
 export function LoadingScreen({ setIsLoading }: { setIsLoading: (loading: boolean) => void }) {
   const { setCurrentUser } = useSupabaseAuth();
-  const { setWilayas, setActivities } = useCities();
+  const { setWilayas, setActivities, endStartupLoad } = useCities();
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadError);
 
   useEffect(() => {
     // Whatever the outcome, the drawer follows; a failed load is neither logged nor shown.
     loadAppData({ setCurrentUser, setWilayas, setActivities })
       .catch(() => {})
-      .finally(() => setIsLoading(false));
+      .finally(() => {
+        endStartupLoad();
+        setIsLoading(false);
+      });
     // Runs once per start of the app.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

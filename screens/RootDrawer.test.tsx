@@ -58,19 +58,43 @@ afterEach(async () => {
 });
 
 describe('loadAppData', () => {
-  it('reads nothing without a session', async () => {
+  it('reads the wilayas and the activities for a visitor, and no profile', async () => {
     const from = jest.spyOn(supabase, 'from');
-    const { calls, setters } = recordSetters();
+    const { calls, state, setters } = recordSetters();
     await loadAppData(setters);
-    expect(calls).toEqual([]);
-    expect(from).not.toHaveBeenCalled();
+    expect(calls).toEqual(['wilayas', 'activities']);
+    expect(from.mock.calls.map(([table]) => table)).toEqual(['wilayas', 'activities']);
+    expect(state.wilayas).toHaveLength(58);
   });
 
-  it('stops at the profile when the user has no profile row', async () => {
+  it('still reads both lists, and then fails, when the user has no profile row', async () => {
     await signUpFresh();
     const { calls, setters } = recordSetters();
     await expect(loadAppData(setters)).rejects.toThrow();
+    expect(calls).toEqual(['wilayas', 'activities']);
+  });
+
+  it('stops at the profile when the backend cannot be reached: the lists would fail the same way', async () => {
+    await supabase.auth.signInWithPassword(DEMO);
+    const realFetch = globalThis.fetch;
+    const tables: string[] = [];
+    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      const table = /\/rest\/v1\/(\w+)/.exec(url)?.[1];
+      if (!table) return realFetch(input, init);
+      tables.push(table);
+      return Promise.reject(new TypeError('Network request failed'));
+    });
+    // The client's own retries wait between tries.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const { calls, setters } = recordSetters();
+    const load = loadAppData(setters);
+    const settled = load.catch((error: Error) => error);
+    for (let i = 0; i < 4; i++) await jest.advanceTimersByTimeAsync(10000);
+    jest.useRealTimers();
+    expect(await settled).toBeInstanceOf(Error);
     expect(calls).toEqual([]);
+    expect(new Set(tables)).toEqual(new Set(['profiles']));
   });
 
   it('sets the profile, then the wilayas and the activities, for a complete profile', async () => {
