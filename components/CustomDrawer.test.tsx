@@ -2,14 +2,15 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import type { DrawerRouteName } from '@/app/navigationTypes';
 import { supabase } from '@/backend/supabase';
+import { renderApp, signInDemo } from '@/jest/kit';
+import type { HostScreen } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 
 import { BottomNavigation } from './BottomNavigation';
 import { CustomDrawer } from './CustomDrawer';
 import { Header } from './Header';
-import { renderApp, signInDemo } from '@/jest/kit';
-import type { HostScreen } from '@/jest/kit';
 
 // The drawer pulls in reanimated, whose worklets mock ships under src/ in this version.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
@@ -42,7 +43,7 @@ describe('drawer menu', () => {
     ['Profile', 'ProfileScreen'],
     ['Mes Favoris', 'FavoritesScreen'],
     ['Historique', 'HistoryScreen'],
-  ])('"%s" opens %s', async (label, route) => {
+  ] satisfies [string, DrawerRouteName][])('"%s" opens %s', async (label, route) => {
     const start = route === 'HistoryScreen' ? 'EventsList' : 'HistoryScreen';
     await renderApp({
       drawerContent: CustomDrawer,
@@ -165,7 +166,7 @@ describe('bottom bar', () => {
     ['bottom-favorites', 'FavoritesScreen'],
     ['bottom-history', 'HistoryScreen'],
     ['bottom-profile', 'ProfileScreen'],
-  ])('%s opens %s', async (button, route) => {
+  ] satisfies [string, DrawerRouteName][])('%s opens %s', async (button, route) => {
     await renderApp({ screens: { EventsList } });
     await fireEvent.press(screen.getByTestId(button));
     expect(await screen.findByTestId(`screen-${route}`)).toBeOnTheScreen();

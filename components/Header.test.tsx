@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
+import { renderApp, signInDemo } from '@/jest/kit';
+import type { HostScreen } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 
 import { CustomDrawer } from './CustomDrawer';
 import { Header } from './Header';
-import { renderApp, signInDemo } from '@/jest/kit';
-import type { HostScreen } from '@/jest/kit';
 
 // The drawer pulls in reanimated, whose worklets mock ships under src/ in this version.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));

@@ -3,13 +3,13 @@ import { screen, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/supabase';
 import type { Adventure, HistoryBooking, Profile } from '@/backend/types';
+import { renderApp } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 
 import { AdventureCard } from './AdventureCard';
 import { AdventureReviewCard } from './AdventureReviewCard';
 import { formatBookedDay } from './cardParts';
 import { MiniAdvCard } from './MiniAdvCard';
-import { renderApp } from '@/jest/kit';
 
 // The drawer pulls in reanimated, whose worklets mock ships under src/ in this version.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
