@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { StarIcon } from 'react-native-star-rating-widget';
+import Svg, { Path } from 'react-native-svg';
 
 import { colors, fontSizes, spacing } from '@/theme';
 
@@ -34,12 +34,7 @@ export function StarChoice({ rating, onChange, starSize = 40 }: Props) {
               onPress={() => onChange(level)}
               style={({ pressed }) => [styles.star, pressed && styles.pressed]}
             >
-              <StarIcon
-                index={index}
-                size={starSize}
-                type={level <= rating ? 'full' : 'empty'}
-                color={level <= rating ? colors.star : colors.starEmpty}
-              />
+              <Star size={starSize} filled={level <= rating} />
             </Pressable>
           );
         })}
@@ -48,6 +43,26 @@ export function StarChoice({ rating, onChange, starSize = 40 }: Props) {
         {STAR_LABELS[rating - 1] ?? ''}
       </Text>
     </View>
+  );
+}
+
+// The rating widget's star draws its fill through a gradient found by id; on the web the first
+// element with that id may sit in a hidden screen, which leaves the star empty. A plain fill is
+// always drawn.
+const STAR_PATH =
+  'M12 17.27L18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
+
+function Star({ size, filled }: { size: number; filled: boolean }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24">
+      <Path
+        d={STAR_PATH}
+        fill={filled ? colors.star : colors.white}
+        stroke={filled ? colors.star : colors.starEmpty}
+        strokeWidth={1.5}
+        strokeLinejoin="round"
+      />
+    </Svg>
   );
 }
 
