@@ -11,7 +11,7 @@ import { LoginScreen } from '@/screens/LoginScreen';
 import { ProfileInfoScreen } from '@/screens/ProfileInfo';
 import { RegisterScreen } from '@/screens/RegisterScreen';
 import { RootDrawer } from '@/screens/RootDrawer';
-import { SingleAdventureScreen } from '@/screens/SingleAdventureScreen';
+import { SingleAdventureScreen } from '@/screens/SingleAdventure';
 
 import { linking } from './linking';
 import type { RootStackParamList } from './navigationTypes';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet } from 'react-native';
+import { Animated, Easing, Platform } from 'react-native';
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 
 import { colors, radii } from '@/theme';
@@ -8,6 +8,8 @@ type Props = {
   width?: DimensionValue;
   height?: DimensionValue;
   radius?: number;
+  /** The shape's fill; the pale default suits shapes drawn at full opacity. */
+  color?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
@@ -16,7 +18,14 @@ type Props = {
 const nativeDriver = Platform.OS !== 'web';
 
 /** A grey placeholder shape that pulses while its content loads. */
-export function Skeleton({ width = '100%', height = 16, radius = radii.sm, style, testID }: Props) {
+export function Skeleton({
+  width = '100%',
+  height = 16,
+  radius = radii.sm,
+  color = colors.skeleton,
+  style,
+  testID,
+}: Props) {
   const [opacity] = useState(() => new Animated.Value(0.45));
 
   useEffect(() => {
@@ -43,11 +52,7 @@ export function Skeleton({ width = '100%', height = 16, radius = radii.sm, style
   return (
     <Animated.View
       testID={testID ?? 'skeleton'}
-      style={[styles.shape, { width, height, borderRadius: radius, opacity }, style]}
+      style={[{ width, height, borderRadius: radius, backgroundColor: color, opacity }, style]}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  shape: { backgroundColor: colors.skeleton },
-});

@@ -1,0 +1,79 @@
+import { Asset } from 'expo-asset';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { LayoutChangeEvent } from 'react-native';
+
+import type { AppNavigation } from '@/app/navigationTypes';
+import { images } from '@/assets/images';
+import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
+import { Skeleton } from '@/components/Skeleton';
+import { holdSplashScreen, logPreloadWarning } from '@/providers/useScreenReady';
+import { colors, radii, spacing } from '@/theme';
+
+import { pageStyles } from './pageStyles';
+
+holdSplashScreen();
+
+export const PAGE_PICTURES = [images.authbg, images.pin, images.bookmark, images.share];
+
+type Props = {
+  navigation: AppNavigation;
+  onBackgroundLayout?: (event: LayoutChangeEvent) => void;
+};
+
+/** The page's shapes while the adventure is read; shown at once, without waiting for pictures. */
+export function LoadSingleAdventure({ navigation, onBackgroundLayout }: Props) {
+  useEffect(() => {
+    try {
+      Asset.loadAsync(PAGE_PICTURES).catch(() => {});
+    } catch (error) {
+      logPreloadWarning(error);
+    }
+  }, []);
+
+  return (
+    <DrawerScreenLayout
+      navigation={navigation}
+      bottomBar={false}
+      onBackgroundLayout={onBackgroundLayout}
+    >
+      <View style={pageStyles.card}>
+        <ScrollView
+          testID="single-adventure-skeleton"
+          contentContainerStyle={[pageStyles.content, styles.shapes]}
+          accessibilityLabel="Chargement de l'aventure"
+        >
+          <Shape height={150} radius={radii.md} />
+          <Shape width={230} height={20} />
+          <View style={styles.row}>
+            <View style={styles.group}>
+              <Shape width={80} height={20} />
+              <Shape width={80} height={20} />
+            </View>
+            <Shape width={60} height={20} />
+          </View>
+          <View style={styles.row}>
+            <Shape width={120} height={20} />
+            <View style={styles.group}>
+              <Shape width={30} height={30} />
+              <Shape width={30} height={30} />
+              <Shape width={30} height={30} />
+            </View>
+          </View>
+          <Shape height={200} radius={radii.md} />
+          <Shape height={200} radius={radii.md} />
+        </ScrollView>
+      </View>
+    </DrawerScreenLayout>
+  );
+}
+
+function Shape(props: { width?: number; height: number; radius?: number }) {
+  return <Skeleton testID="skeleton-shape" color={colors.textMuted} {...props} />;
+}
+
+const styles = StyleSheet.create({
+  shapes: { opacity: 0.3, gap: spacing.lg },
+  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  group: { flexDirection: 'row', gap: spacing.sm },
+});

@@ -1,0 +1,449 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { inspect } from 'node:util';
+import { Alert, Linking, Share, StyleSheet } from 'react-native';
+import type { AlertButton } from 'react-native';
+
+import { supabase } from '@/backend/supabase';
+import type { DayRecord } from '@/backend/types';
+import { queryClient } from '@/providers/Providers';
+import { COACH_IDS, newMember, serviceClient } from '@/local-backend/testing';
+import { renderApp } from '@/jest/kit';
+import { colors } from '@/theme';
+
+import { SingleAdventureScreen } from '.';
+import { CALENDAR_TEST_ID } from './AdventureCalendar';
+import { ALREADY_BOOKED_TITLE, BANNED_TITLE } from './booking';
+
+// The device's clock reads Algeria's time (UTC+1 all year); the past-day rule reads UTC. Jest gives
+// each test file a copy of the environment: the zone is set on the worker's own process.
+const workerProcess = (inspect.constructor('return globalThis')() as typeof globalThis).process;
+const zoneBefore = workerProcess.env.TZ;
+workerProcess.env.TZ = 'Africa/Algiers';
+afterAll(() => {
+  if (zoneBefore === undefined) delete workerProcess.env.TZ;
+  else workerProcess.env.TZ = zoneBefore;
+});
+
+const KARIM = COACH_IDS[0];
+const SAMIA = COACH_IDS[1];
+
+/** The seed's days are counted from today's UTC date, as these are. */
+function seedDay(offset: number): string {
+  const now = new Date();
+  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset))
+    .toISOString()
+    .slice(0, 10);
+}
+
+const dayStart = (day: string) => Date.parse(`${day}T00:00:00.000Z`);
+
+function dayRecord(day: string): DayRecord {
+  const [year, month, date] = day.split('-').map(Number);
+  return { year, month, day: date, timestamp: dayStart(day), dateString: day };
+}
+
+let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
+
+beforeAll(() => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  jest.useRealTimers();
+  alertSpy?.mockRestore();
+  await act(async () => {
+    await supabase.auth.signOut();
+  });
+  queryClient.clear();
+});
+
+function spyAlerts() {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  return alertSpy;
+}
+
+async function openAdventure(id: number | string) {
+  await renderApp({
+    screens: { SingleAdventure: SingleAdventureScreen },
+    initialState: {
+      routes: [{ name: 'RootDrawer' }, { name: 'SingleAdventure', params: { _id: id } }],
+    },
+  });
+  await screen.findByTestId('single-adventure', {}, { timeout: 10000 });
+  await screen.findByTestId(`${CALENDAR_TEST_ID}.header`, {}, { timeout: 10000 });
+  // The rating and the reviews come through the query cache: let them arrive.
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+}
+
+/** Signs a fresh member with a complete profile into the app's client. */
+async function signInNewMember() {
+  const member = await newMember({ profile: true });
+  await act(async () => {
+    const { error } = await supabase.auth.signInWithPassword({
+      email: member.email,
+      password: member.password,
+    });
+    if (error) throw error;
+  });
+  return member;
+}
+
+const dayCell = (day: string) => screen.queryByTestId(`${CALENDAR_TEST_ID}.day_${day}`);
+
+// The calendar hides its arrows from screen readers (the header is one adjustable control).
+const turnMonth = (arrow: 'leftArrow' | 'rightArrow') =>
+  fireEvent.press(
+    screen.getByTestId(`${CALENDAR_TEST_ID}.header.${arrow}`, { includeHiddenElements: true }),
+  );
+
+/** Turns the calendar's months until the day shows: forward first, then back. */
+async function showDay(day: string) {
+  for (let turn = 0; !dayCell(day) && turn < 3; turn++) await turnMonth('rightArrow');
+  for (let turn = 0; !dayCell(day) && turn < 8; turn++) await turnMonth('leftArrow');
+  const cell = dayCell(day);
+  if (!cell) throw new Error(`${day} is not on the calendar`);
+  return cell;
+}
+
+async function pressDay(day: string) {
+  await fireEvent.press(await showDay(day));
+}
+
+/** The days drawn as chosen, among the given ones. */
+async function chosenDays(days: string[]) {
+  const chosen: string[] = [];
+  for (const day of days) {
+    const cell = await showDay(day);
+    if (String(cell.props.accessibilityLabel).includes('date choisie')) chosen.push(day);
+  }
+  return chosen;
+}
+
+const pastDayAlerts = () =>
+  alertSpy.mock.calls.filter(([title]) => title === 'Date invalide').map(([, message]) => message);
+
+async function bookingsOf(userId: string) {
+  const { data, error } = await serviceClient()
+    .from('bookings')
+    .select('event, coach_id, date, created_at, reviewed')
+    .eq('user_id', userId);
+  if (error) throw error;
+  return data;
+}
+
+async function favoritesOf(userId: string, eventId: number) {
+  const { data, error } = await serviceClient()
+    .from('favorites')
+    .select('id')
+    .eq('user_id', userId)
+    .eq('event_id', eventId);
+  if (error) throw error;
+  return data;
+}
+
+describe('the page', () => {
+  it('shows the adventure, its coach, rating, calendar and reviews', async () => {
+    // Adventure 1: Karim Benali's coastal walk in Algiers, reviewed once.
+    await openAdventure(1);
+    expect(screen.getByTestId('adventure-title')).toHaveTextContent(
+      'Balade côtière de la Pointe Pescade',
+    );
+    expect(screen.getByTestId('adventure-price')).toHaveTextContent('1500 DA', { exact: true });
+    expect(screen.getByTestId('adventure-hours')).toHaveTextContent('3 Heures', { exact: true });
+    expect(screen.getByTestId('adventure-spots')).toHaveTextContent('20 places restantes');
+    expect(screen.getByTestId('adventure-activity')).toHaveTextContent('Randonnée');
+    expect(screen.getByTestId('adventure-wilaya')).toHaveTextContent('Alger');
+    expect(screen.getByTestId('adventure-coach-avatar').props.source.uri).toContain(
+      'seed/coach-1.png',
+    );
+    expect(screen.getByTestId('adventure-cover').props.source.uri).toContain('seed/cover-02.png');
+    expect(screen.getByTestId('rating-stars')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('Vue splendide sur la baie, rythme adapté à tous.'),
+    ).toBeOnTheScreen();
+    // A visitor has no favourite button; the map and share buttons are there.
+    expect(screen.queryByTestId('favorite-button')).toBeNull();
+    expect(screen.getByTestId('map-button')).toBeOnTheScreen();
+    expect(screen.getByTestId('share-button')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an id no adventure has', 999999],
+    ['an id that is not a number', 'abc'],
+  ])('%s is logged, and the page shows without an adventure', async (_label, id) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openAdventure(id);
+    expect(log).toHaveBeenCalledWith('ERROR WHILE LOADING THE EVENT: ', expect.any(Error));
+    expect(screen.getByTestId('adventure-price')).toHaveTextContent(' DA', { exact: true });
+    expect(screen.getByTestId('adventure-hours')).toHaveTextContent(' Heures', { exact: true });
+    expect(screen.getByTestId('adventure-spots')).toHaveTextContent(' places restantes', {
+      exact: true,
+    });
+    expect(screen.getByTestId('adventure-coach-avatar').props.source).not.toHaveProperty('uri');
+    expect(screen.queryByTestId('rating-stars')).toBeNull();
+    expect(screen.queryByTestId('reviews-list')).toBeNull();
+    expect(screen.getByTestId('book-button')).toBeOnTheScreen();
+    log.mockRestore();
+  });
+});
+
+describe('pressing days', () => {
+  // Adventure 1 is held on days 5, 12 and 19 from today; adventure 6 on day -3 and 9.
+  const first = seedDay(5);
+  const second = seedDay(12);
+  const notHeld = seedDay(6);
+  const shown = [first, second, notHeld];
+
+  it.each([
+    ['a first press on a held day chooses it', 1, [first], [first], 0],
+    ['a second press on the same day clears its mark', 1, [first, first], [], 0],
+    ['a press on another held day moves the mark', 1, [first, second], [second], 0],
+    ['a press on a day it is not held on changes nothing', 1, [first, notHeld], [first], 0],
+    ['a press on a past day it was held on is refused', 6, [seedDay(-3)], [], 1],
+    ['a press on a past day it was not held on is refused', 1, [first, seedDay(-1)], [first], 1],
+  ])('%s', async (_label, adventure, presses, chosen, refusals) => {
+    spyAlerts();
+    await openAdventure(adventure);
+    for (const day of presses) await pressDay(day);
+    expect(await chosenDays([...shown, seedDay(-3), seedDay(-1)])).toEqual(chosen);
+    expect(pastDayAlerts()).toEqual(
+      Array(refusals).fill('Vous ne pouvez pas réserver un événement dans le passé'),
+    );
+  });
+
+  it('draws the chosen day in the app teal', async () => {
+    await openAdventure(1);
+    await pressDay(first);
+    expect(StyleSheet.flatten(dayCell(first)!.props.style)).toMatchObject({
+      backgroundColor: colors.teal,
+    });
+  });
+
+  it.each([
+    ['00:30 in Algiers (23:30 UTC the day before) is still allowed', -30, 0],
+    ['01:30 in Algiers (00:30 UTC) is refused', 30, 1],
+  ])('today at %s', async (_label, minutesFromUtcMidnight, refusals) => {
+    spyAlerts();
+    await openAdventure(1);
+    const now = dayStart(first) + minutesFromUtcMidnight * 60_000;
+    // Only the clock is fixed: the backend and the page's timers run as they do.
+    jest.useFakeTimers({
+      now,
+      doNotFake: [
+        'hrtime',
+        'nextTick',
+        'performance',
+        'queueMicrotask',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'setTimeout',
+        'clearTimeout',
+      ],
+    });
+    expect(new Date().getHours()).toBe(minutesFromUtcMidnight < 0 ? 0 : 1);
+    await pressDay(first);
+    expect(pastDayAlerts()).toHaveLength(refusals);
+    expect(await chosenDays([first])).toEqual(refusals ? [] : [first]);
+  });
+});
+
+describe('booking', () => {
+  it('without a session asks to sign in, even with no day chosen', async () => {
+    spyAlerts();
+    await openAdventure(1);
+    await fireEvent.press(screen.getByTestId('book-button'));
+    expect(alertSpy).toHaveBeenCalledTimes(1);
+    const [title, message, buttons] = alertSpy.mock.calls[0];
+    expect(title).toBe('Connexion requise');
+    expect(message).toBe('Vous devez être connecté pour réserver un événement');
+    expect((buttons as AlertButton[]).map(({ text, style }) => [text, style])).toEqual([
+      ['Se connecter', undefined],
+      ['Annuler', 'cancel'],
+    ]);
+    await act(async () => (buttons as AlertButton[])[0].onPress?.());
+    expect(await screen.findByTestId('screen-Login')).toBeOnTheScreen();
+  });
+
+  it('with no day chosen logs the failure and shows nothing', async () => {
+    spyAlerts();
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const member = await signInNewMember();
+    await openAdventure(1);
+    await fireEvent.press(screen.getByTestId('book-button'));
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        'ERROR HANDLING BOOK PRESS: ',
+        new Error('You need to select a date first'),
+      ),
+    );
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(screen.getByTestId('book-button')).toBeEnabled();
+    expect(await bookingsOf(member.id)).toEqual([]);
+    log.mockRestore();
+  });
+
+  type Setup = { bookedBefore?: { event: number; coach: string; day: string }; bannedBy?: string };
+  const day5 = seedDay(5);
+  const day14 = seedDay(14);
+
+  it.each<[string, number, string, Setup, string | null, boolean]>([
+    [
+      'a day already booked for another adventure is refused on the page',
+      1,
+      day5,
+      { bookedBefore: { event: 15, coach: COACH_IDS[3], day: day5 } },
+      ALREADY_BOOKED_TITLE,
+      false,
+    ],
+    [
+      'a banned member is refused and sent to the catalogue',
+      7,
+      day14,
+      { bannedBy: SAMIA },
+      BANNED_TITLE,
+      true,
+    ],
+    [
+      'a banned member who already has that day sees only the same-day refusal',
+      7,
+      day14,
+      { bookedBefore: { event: 24, coach: KARIM, day: day14 }, bannedBy: SAMIA },
+      ALREADY_BOOKED_TITLE,
+      false,
+    ],
+  ])('%s', async (_label, adventure, day, setup, alertTitle, toCatalogue) => {
+    spyAlerts();
+    const member = await signInNewMember();
+    if (setup.bookedBefore) {
+      const { event, coach, day: bookedDay } = setup.bookedBefore;
+      const { error } = await member.client.from('bookings').insert({
+        user_id: member.id,
+        coach_id: coach,
+        event,
+        date: JSON.stringify(dayRecord(bookedDay)),
+        created_at: new Date().toISOString(),
+      });
+      if (error) throw new Error(error.message);
+    }
+    if (setup.bannedBy) {
+      const { error } = await serviceClient()
+        .from('blacklist')
+        .insert({ user_id: member.id, coach_id: setup.bannedBy });
+      if (error) throw new Error(error.message);
+    }
+    const before = await bookingsOf(member.id);
+
+    await openAdventure(adventure);
+    await pressDay(day);
+    await fireEvent.press(screen.getByTestId('book-button'));
+
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+    expect(alertSpy.mock.calls[0]).toEqual([alertTitle, undefined, undefined]);
+    if (toCatalogue) expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
+    else expect(screen.getByTestId('single-adventure')).toBeOnTheScreen();
+    expect(await bookingsOf(member.id)).toEqual(before);
+  });
+
+  it('books the chosen day, still chosen after a second press, and lands on the catalogue', async () => {
+    spyAlerts();
+    const member = await signInNewMember();
+    await openAdventure(1);
+    await pressDay(day5);
+    await pressDay(day5);
+    const pressedAt = Date.now();
+    await fireEvent.press(screen.getByTestId('book-button'));
+
+    expect(
+      await screen.findByTestId('screen-EventsList', {}, { timeout: 10000 }),
+    ).toBeOnTheScreen();
+    expect(alertSpy).not.toHaveBeenCalled();
+    const rows = await bookingsOf(member.id);
+    expect(rows).toHaveLength(1);
+    const [row] = rows;
+    expect(row).toMatchObject({ event: 1, coach_id: KARIM, reviewed: false });
+    expect(JSON.parse(row.date!)).toEqual(dayRecord(day5));
+    expect(row.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
+    expect(Date.parse(row.created_at!)).toBeGreaterThanOrEqual(pressedAt - 1000);
+  });
+});
+
+describe('the favourite button', () => {
+  it('adds exactly one row, then removes it, and rests 1000 ms after each press', async () => {
+    const member = await signInNewMember();
+    await openAdventure(2);
+    const button = () => screen.getByTestId('favorite-button');
+    await waitFor(() => expect(button()).toBeEnabled());
+    expect(button()).toHaveAccessibleName('Ajouter aux favoris');
+
+    await fireEvent.press(button());
+    expect(button()).toBeDisabled();
+    await waitFor(() => expect(button()).toHaveAccessibleName('Retirer des favoris'));
+    expect(await favoritesOf(member.id, 2)).toHaveLength(1);
+    // Within the rest a press does nothing.
+    await fireEvent.press(button());
+    expect(await favoritesOf(member.id, 2)).toHaveLength(1);
+
+    await waitFor(() => expect(button()).toBeEnabled(), { timeout: 3000 });
+    await fireEvent.press(button());
+    await waitFor(() => expect(button()).toHaveAccessibleName('Ajouter aux favoris'));
+    expect(await favoritesOf(member.id, 2)).toEqual([]);
+    await waitFor(() => expect(button()).toBeEnabled(), { timeout: 3000 });
+  });
+
+  it('starts filled for a favourite of the member', async () => {
+    const member = await signInNewMember();
+    const { error } = await member.client
+      .from('favorites')
+      .insert({ user_id: member.id, event_id: 3 });
+    if (error) throw new Error(error.message);
+    await openAdventure(3);
+    await waitFor(() =>
+      expect(screen.getByTestId('favorite-button')).toHaveAccessibleName('Retirer des favoris'),
+    );
+  });
+
+  it('does nothing for an adventure that did not load', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const member = await signInNewMember();
+    await openAdventure(999999);
+    expect(screen.getByTestId('favorite-button')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('favorite-button'));
+    const { data } = await serviceClient().from('favorites').select('id').eq('user_id', member.id);
+    expect(data).toEqual([]);
+    log.mockRestore();
+  });
+});
+
+describe('the map and share buttons', () => {
+  it('opens the meeting point in the map application', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    // Adventure 3: the kayak outing in the bay of Algiers, at 36.7731, 3.075.
+    await openAdventure(3);
+    await fireEvent.press(screen.getByTestId('map-button'));
+    expect(open).toHaveBeenCalledWith("maps://0,0?q=Kayak dans la baie d'Alger@36.7731,3.075");
+    open.mockRestore();
+  });
+
+  it("shares the title, the price and the adventure's link", async () => {
+    const share = jest
+      .spyOn(Share, 'share')
+      .mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
+    await openAdventure(3);
+    await fireEvent.press(screen.getByTestId('share-button'));
+    expect(share).toHaveBeenCalledWith(
+      {
+        title: "Kayak dans la baie d'Alger",
+        message: "Kayak dans la baie d'Alger — 3500 DA\nquilra://aventure/3",
+      },
+      expect.anything(),
+    );
+    share.mockRestore();
+  });
+});
