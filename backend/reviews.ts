@@ -25,3 +25,10 @@ export const readAdventureReviews = (eventId: RowId | string) =>
 export type NewReview = Pick<Review, 'rating' | 'review' | 'event' | 'user' | 'coach'>;
 
 export const insertReview = (review: NewReview) => supabase.from('reviews').insert(review);
+
+/**
+ * The backend's answer to a review of a participation that already has one (an earlier send
+ * wrote it, then failed to mark the booking reviewed).
+ */
+export const isAlreadyReviewed = (error: { code?: string } | null | undefined) =>
+  error?.code === '23505';

@@ -1,7 +1,7 @@
 import { historyKey, markBookingReviewed, readBookingsToReview } from '@/backend/bookings';
 import { checkReviewed, getSpentEvents } from '@/backend/helpers';
 import { updateProfilePoints } from '@/backend/profiles';
-import { insertReview } from '@/backend/reviews';
+import { insertReview, isAlreadyReviewed } from '@/backend/reviews';
 import type { Adventure, HistoryBooking, Profile, RowId } from '@/backend/types';
 import { showAlert } from '@/platform/alert';
 import { queryClient } from '@/providers/Providers';
@@ -40,10 +40,6 @@ export type ReviewContext = {
   refreshProfile: () => Promise<void>;
 };
 
-// The backend's answer when this participation already has its review: an earlier send wrote it
-// and then failed to mark the booking, which this send can still finish.
-const REVIEW_ALREADY_WRITTEN = '23505';
-
 /**
  * Writes the review, marks the booking reviewed, then writes the points total; each write waits
  * for the one before and a failure stops the rest. The backend adds the adventure's points when the
@@ -71,7 +67,8 @@ export async function sendReview(form: ReviewForm, context: ReviewContext): Prom
       user: user?.id ?? null,
       coach: coach?.id ?? null,
     });
-    if (inserted.error && inserted.error.code !== REVIEW_ALREADY_WRITTEN) {
+    // A review written by an earlier send whose booking update failed: this send finishes it.
+    if (inserted.error && !isAlreadyReviewed(inserted.error)) {
       throw new Error(inserted.error.message);
     }
 

@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { formatNormalDate } from '@/backend/helpers';
+import * as bookings from '@/backend/bookings';
+import { participationsKey } from '@/backend/bookings';
 import * as profiles from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
@@ -97,6 +99,22 @@ describe('ProfileScreen', () => {
     expect(screen.getByTestId('profile-avatar')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Edit Profile'));
     expect(await screen.findByTestId('screen-ProfileInfo')).toBeOnTheScreen();
+  });
+
+  it('shows only the loading line when the participations cannot be read', async () => {
+    const member = await signedInMember();
+    // The cache's own retries would only make the test wait.
+    queryClient.setQueryDefaults(participationsKey(member.id), { retry: false });
+    const failure = { message: 'network down' };
+    jest
+      .spyOn(bookings, 'readParticipations')
+      .mockResolvedValue({ data: null, error: failure } as never);
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const auth = await showProfile();
+    await waitFor(() => expect(log).toHaveBeenCalledWith('ERROR: ', new Error('network down')));
+    expect(auth().currentUser?.id).toBe(member.id);
+    expect(await screen.findByText('Chargement des infos profile')).toBeOnTheScreen();
+    expect(screen.queryByTestId('header')).toBeNull();
   });
 
   it.each([
