@@ -30,8 +30,12 @@ const itemsOf = (testID: string) =>
     value,
   ]);
 
+const selectedIndex = (testID: string) => screen.getByTestId(testID).props.selectedIndex as number;
+
 async function choose(testID: string, index: number) {
   const items = screen.getByTestId(testID).props.items as PickerItem[];
+  // The native picker sends a change only when the chosen row is not the one it shows.
+  if (index === selectedIndex(testID)) return;
   await act(async () => {
     fireEvent(screen.getByTestId(testID), 'onChange', {
       nativeEvent: { newValue: items[index].value, newIndex: index },
@@ -57,6 +61,27 @@ describe('SearchFilter', () => {
     expect(itemsOf('filter-wilaya')).toEqual([['Emplacement', '']]);
     expect(itemsOf('filter-activity')).toEqual([['Activités', '']]);
   });
+
+  it.each(['filter-wilaya', 'filter-activity'])(
+    '%s shows the chosen entry, and its placeholder chosen again removes the filter',
+    async (testID) => {
+      await render(
+        <Providers>
+          <WithLists filled />
+        </Providers>,
+      );
+      await waitFor(() => expect(itemsOf(testID).length).toBeGreaterThan(1));
+      expect(selectedIndex(testID)).toBe(0);
+
+      await choose(testID, 1);
+      expect(selectedIndex(testID)).toBe(1);
+      expect(followedKeys()).not.toEqual([['adventuresContext', '', '']]);
+
+      await choose(testID, 0);
+      expect(selectedIndex(testID)).toBe(0);
+      expect(followedKeys()).toEqual([['adventuresContext', '', '']]);
+    },
+  );
 
   it('moves the catalogue to the chosen pair and back to no filter', async () => {
     await render(

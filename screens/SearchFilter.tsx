@@ -9,7 +9,8 @@ import { useCities } from '@/providers/CityProvider';
 // The filters act as soon as they are chosen; the button is there for the eye.
 function handleSearchSubmit() {}
 
-type FilterChoice = { key: number; label: string; value: string | number };
+// Values are texts, as the filters are: the phone pickers find the shown entry by `===`.
+type FilterChoice = { key: number; label: string; value: string };
 
 /** One filter of the catalogue: a placeholder with the value "" (no filter), then its choices. */
 function FilterPicker({
@@ -65,7 +66,11 @@ export function SearchFilter() {
         placeholder="Activités"
         selectedValue={activity}
         onValueChange={setActivity}
-        choices={activities.map(({ id, title }) => ({ key: id, label: title, value: id }))}
+        choices={activities.map(({ id, title }) => ({
+          key: id,
+          label: title,
+          value: String(id),
+        }))}
       />
       <Pressable
         testID="filter-search"
