@@ -541,20 +541,28 @@ export const Constants = {
 `;
 }
 
-/** The file's text, formatted by the project's own Prettier settings so `prettier --check` agrees. */
+/**
+ * The types of the schema of `db`, formatted by the project's own Prettier settings so that
+ * `prettier --check` agrees.
+ */
+export async function databaseTypes(db: PGlite): Promise<string> {
+  const text = render(await readSchema(db));
+  const options = (await prettier.resolveConfig(OUTPUT)) ?? {};
+  return prettier.format(text, { ...options, filepath: OUTPUT, parser: 'typescript' });
+}
+
+/** The file's text for the schema the migrations build. */
 export async function generate(): Promise<string> {
   const { db } = await openDatabase({ memory: true });
   try {
     await migrate(db);
-    const text = render(await readSchema(db));
-    const options = (await prettier.resolveConfig(OUTPUT)) ?? {};
-    return await prettier.format(text, { ...options, filepath: OUTPUT, parser: 'typescript' });
+    return await databaseTypes(db);
   } finally {
     await db.close();
   }
 }
 
-if (import.meta.main) {
+async function main(): Promise<void> {
   const text = await generate();
   const relative = path.relative(repoRoot, OUTPUT);
   if (process.argv.includes('--check')) {
@@ -572,4 +580,11 @@ if (import.meta.main) {
     writeFileSync(OUTPUT, text);
     console.log(`${relative} written.`);
   }
+}
+
+if (import.meta.main) {
+  main().catch((e: unknown) => {
+    console.error('ERROR: ', e);
+    process.exit(1);
+  });
 }
