@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import * as bookings from '@/backend/bookings';
 import * as profiles from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
-import { renderApp } from '@/jest/kit';
+import { renderApp, testNavigation } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 
 import { STAR_LABELS } from '@/components/StarChoice';
@@ -206,6 +206,32 @@ describe('sending a review', () => {
     await waitFor(() => expect(alertTitles()).toEqual(['Avis Envoyé']));
     expect(await storedReviews(member.id)).toHaveLength(1);
     expect(await storedPoints(member.id)).toBe(ADVENTURES.casbah.points);
+  });
+});
+
+describe('the review form', () => {
+  it('starts afresh for another booking', async () => {
+    const member = await signedInMember();
+    await addBooking(member.id, { event: ADVENTURES.casbah.id, date: dayRecord(-3) });
+    await addBooking(member.id, { event: ADVENTURES.baie.id, date: dayRecord(-4) });
+    await showHistory();
+    await openReview(ADVENTURES.casbah.id);
+    await fireEvent.press(screen.getByLabelText('Bien'));
+    await fireEvent.changeText(screen.getByTestId('review-text'), 'Pas fini');
+    await act(async () => testNavigation.navigate('RootDrawer', { screen: 'HistoryScreen' }));
+    await openReview(ADVENTURES.baie.id);
+    expect(screen.getByTestId('review-text').props.value).toBe('');
+    expect(screen.getByTestId('star-label')).toHaveTextContent('Pas mal');
+  });
+
+  it('goes to the history when opened without a booking (a reloaded web page)', async () => {
+    await renderApp({
+      screens: { HistoryScreen, ReviewFormScreen },
+      initialState: {
+        routes: [{ name: 'RootDrawer', state: { routes: [{ name: 'ReviewFormScreen' }] } }],
+      },
+    });
+    expect(await screen.findByText(INTRO)).toBeOnTheScreen();
   });
 });
 
