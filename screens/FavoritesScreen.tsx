@@ -8,7 +8,7 @@ import type { FavoriteWithEvent } from '@/backend/types';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { MiniAdvCard } from '@/components/MiniAdvCard';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export function FavoritesScreen({ navigation }: DrawerRouteProps<'FavoritesScreen'>) {
   const { session } = useSupabaseAuth();
@@ -50,7 +50,7 @@ export function FavoritesScreen({ navigation }: DrawerRouteProps<'FavoritesScree
           contentContainerStyle={styles.list}
         >
           {favorites.map((favorite) => (
-            <View key={favorite.id} style={styles.item}>
+            <View key={favorite.id} style={[styles.item, !favorite.event && styles.missing]}>
               <MiniAdvCard adventure={favorite.event} navigation={navigation} />
             </View>
           ))}
@@ -74,4 +74,6 @@ const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
   list: { alignItems: 'center', gap: spacing.lg, paddingTop: spacing.sm, paddingBottom: 104 },
   item: { width: '90%', maxWidth: 480 },
+  // The placeholder of an adventure gone is plain text: give it the cards' white ground.
+  missing: { backgroundColor: colors.white, borderRadius: radii.lg },
 });

@@ -8,7 +8,7 @@ import { historyKey } from '@/backend/bookings';
 import { AdventureReviewCard } from '@/components/AdventureReviewCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 import { getAssistingAdventure } from './reviewSteps';
 
@@ -51,7 +51,7 @@ export function HistoryScreen({ navigation }: DrawerRouteProps<'HistoryScreen'>)
           </Text>
         </View>
         {bookings.map((booking) => (
-          <View key={booking.id} style={styles.item}>
+          <View key={booking.id} style={[styles.item, !booking.event && styles.missing]}>
             <AdventureReviewCard
               adventure={booking.event}
               navigation={navigation}
@@ -77,4 +77,6 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.white, ...shadowText },
   text: { fontSize: fontSizes.md, color: colors.white, textAlign: 'center', ...shadowText },
   item: { width: '90%', maxWidth: 480 },
+  // The placeholder of an adventure gone is plain text: give it the cards' white ground.
+  missing: { backgroundColor: colors.white, borderRadius: radii.lg },
 });
