@@ -1,46 +1,19 @@
-import { useMemo } from 'react';
-import { StyleSheet } from 'react-native';
-import { Calendar, LocaleConfig } from 'react-native-calendars';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { format } from 'date-fns/format';
+import { fr } from 'date-fns/locale/fr';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+// The month view alone: the package's index also brings its agenda, timeline and list views.
+import Calendar from 'react-native-calendars/src/calendar';
+import type { DayProps } from 'react-native-calendars/src/calendar/day';
+import type { DateData } from 'react-native-calendars/src/types';
 
 import type { DayRecord, MarkedDates } from '@/backend/types';
-import { colors, fontSizes, radii } from '@/theme';
-
-LocaleConfig.locales.fr = {
-  monthNames: [
-    'janvier',
-    'février',
-    'mars',
-    'avril',
-    'mai',
-    'juin',
-    'juillet',
-    'août',
-    'septembre',
-    'octobre',
-    'novembre',
-    'décembre',
-  ],
-  monthNamesShort: [
-    'janv.',
-    'févr.',
-    'mars',
-    'avr.',
-    'mai',
-    'juin',
-    'juil.',
-    'août',
-    'sept.',
-    'oct.',
-    'nov.',
-    'déc.',
-  ],
-  dayNames: ['dimanche', 'lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi'],
-  dayNamesShort: ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'],
-  today: "Aujourd'hui",
-};
-LocaleConfig.defaultLocale = 'fr';
+import { colors, fontSizes, spacing } from '@/theme';
 
 export const CALENDAR_TEST_ID = 'adventure-calendar';
+
+const WEEK_DAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
 
 type Props = {
   markings: MarkedDates | undefined;
@@ -48,60 +21,206 @@ type Props = {
   onDayPress: (day: DayRecord) => void;
 };
 
-/** The month calendar of the adventure's days: only the days it is held on can be chosen. */
+/**
+ * The month calendar of the adventure's days. The header and the day cells are our own, so both
+ * read in French (titles and screen-reader labels) without changing the library's global locale.
+ */
 export default function AdventureCalendar({ markings, initialDate, onDayPress }: Props) {
-  // Days are disabled by default, so every held day is enabled explicitly; the French labels
-  // stand in for the calendar's English ones. The screen's markings stay as they are.
-  const shown = useMemo(() => {
-    const days: MarkedDates = {};
-    for (const [day, marking] of Object.entries(markings ?? {})) {
-      days[day] = {
-        ...marking,
-        disabled: marking.disabled ?? false,
-        accessibilityLabel: marking.selected ? 'date choisie' : 'date proposée',
-      };
-    }
-    return days;
-  }, [markings]);
-
   return (
     <Calendar
       testID={CALENDAR_TEST_ID}
       style={styles.calendar}
       initialDate={initialDate}
-      markedDates={shown}
-      disabledByDefault
+      markedDates={markings}
       onDayPress={onDayPress}
-      monthFormat="MMMM yyyy"
-      theme={theme}
+      customHeader={MonthHeader}
+      dayComponent={DayCell as NonNullable<DayProps['dayComponent']>}
+      theme={{ calendarBackground: colors.white }}
     />
   );
 }
 
-const theme = {
-  calendarBackground: colors.white,
-  selectedDayBackgroundColor: colors.teal,
-  selectedDayTextColor: colors.white,
-  selectedDotColor: colors.white,
-  todayTextColor: colors.tealDark,
-  dayTextColor: colors.text,
-  textDisabledColor: colors.disabled,
-  dotColor: colors.teal,
-  arrowColor: colors.teal,
-  monthTextColor: colors.text,
-  textSectionTitleColor: colors.textMuted,
-  textMonthFontWeight: '700' as const,
-  textMonthFontSize: fontSizes.md,
-  textDayFontSize: fontSizes.sm,
-  textDayHeaderFontSize: fontSizes.xs,
-};
+/** The month the library shows: an XDate, of which only these two are read. */
+type Month = { getFullYear(): number; getMonth(): number };
+
+function MonthHeader({
+  month,
+  addMonth,
+  testID,
+}: {
+  month?: Month;
+  addMonth?: (count: number) => void;
+  testID?: string;
+}) {
+  const title = month
+    ? format(new Date(month.getFullYear(), month.getMonth(), 1), 'LLLL yyyy', { locale: fr })
+    : '';
+  return (
+    <View testID={testID}>
+      <View style={styles.header}>
+        <MonthArrow
+          testID={`${testID}.leftArrow`}
+          label="Mois précédent"
+          icon="chevron-back"
+          onPress={() => addMonth?.(-1)}
+        />
+        <Text testID={`${testID}.title`} style={styles.title} accessibilityRole="header">
+          {title.charAt(0).toUpperCase() + title.slice(1)}
+        </Text>
+        <MonthArrow
+          testID={`${testID}.rightArrow`}
+          label="Mois suivant"
+          icon="chevron-forward"
+          onPress={() => addMonth?.(1)}
+        />
+      </View>
+      <View style={styles.weekDays} importantForAccessibility="no-hide-descendants">
+        {WEEK_DAYS.map((name) => (
+          <Text key={name} style={styles.weekDay}>
+            {name}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function MonthArrow({
+  testID,
+  label,
+  icon,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  icon: 'chevron-back' | 'chevron-forward';
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
+    >
+      <Ionicons name={icon} size={20} color={colors.tealDark} />
+    </Pressable>
+  );
+}
+
+// The library hands a custom day the pressed day's record in place of its text.
+type DayCellProps = Omit<DayProps, 'date'> & { date?: DateData };
+
+/**
+ * A day of the month. Days the adventure is held on are drawn enabled with their dot, the chosen
+ * one in the app's teal; every other day is drawn disabled. Presses come through for every day:
+ * the page's handler refuses the past ones and ignores the others.
+ */
+const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }: DayCellProps) {
+  if (!date) return <View style={styles.day} />;
+  const held = !!marking && marking.disabled !== true;
+  const selected = !!marking?.selected;
+  const otherMonth = state === 'disabled';
+  const today = state === 'today';
+  const label = [
+    today ? "aujourd'hui" : '',
+    format(new Date(date.year, date.month - 1, date.day), 'EEEE d MMMM yyyy', { locale: fr }),
+    selected ? 'date choisie' : held ? 'date proposée' : 'indisponible',
+  ]
+    .filter(Boolean)
+    .join(', ');
+
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected, disabled: !held }}
+      onPress={() => onPress?.(date)}
+      style={styles.day}
+    >
+      <View
+        testID={testID ? `${testID}.circle` : undefined}
+        style={[styles.dayCircle, selected && styles.selectedCircle]}
+      >
+        <Text
+          style={[
+            styles.dayText,
+            !held && styles.disabledText,
+            otherMonth && styles.otherMonthText,
+            today && !selected && styles.todayText,
+            selected && styles.selectedText,
+          ]}
+        >
+          {date.day}
+        </Text>
+      </View>
+      <View
+        style={[
+          styles.dot,
+          held && marking?.marked !== false && { backgroundColor: dotColor(marking) },
+          selected && styles.selectedDot,
+        ]}
+      />
+    </Pressable>
+  );
+});
+
+const dotColor = (marking: DayCellProps['marking']) =>
+  typeof marking?.dotColor === 'string' ? marking.dotColor : colors.teal;
 
 const styles = StyleSheet.create({
   calendar: {
-    borderRadius: radii.md,
+    borderRadius: 12,
     borderWidth: 1,
     borderColor: colors.border,
-    paddingBottom: 4,
+    paddingBottom: spacing.sm,
     overflow: 'hidden',
   },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.sm,
+  },
+  title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
+  arrow: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.tealLight,
+  },
+  pressed: { opacity: 0.7 },
+  weekDays: {
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    marginTop: spacing.xs,
+    marginBottom: spacing.xs,
+  },
+  weekDay: {
+    width: 36,
+    textAlign: 'center',
+    fontSize: fontSizes.xs,
+    color: colors.textMuted,
+  },
+  day: { width: 36, alignItems: 'center' },
+  dayCircle: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  selectedCircle: { backgroundColor: colors.teal },
+  dayText: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '600' },
+  disabledText: { color: colors.disabled, fontWeight: '400' },
+  otherMonthText: { opacity: 0.5 },
+  todayText: { color: colors.tealDark, fontWeight: '800' },
+  selectedText: { color: colors.white },
+  dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 1, backgroundColor: 'transparent' },
+  selectedDot: { backgroundColor: colors.teal },
 });

@@ -91,11 +91,8 @@ async function signInNewMember() {
 
 const dayCell = (day: string) => screen.queryByTestId(`${CALENDAR_TEST_ID}.day_${day}`);
 
-// The calendar hides its arrows from screen readers (the header is one adjustable control).
 const turnMonth = (arrow: 'leftArrow' | 'rightArrow') =>
-  fireEvent.press(
-    screen.getByTestId(`${CALENDAR_TEST_ID}.header.${arrow}`, { includeHiddenElements: true }),
-  );
+  fireEvent.press(screen.getByTestId(`${CALENDAR_TEST_ID}.header.${arrow}`));
 
 /** Turns the calendar's months until the day shows: forward first, then back. */
 async function showDay(day: string) {
@@ -115,7 +112,7 @@ async function chosenDays(days: string[]) {
   const chosen: string[] = [];
   for (const day of days) {
     const cell = await showDay(day);
-    if (String(cell.props.accessibilityLabel).includes('date choisie')) chosen.push(day);
+    if (cell.props.accessibilityState?.selected) chosen.push(day);
   }
   return chosen;
 }
@@ -215,7 +212,8 @@ describe('pressing days', () => {
   it('draws the chosen day in the app teal', async () => {
     await openAdventure(1);
     await pressDay(first);
-    expect(StyleSheet.flatten(dayCell(first)!.props.style)).toMatchObject({
+    const circle = screen.getByTestId(`${CALENDAR_TEST_ID}.day_${first}.circle`);
+    expect(StyleSheet.flatten(circle.props.style)).toMatchObject({
       backgroundColor: colors.teal,
     });
   });
