@@ -95,7 +95,6 @@ describe('an account in the browser', () => {
     await page.reload();
     await page.locator('[data-testid="header-avatar"]:visible').first().waitFor();
     await page.getByTestId('adventure-card').first().waitFor();
-    // Read at start for a signed-in user only.
     assert.equal(await optionCount(page, 'filter-wilaya'), 59);
     assert.ok((await optionCount(page, 'filter-activity')) > 1);
   });

@@ -37,8 +37,11 @@ describe('catalogue for a visitor', () => {
       .getByTestId('filter-activity')
       .locator('option')
       .allTextContents();
-    assert.deepEqual(wilayaOptions, ['Emplacement']);
-    assert.deepEqual(activityOptions, ['Activités']);
+    // The filters' lists are read at start for visitors too.
+    assert.equal(wilayaOptions.length, 59);
+    assert.equal(wilayaOptions[0], 'Emplacement');
+    assert.ok(activityOptions.length > 1);
+    assert.equal(activityOptions[0], 'Activités');
 
     const entries: [string, RegExp][] = [
       ['Profile', /\/profil$/],
