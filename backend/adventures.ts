@@ -1,5 +1,5 @@
 import { supabase } from './supabase';
-import type { Adventure, AdventureDetails, RowId } from './types';
+import type { RowId } from './types';
 
 export const CATALOGUE_SELECT = '*';
 export const ADVENTURE_DETAILS_SELECT =
@@ -12,13 +12,12 @@ export const adventuresKey = (city: string, activity: string) =>
 /** The published adventures, newest first, narrowed by the filters that are chosen. */
 export function readPublishedAdventures(city: string, activity: string) {
   let query = supabase.from('event').select(CATALOGUE_SELECT).eq('status', 'published');
-  if (city) query = query.eq('wilaya', city);
-  if (activity) query = query.eq('activity', activity);
-  return query
-    .order('created_at', { ascending: false })
-    .overrideTypes<Adventure[], { merge: false }>();
+  // The pickers hold their values as texts.
+  if (city) query = query.eq('wilaya', Number(city));
+  if (activity) query = query.eq('activity', Number(activity));
+  return query.order('created_at', { ascending: false });
 }
 
 /** One adventure with its activity title, coach and wilaya. */
 export const readAdventureDetails = (id: RowId | string) =>
-  supabase.from('event').select(ADVENTURE_DETAILS_SELECT).eq('id', id).single<AdventureDetails>();
+  supabase.from('event').select(ADVENTURE_DETAILS_SELECT).eq('id', Number(id)).single();

@@ -1,11 +1,5 @@
 import { supabase } from './supabase';
-import type { BlacklistEntry } from './types';
 
 /** The coach's bans of the member: any row means the member may not book that coach. */
 export const readBans = (userId: string, coachId: string) =>
-  supabase
-    .from('blacklist')
-    .select('*')
-    .eq('user_id', userId)
-    .eq('coach_id', coachId)
-    .overrideTypes<BlacklistEntry[], { merge: false }>();
+  supabase.from('blacklist').select('*').eq('user_id', userId).eq('coach_id', coachId);

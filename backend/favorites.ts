@@ -1,5 +1,5 @@
 import { supabase } from './supabase';
-import type { Favorite, FavoriteWithEvent, RowId } from './types';
+import type { RowId } from './types';
 
 export const FAVORITES_SELECT = 'id, event(*)';
 
@@ -11,16 +11,12 @@ export const readFavorite = (eventId: RowId | string, userId: string) =>
   supabase
     .from('favorites')
     .select('*')
-    .eq('event_id', eventId)
+    .eq('event_id', Number(eventId))
     .eq('user_id', userId)
-    .single<Favorite>();
+    .single();
 
 export const readFavorites = (userId: string) =>
-  supabase
-    .from('favorites')
-    .select(FAVORITES_SELECT)
-    .eq('user_id', userId)
-    .overrideTypes<FavoriteWithEvent[], { merge: false }>();
+  supabase.from('favorites').select(FAVORITES_SELECT).eq('user_id', userId);
 
 export const insertFavorite = (userId: string, eventId: RowId) =>
   supabase.from('favorites').insert({ user_id: userId, event_id: eventId });

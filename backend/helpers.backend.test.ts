@@ -7,8 +7,10 @@ import {
   checkReviewed,
   checkSelectedDate,
 } from '@/backend/helpers';
+import type { Database } from '@/backend/database.types';
 import { supabase } from '@/backend/supabase';
 import type { DayRecord } from '@/backend/types';
+import { serviceClient } from '@/local-backend/testing';
 
 // The helpers read through the app's one client; the member signs in on it, as in the app.
 const password = 'Randonnee-2026!';
@@ -23,8 +25,10 @@ const dayRecord = (dateString: string): DayRecord => {
 let session: Session;
 let events: { id: number; author: string }[];
 
+// Written as the seed writes them, past the booking rules: some cases need dates a member could
+// not book (none, not JSON, a day the adventure is not held).
 async function addBooking(date: string | null) {
-  const { data, error } = await supabase
+  const { data, error } = await serviceClient()
     .from('bookings')
     .insert({
       user_id: session.user.id,
@@ -106,12 +110,14 @@ describe('checkSelectedDate', () => {
   });
 
   it('is false, without failing, when the backend cannot be reached', async () => {
-    const offline = createClient('http://127.0.0.1:9', 'key', {
+    const offline = createClient<Database>('http://127.0.0.1:9', 'key', {
       auth: { persistSession: false, autoRefreshToken: false },
     });
-    const from = jest.spyOn(supabase, 'from').mockImplementation((table) => offline.from(table));
+    const from = jest
+      .spyOn(supabase, 'from')
+      .mockImplementation(((table: 'bookings') => offline.from(table)) as typeof supabase.from);
     await expect(checkSelectedDate(dayRecord('2027-06-01'), session)).resolves.toBe(false);
-    expect(from).toHaveBeenCalledWith('bookings');
+    expect(from.mock.calls.map(([table]) => table)).toEqual(['bookings']);
   });
 });
 

@@ -51,11 +51,7 @@ export async function checkIfUserProfileExists(
   client: SupabaseClient,
 ): Promise<Profile | null> {
   console.log('USER: ', userId);
-  const { data, error } = await client
-    .from('profiles')
-    .select('*')
-    .eq('id', userId)
-    .single<Profile>();
+  const { data, error } = await client.from('profiles').select('*').eq('id', userId).single();
   if (error) console.log('ERROR: ', error);
   return data ?? null;
 }

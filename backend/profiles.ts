@@ -1,5 +1,5 @@
 import { supabase } from './supabase';
-import type { Profile } from './types';
+import type { TablesInsert, TablesUpdate } from './database.types';
 
 export const PROFILE_SELECT = '*';
 
@@ -11,15 +11,16 @@ export const coachProfileKey = (coachId: string) => ['coachProfileContext', coac
 
 /** One profile by its id, in single-row mode ("PGRST116" when there is none). */
 export const fetchProfileById = (userId: string) =>
-  supabase.from('profiles').select(PROFILE_SELECT).eq('id', userId).single<Profile>();
+  supabase.from('profiles').select(PROFILE_SELECT).eq('id', userId).single();
 
 /** What the profile form writes: every column but the points. */
-export type ProfileFields = Partial<Omit<Profile, 'points'>>;
+export type ProfileInsert = Omit<TablesInsert<'profiles'>, 'points'>;
+export type ProfileUpdate = Omit<TablesUpdate<'profiles'>, 'points' | 'id'>;
 
-export const insertProfile = (profile: ProfileFields) =>
+export const insertProfile = (profile: ProfileInsert) =>
   supabase.from('profiles').insert(profile).select();
 
-export const updateProfile = (userId: string, fields: ProfileFields) =>
+export const updateProfile = (userId: string, fields: ProfileUpdate) =>
   supabase.from('profiles').update(fields).eq('id', userId).select();
 
 export const updateProfilePoints = (userId: string, points: number) =>

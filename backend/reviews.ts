@@ -1,5 +1,5 @@
 import { supabase } from './supabase';
-import type { Review, ReviewWithUser, RowId } from './types';
+import type { Review, RowId } from './types';
 
 export const REVIEWS_SELECT = 'id, rating,created_at, review, user(*)';
 
@@ -9,18 +9,10 @@ export const coachRatingKey = (coachId: string) => ['coachRatingContext-' + coac
 export const reviewsListKey = () => ['reviewslistcontext'] as const;
 
 export const readCoachRatings = (coachId: string) =>
-  supabase
-    .from('reviews')
-    .select('rating')
-    .eq('coach', coachId)
-    .overrideTypes<Pick<Review, 'rating'>[], { merge: false }>();
+  supabase.from('reviews').select('rating').eq('coach', coachId);
 
 export const readAdventureReviews = (eventId: RowId | string) =>
-  supabase
-    .from('reviews')
-    .select(REVIEWS_SELECT)
-    .eq('event', eventId)
-    .overrideTypes<ReviewWithUser[], { merge: false }>();
+  supabase.from('reviews').select(REVIEWS_SELECT).eq('event', Number(eventId));
 
 export type NewReview = Pick<Review, 'rating' | 'review' | 'event' | 'user' | 'coach'>;
 

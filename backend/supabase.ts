@@ -1,10 +1,11 @@
 import { createClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
+import type { Database } from './database.types';
 import { SessionStorage, signedOutWhenUnreadable } from './sessionStorage';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 
-export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
+export const supabase = createClient<Database>(SUPABASE_URL, SUPABASE_ANON_KEY, {
   auth: {
     storage: signedOutWhenUnreadable(SessionStorage),
     autoRefreshToken: true,

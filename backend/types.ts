@@ -1,5 +1,7 @@
 import type { Session } from '@supabase/supabase-js';
 
+import type { Tables } from './database.types';
+
 export type { Session };
 
 export const Gender = {
@@ -13,19 +15,8 @@ export type Role = 'coach' | 'client';
 /** Timestamp texts are ISO-8601, e.g. 2026-12-22T10:00:00.000Z. */
 export type TimestampText = string;
 
-export interface Profile {
-  id: string;
-  name: string | null;
-  last_name: string | null;
-  birthdate: TimestampText | null;
-  phone: string | null;
-  gender: GenderValue | '' | null;
-  city: number | null;
-  avatar_url: string | null;
-  role: Role | null;
-  points: number | null;
-  updated_at: TimestampText | null;
-}
+/** Rows as the generated `Database` type gives them. */
+export type Profile = Tables<'profiles'>;
 
 /** A marking record of the month calendar; `selected` is toggled by the date picker. */
 export interface DayMarking {
@@ -63,67 +54,19 @@ export interface DayRecord {
 export type RowId = number;
 
 /** A row of table `event`. */
-export interface Adventure {
-  id: RowId;
-  title: string | null;
-  description: string | null;
-  image_url: string | null;
-  price: number | null;
-  hours: number | null;
-  spots: number | null;
-  points: number | null;
-  dates: string | null;
-  place: string | null;
-  status: string | null;
-  wilaya: number | string | null;
-  activity: RowId | null;
-  author: string | null;
-  created_at: TimestampText | null;
-}
+export type Adventure = Tables<'event'>;
 
-export interface Booking {
-  id: RowId;
-  user_id: string;
-  coach_id: string | null;
-  event: RowId | null;
-  date: string | null;
-  created_at: TimestampText | null;
-  reviewed: boolean | null;
-  attending: boolean | null;
-}
+export type Booking = Tables<'bookings'>;
 
-export interface Favorite {
-  id: RowId;
-  user_id: string;
-  event_id: RowId;
-}
+export type Favorite = Tables<'favorites'>;
 
-export interface Review {
-  id: RowId;
-  rating: number | null;
-  review: string | null;
-  created_at: TimestampText | null;
-  event: RowId | null;
-  user: string | null;
-  coach: string | null;
-}
+export type Review = Tables<'reviews'>;
 
-export interface BlacklistEntry {
-  id?: RowId;
-  user_id: string;
-  coach_id: string;
-}
+export type BlacklistEntry = Tables<'blacklist'>;
 
-export interface Wilaya {
-  id: RowId;
-  code: number;
-  name: string;
-}
+export type Wilaya = Tables<'wilayas'>;
 
-export interface Activity {
-  id: RowId;
-  title: string;
-}
+export type Activity = Tables<'activities'>;
 
 /** The detail read: `activity(title)`, `author(*)`, `wilaya(*)` embedded. */
 export type AdventureDetails = Pick<
@@ -149,6 +92,8 @@ export type HistoryBooking = Pick<Booking, 'id' | 'date'> & {
 export type FavoriteWithEvent = Pick<Favorite, 'id'> & { event: Adventure | null };
 
 /** `reviews` with `user(*)` embedded. */
-export type ReviewWithUser = Pick<Review, 'id' | 'rating' | 'created_at' | 'review'> & {
+export type ReviewWithUser = Pick<Review, 'id' | 'created_at' | 'review'> & {
+  // Shown as no stars when a row comes without one.
+  rating: Review['rating'] | null;
   user: Profile | null;
 };

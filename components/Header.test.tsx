@@ -25,6 +25,7 @@ const profile = (fields: Partial<Profile> = {}): Profile => ({
   role: 'client',
   points: 40,
   updated_at: null,
+  created_at: '2026-12-01T00:00:00.000Z',
   ...fields,
 });
 

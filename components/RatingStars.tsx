@@ -7,7 +7,8 @@ import type { Profile, Review } from '@/backend/types';
 
 import { colors } from '@/theme';
 
-type RatingRow = Pick<Review, 'rating'>;
+// Rows from anywhere but the table may lack a rating.
+type RatingRow = { rating: Review['rating'] | null };
 
 /**
  * The rounded-up mean over all rows; rows without a rating count but add nothing. A coach without

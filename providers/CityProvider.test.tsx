@@ -12,7 +12,9 @@ import { Providers, queryClient } from './Providers';
 import { useSupabaseAuth } from './SupabaseAuthProvider';
 
 const ONE_WILAYA: Wilaya[] = [{ id: 1, code: 16, name: 'Alger' }];
-const ONE_ACTIVITY: Activity[] = [{ id: 2, title: 'Escalade' }];
+const ONE_ACTIVITY: Activity[] = [
+  { id: 2, title: 'Escalade', created_at: '2026-12-01T00:00:00.000Z' },
+];
 
 type Start = { wilayas?: Wilaya[]; activities?: Activity[]; ended?: boolean };
 
@@ -53,13 +55,9 @@ const lists = () => screen.getByTestId('lists').props.children as string;
 
 /** The tables read through the app's client. */
 function followReads() {
-  const from = supabase.from.bind(supabase);
-  const tables: string[] = [];
-  jest.spyOn(supabase, 'from').mockImplementation(((table: string) => {
-    tables.push(table);
-    return from(table);
-  }) as typeof supabase.from);
-  return tables;
+  const from = jest.spyOn(supabase, 'from');
+  // Read when the test asserts, after the reads it started.
+  return { toJSON: () => from.mock.calls.map(([table]) => table) };
 }
 
 async function beginSession(how: 'signs in' | 'registers') {
@@ -98,7 +96,7 @@ describe('the filter lists when a session begins', () => {
     const tables = followReads();
     await beginSession('signs in');
     await waitFor(() => expect(lists()).toMatch(/^1 wilayas, [1-9]\d* activities$/));
-    expect(tables).toEqual(['activities']);
+    expect(tables.toJSON()).toEqual(['activities']);
   });
 
   it('lists already held are not read again', async () => {
@@ -108,7 +106,7 @@ describe('the filter lists when a session begins', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(tables).toEqual([]);
+    expect(tables.toJSON()).toEqual([]);
     expect(lists()).toBe('1 wilayas, 1 activities');
   });
 
@@ -119,7 +117,7 @@ describe('the filter lists when a session begins', () => {
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));
     });
-    expect(tables).toEqual([]);
+    expect(tables.toJSON()).toEqual([]);
     expect(lists()).toBe('0 wilayas, 0 activities');
   });
 });

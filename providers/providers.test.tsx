@@ -49,6 +49,7 @@ describe('profile completeness', () => {
     role: 'client' as const,
     points: 0,
     updated_at: null,
+    created_at: '2026-12-01T00:00:00.000Z',
   };
   it.each([
     ['complete', full, true],

@@ -113,7 +113,9 @@ describe('loadAppData', () => {
     jest
       .spyOn(supabase, 'from')
       .mockImplementation(((table: string) =>
-        from(table === 'wilayas' ? 'no_such_table' : table)) as typeof supabase.from);
+        from(
+          (table === 'wilayas' ? 'no_such_table' : table) as 'wilayas',
+        )) as typeof supabase.from);
     const { calls, setters } = recordSetters();
     await expect(loadAppData(setters)).rejects.toThrow();
     expect(calls).toEqual(['profile']);

@@ -11,7 +11,9 @@ const WILAYAS: Wilaya[] = [
   { id: 1, code: 16, name: 'Alger' },
   { id: 2, code: 31, name: 'Oran' },
 ];
-const ACTIVITIES: Activity[] = [{ id: 2, title: 'Escalade' }];
+const ACTIVITIES: Activity[] = [
+  { id: 2, title: 'Escalade', created_at: '2026-12-01T00:00:00.000Z' },
+];
 
 function WithLists({ filled }: { filled: boolean }) {
   const { setWilayas, setActivities } = useCities();

@@ -90,7 +90,7 @@ describe('buildProfilePayload', () => {
     gender: Gender.FEMALE,
     wilaya: 16,
   };
-  const profile = (role: Profile['role']) => ({ id: 'u', role }) as Profile;
+  const profile = (role: string | null) => ({ id: 'u', role }) as Profile;
 
   it.each([
     ['a stored coach', profile('coach'), 'coach'],

@@ -15,6 +15,7 @@ import {
 } from '@/backend/helpers';
 import { insertProfile, updateProfile } from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
+import { Gender } from '@/backend/types';
 import type { GenderValue, Profile } from '@/backend/types';
 import { PickerField, SubmitButton, TextField } from '@/components/formFields';
 import type { PickerChoice } from '@/components/formFields';
@@ -110,7 +111,8 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
     setName(profile?.name ?? '');
     setLastName(profile?.last_name ?? '');
     setPhone(profile?.phone ?? '');
-    setGender(profile?.gender ?? '');
+    const storedGender = profile?.gender;
+    setGender(storedGender === Gender.MALE || storedGender === Gender.FEMALE ? storedGender : '');
     setWilaya(profile?.city ? Number(profile.city) || DEFAULT_WILAYA : DEFAULT_WILAYA);
   };
 
@@ -174,7 +176,10 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
       const existing = await checkIfUserProfileExists(userId, supabase);
       const { error } = existing
         ? await updateProfile(userId, buildProfilePayload(form, storedProfile, avatarPath))
-        : await insertProfile(buildProfilePayload(form, storedProfile, avatarPath, userId));
+        : await insertProfile({
+            ...buildProfilePayload(form, storedProfile, avatarPath),
+            id: userId,
+          });
       if (error) {
         console.log('ERROR: ', error);
         setDisabled(false);
