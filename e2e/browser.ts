@@ -9,7 +9,10 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8089';
 const SUPABASE_URL = process.env.E2E_SUPABASE_URL ?? 'http://127.0.0.1:54331';
 const ANON_KEY = process.env.E2E_SUPABASE_ANON_KEY ?? '';
-export const DEMO = { email: 'demo@quilra.dz', password: 'quilra-demo-2026' };
+// The seeded demo member, kept once beside the other test helpers.
+import { DEMO } from '../local-backend/testing.ts';
+
+export { DEMO };
 
 export type Account = { email: string; password: string };
 
