@@ -127,7 +127,11 @@ describe('checkReviewed', () => {
     const booking = await addBooking(JSON.stringify(dayRecord('2026-01-10')));
     await expect(checkReviewed(booking)).resolves.toBe(false);
 
-    const { error } = await supabase.from('bookings').update({ reviewed: true }).eq('id', booking);
+    // Marked as the review flow leaves it; that flow's rules are the database's own tests.
+    const { error } = await serviceClient()
+      .from('bookings')
+      .update({ reviewed: true })
+      .eq('id', booking);
     expect(error).toBeNull();
     await expect(checkReviewed(booking)).resolves.toBe(true);
     await expect(checkReviewed(String(booking))).resolves.toBe(true);

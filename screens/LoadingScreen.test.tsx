@@ -39,8 +39,10 @@ it('fills the filters at sign-in when the start-up load could not read them', as
     const { error } = await supabase.auth.signInWithPassword(DEMO);
     if (error) throw error;
   });
-  await waitFor(() => expect(itemCount('filter-wilaya')).toBe(59));
-  expect(itemCount('filter-activity')).toBeGreaterThan(1);
+  await waitFor(() => {
+    expect(itemCount('filter-wilaya')).toBe(59);
+    expect(itemCount('filter-activity')).toBeGreaterThan(1);
+  });
   await waitFor(() =>
     expect(screen.queryAllByTestId('coach-avatar', hidden).length).toBeGreaterThan(0),
   );
