@@ -6,12 +6,12 @@ import { fileURLToPath } from 'node:url';
 import { createClient } from '@supabase/supabase-js';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { DEMO } from '../local-backend/testing.ts';
+
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8089';
 const SUPABASE_URL = process.env.E2E_SUPABASE_URL ?? 'http://127.0.0.1:54331';
 const ANON_KEY = process.env.E2E_SUPABASE_ANON_KEY ?? '';
 // The seeded demo member, kept once beside the other test helpers.
-import { DEMO } from '../local-backend/testing.ts';
-
 export { DEMO };
 
 export type Account = { email: string; password: string };
