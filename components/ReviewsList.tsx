@@ -34,5 +34,6 @@ export function ReviewsList({ eventID }: { eventID: RowId | string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { padding: spacing.lg, gap: spacing.md },
+  // The page's card already pads the sides.
+  list: { paddingVertical: spacing.lg, gap: spacing.md },
 });

@@ -2,12 +2,13 @@ import { format } from 'date-fns/format';
 import { parseISO } from 'date-fns/parseISO';
 import { fr } from 'date-fns/locale/fr';
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { StarRatingDisplay } from 'react-native-star-rating-widget';
 
 import { getUserAvatar, truncateText } from '@/backend/helpers';
 import type { ReviewWithUser } from '@/backend/types';
 
 import { colors, fontSizes, radii, spacing } from '@/theme';
+
+import { StarRow } from './RatingStars';
 
 /** "22 décembre 2026"; nothing for a text that is not an instant. */
 export function formatReviewDate(createdAt: string | null | undefined): string {
@@ -53,14 +54,7 @@ export function SingleReview({ review }: { review: ReviewWithUser }) {
         </View>
         {rating ? (
           <View testID="review-stars" style={styles.stars}>
-            <StarRatingDisplay
-              rating={rating}
-              starSize={14}
-              color={colors.star}
-              emptyColor={colors.starEmpty}
-              starStyle={styles.star}
-              accessibilityLabel={`Note ${rating} sur 5`}
-            />
+            <StarRow rating={rating} size={14} />
           </View>
         ) : null}
       </View>
@@ -89,6 +83,5 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   date: { fontSize: fontSizes.xs, color: colors.textMuted, marginTop: 2 },
   stars: { pointerEvents: 'none' },
-  star: { marginHorizontal: 0 },
   text: { fontSize: fontSizes.sm, color: colors.text, lineHeight: 19 },
 });

@@ -35,7 +35,7 @@ export default function AdventureCalendar({ markings, initialDate, onDayPress }:
       onDayPress={onDayPress}
       customHeader={MonthHeader}
       dayComponent={DayCell as NonNullable<DayProps['dayComponent']>}
-      theme={{ calendarBackground: colors.white }}
+      theme={{ calendarBackground: colors.white, weekVerticalMargin: 2 }}
     />
   );
 }
@@ -137,7 +137,8 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }:
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected, disabled: !held }}
+      aria-selected={selected}
+      aria-disabled={!held}
       onPress={() => onPress?.(date)}
       style={styles.day}
     >

@@ -112,6 +112,7 @@ async function chosenDays(days: string[]) {
   const chosen: string[] = [];
   for (const day of days) {
     const cell = await showDay(day);
+    // React Native's Pressable hands its aria-selected to the view as accessibilityState.
     if (cell.props.accessibilityState?.selected) chosen.push(day);
   }
   return chosen;

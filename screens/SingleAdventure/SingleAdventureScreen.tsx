@@ -318,7 +318,7 @@ export function SingleAdventureScreen({
             testID="book-button"
             accessibilityRole="button"
             accessibilityLabel="Réserver"
-            accessibilityState={{ disabled: bookDisabled }}
+            aria-disabled={bookDisabled}
             disabled={bookDisabled}
             onPress={handleBookPress}
             style={({ pressed }) => [
@@ -370,7 +370,8 @@ function RoundButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled, selected }}
+      aria-disabled={disabled}
+      aria-selected={selected}
       disabled={disabled}
       onPress={onPress}
       hitSlop={4}
