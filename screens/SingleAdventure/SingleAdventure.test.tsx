@@ -166,6 +166,43 @@ describe('the page', () => {
     expect(screen.getByTestId('share-button')).toBeOnTheScreen();
   });
 
+  it('shows the skeleton at once, with the shapes of the page, until the read has ended', async () => {
+    await renderApp({
+      screens: { SingleAdventure: SingleAdventureScreen },
+      initialState: {
+        routes: [{ name: 'RootDrawer' }, { name: 'SingleAdventure', params: { _id: 1 } }],
+      },
+    });
+    expect(screen.getByTestId('single-adventure-skeleton')).toBeOnTheScreen();
+    expect(screen.queryByTestId('single-adventure')).toBeNull();
+    expect(
+      StyleSheet.flatten(
+        screen.getByTestId('single-adventure-skeleton').props.contentContainerStyle,
+      ),
+    ).toMatchObject({ opacity: 0.3 });
+    const shapes = screen.getAllByTestId('skeleton-shape').map((shape) => {
+      const { width, height } = StyleSheet.flatten(shape.props.style);
+      return [width, height];
+    });
+    expect(shapes).toEqual([
+      ['100%', 150],
+      [230, 20],
+      [80, 20],
+      [80, 20],
+      [60, 20],
+      [120, 20],
+      [30, 30],
+      [30, 30],
+      [30, 30],
+      ['100%', 200],
+      ['100%', 200],
+    ]);
+
+    await screen.findByTestId('single-adventure', {}, { timeout: 10000 });
+    expect(screen.queryByTestId('single-adventure-skeleton')).toBeNull();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  });
+
   it.each([
     ['an id no adventure has', 999999],
     ['an id that is not a number', 'abc'],
