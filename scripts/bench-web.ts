@@ -1,5 +1,8 @@
-// Web benchmarks: bundle size (gzip) and cold start of the app, each against an empty Expo app with
-// the same navigation libraries (scripts/bench-baseline), both built and measured in this run.
+// Web benchmarks: start-up, catalogue size, scrolling and a card press, each against an empty Expo
+// app with the same navigation libraries (scripts/bench-baseline), both exported and served the
+// same way in this run. Every timing is the paint of an element, read from the browser's element
+// timing (the frame after it is laid out and on top when the browser reports none), in fresh
+// browser contexts, app and baseline loads alternating, medians of BENCH_WEB_RUNS loads.
 import { spawn } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -7,22 +10,34 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser } from 'playwright-core';
+import { createClient } from '@supabase/supabase-js';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { launch } from '../e2e/browser.ts';
 import { serveStatic } from '../e2e/static-server.ts';
+import { DEMO } from '../local-backend/testing.ts';
 import { startServer, type LocalBackend } from '../local-backend/server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const baselineDir = path.join(root, 'scripts', 'bench-baseline');
 const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
-const ADVENTURES = 200;
+const CATALOGUE_SIZES = [200, 1000, 5000] as const;
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
 const TIMEOUT = 60_000;
 const TARGET = 1.5;
-const APP_SELECTOR = '[data-testid="adventure-card"]';
-const BASELINE_SELECTOR = '[data-testid="baseline-text"]';
+/** How much slower the mid-range phone is than this machine. */
+const SLOW_CPU = 4;
+const LONG_FRAME = 50;
+const SCROLL_FRAMES = 120;
+const SCROLL_STEP = 120;
+
+const CARD = '[data-testid="adventure-card"]';
+const VISITOR_SCREEN = '[data-testid="profile-submit"]';
+const PAGE_CONTENT = '[data-testid="single-adventure"] [data-testid="adventure-title"]';
+const BASE_TEXT = '[data-testid="baseline-text"]';
+const BASE_OPEN = '[data-testid="baseline-open"]';
+const BASE_PAGE = '[data-testid="baseline-page"]';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -31,16 +46,46 @@ const median = (values: number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
-const verdict = (ratio: number) => (ratio <= TARGET ? 'within' : 'over');
+const verdict = (ratio: number, target = TARGET) =>
+  `target <= ${target}: ${ratio <= target ? 'within' : 'over'}`;
 
-/** When the awaited element was first rendered, in the DOM and visible (ms since navigation). */
-type Mark = { rendered: number | null; attached: number | null; visible: number | null };
-type Sample = Mark & { address: string };
+/** One awaited element: when it entered the DOM and when it was painted, ms since navigation. */
+type Mark = {
+  inserted: number | null;
+  /** The element-timing entry's render time of its earliest painted part. */
+  element: number | null;
+  /** The end of the first frame in which it was laid out, visible and on top. */
+  frame: number | null;
+};
+type Resource = { name: string; start: number; initiator: string };
+type Body = { type: string; raw: number; gzip: number };
 type BundleSize = { files: number; raw: number; gzip: number };
+
+type Load = {
+  paint: number;
+  method: 'element' | 'frame';
+  inserted: number;
+  address: string;
+  /** Code (HTML, JS, CSS, fonts) fetched before the paint: gzip -9 of each body. */
+  codeGzip: number;
+  codeFiles: number;
+  fonts: number;
+  /** Pictures fetched before the paint, as sent. */
+  pictureBytes: number;
+  pictures: number;
+  requests: number;
+  /** Profile reads started before the paint and in the second after it. */
+  profileReads: number;
+  failed: string[];
+};
 
 declare global {
   interface Window {
-    __benchMark: Mark;
+    __bench: {
+      marks: Record<string, Mark>;
+      watch: (name: string, selector: string) => void;
+      pressedAt: number | null;
+    };
   }
 }
 
@@ -80,6 +125,7 @@ async function checkTitle(outDir: string, title: string) {
     throw new Error(`${outDir} is not the build of ${title}`);
 }
 
+/** Every JS file of the export, the chunks fetched later included. */
 async function bundleSize(outDir: string): Promise<BundleSize> {
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
   const files = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
@@ -121,17 +167,18 @@ function futureDates(index: number): string {
   return JSON.stringify(dates);
 }
 
-/** Tops the seeded catalogue up to ADVENTURES published adventures, reusing seeded coaches and activities. */
-async function seedAdventures(backend: LocalBackend): Promise<number> {
+/** Tops the seeded catalogue up to `total` published adventures of the seeded coaches and activities. */
+async function seedAdventures(backend: LocalBackend, total: number) {
   type Model = { id: number; image_url: string | null; author: string; wilaya: number };
   const published = await rest<Model[]>(
     backend,
     'event?select=id,image_url,author,wilaya&status=eq.published',
   );
   const activities = await rest<{ id: number }[]>(backend, 'activities?select=id');
-  const missing = ADVENTURES - published.length;
-  if (missing > 0) {
-    const rows = Array.from({ length: missing }, (_, i) => {
+  const missing = total - published.length;
+  for (let done = 0; done < missing; done += 1000) {
+    const rows = Array.from({ length: Math.min(1000, missing - done) }, (_, k) => {
+      const i = published.length + done + k;
       const model = published[i % published.length];
       return {
         title: `Sortie découverte n° ${i + 1}`,
@@ -151,105 +198,341 @@ async function seedAdventures(backend: LocalBackend): Promise<number> {
     });
     await rest(backend, 'event', { method: 'POST', body: JSON.stringify(rows) });
   }
-  const after = await rest<{ id: number }[]>(backend, 'event?select=id&status=eq.published');
-  return after.length;
+  const after = await rest<{ author: string }[]>(
+    backend,
+    'event?select=author&status=eq.published',
+  );
+  return { adventures: after.length, coaches: new Set(after.map((row) => row.author)).size };
 }
 
-// Runs in the page before its scripts: notes when the selector is first in the DOM and first visible.
-function watchScript(selector: string) {
-  const mark: Mark = { rendered: null, attached: null, visible: null };
-  window.__benchMark = mark;
-  const check = () => {
-    if (mark.rendered === null && document.querySelector('#root > *'))
-      mark.rendered = performance.now();
-    const el = document.querySelector(selector);
-    if (!el) return;
-    const now = performance.now();
-    if (mark.attached === null) mark.attached = now;
-    if (
-      mark.visible === null &&
-      el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
-    )
-      mark.visible = now;
-  };
-  new MutationObserver(check).observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
+/** The demo member's stored session, as the app's web store holds it (chunked past 1,800 characters). */
+async function sessionRecords(backend: LocalBackend): Promise<Record<string, string>> {
+  const saved = new Map<string, string>();
+  const client = createClient(backend.url, backend.anonKey, {
+    auth: {
+      persistSession: true,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storage: {
+        getItem: async (k) => saved.get(k) ?? null,
+        setItem: async (k, v) => void saved.set(k, v),
+        removeItem: async (k) => void saved.delete(k),
+      },
+    },
   });
-  const frame = () => {
-    check();
-    if (mark.visible === null) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
+  const { error } = await client.auth.signInWithPassword(DEMO);
+  if (error) throw error;
+  const CHUNK = 1800;
+  const records: Record<string, string> = {};
+  for (const [key, value] of saved) {
+    if (value.length <= CHUNK) {
+      records[key] = value;
+      continue;
+    }
+    const n = Math.ceil(value.length / CHUNK);
+    records[`${key}_chunks`] = String(n);
+    for (let i = 0; i < n; i++) records[`${key}_${i}`] = value.slice(i * CHUNK, (i + 1) * CHUNK);
+  }
+  return records;
 }
 
-async function coldStart(
+// Runs in every page before its scripts: the stored session, if any, and the paint watcher.
+function benchScript({ session, selector }: { session: Record<string, string>; selector: string }) {
+  for (const [key, value] of Object.entries(session)) window.localStorage.setItem(key, value);
+  // Thousands of requests must all stay listed.
+  performance.setResourceTimingBufferSize(100_000);
+  const marks: Record<string, Mark> = {};
+  const selectors = new Map<string, string>();
+  const bench = { marks, pressedAt: null as number | null, watch };
+  window.__bench = bench;
+  addEventListener('pointerdown', () => (bench.pressedAt = performance.now()), true);
+
+  function watch(name: string, sel: string) {
+    marks[name] = { inserted: null, element: null, frame: null };
+    selectors.set(name, sel);
+    check();
+    requestAnimationFrame(frame);
+  }
+  // The element and everything in it are timed: its first painted text or picture is its paint.
+  function check() {
+    for (const [name, sel] of selectors) {
+      const mark = marks[name];
+      if (mark.inserted !== null) continue;
+      const el = document.querySelector(sel);
+      if (!el) continue;
+      mark.inserted = performance.now();
+      for (const node of [el, ...el.querySelectorAll('*')])
+        node.setAttribute('elementtiming', name);
+    }
+  }
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      identifier: string;
+      renderTime: number;
+    })[]) {
+      const mark = marks[entry.identifier];
+      // A picture of another origin has no render time, only its load: not a paint.
+      const time = entry.renderTime;
+      if (mark && time && (mark.element === null || time < mark.element)) mark.element = time;
+    }
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+
+  const onTop = (el: Element) => {
+    const rect = el.getBoundingClientRect();
+    if (rect.width === 0 || rect.height === 0) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const x = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
+    const y = Math.min(Math.max(rect.top + Math.min(rect.height / 2, 20), 0), innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && el.contains(hit);
+  };
+  // In a frame callback layout is current: once laid out on top, the frame's end is its paint.
+  const channel = new MessageChannel();
+  const painted: string[] = [];
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    for (const name of painted.splice(0)) marks[name].frame ??= now;
+  };
+  function frame() {
+    let pending = false;
+    for (const [name, sel] of selectors) {
+      if (marks[name].frame !== null || painted.includes(name)) continue;
+      const el = document.querySelector(sel);
+      if (el && onTop(el)) {
+        painted.push(name);
+        channel.port2.postMessage(null);
+      } else pending = true;
+    }
+    if (pending) requestAnimationFrame(frame);
+  }
+  watch('start', selector);
+}
+
+type Open = {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+  failed: string[];
+  bodies: Map<string, Promise<Body | null>>;
+  profileRequests: number[];
+};
+
+async function openPage(
   browser: Browser,
   url: string,
   selector: string,
-  trace = false,
-): Promise<Sample> {
+  { session = {}, cpu = 1 }: { session?: Record<string, string>; cpu?: number } = {},
+): Promise<Open> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     locale: 'fr-FR',
   });
+  await context.addInitScript(benchScript, { session, selector });
+  const page = await context.newPage();
+  if (cpu !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  }
+  const errors: string[] = [];
+  const failed: string[] = [];
+  const bodies = new Map<string, Promise<Body | null>>();
+  const profileRequests: number[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('requestfailed', (request) => failed.push(request.failure()?.errorText ?? 'failed'));
+  page.on('request', (request) => {
+    if (request.url().includes('/rest/v1/profiles')) profileRequests.push(Date.now());
+  });
+  page.on('response', (response) => {
+    const type = response.request().resourceType();
+    if (!['document', 'script', 'stylesheet', 'font', 'image'].includes(type)) return;
+    bodies.set(
+      response.url(),
+      response.body().then(
+        (bytes) => ({ type, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }),
+        () => null,
+      ),
+    );
+  });
+  await page.goto(url);
+  return { context, page, errors, failed, bodies, profileRequests };
+}
+
+async function waitForMark(open: Open, name: string, selector: string) {
+  const { page, errors } = open;
   try {
-    await context.addInitScript(watchScript, selector);
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(url);
-    try {
-      await page.waitForFunction(() => window.__benchMark.attached !== null, null, {
-        timeout: TIMEOUT,
-      });
-    } catch (error) {
-      const ids = await page
-        .evaluate(() =>
-          [...document.querySelectorAll<HTMLElement>('[data-testid]')].map((e) => e.dataset.testid),
-        )
-        .catch(() => []);
-      throw new Error(
-        `${selector} never appeared at ${page.url()} (test ids: ${ids.slice(0, 30).join(', ')}; ` +
-          `page errors: ${errors.join(' | ') || 'none'})`,
-        { cause: error },
-      );
+    await page.waitForFunction(
+      (n) => {
+        const mark = window.__bench.marks[n];
+        return mark?.inserted != null && (mark.element !== null || mark.frame !== null);
+      },
+      name,
+      { timeout: TIMEOUT, polling: 50 },
+    );
+  } catch (error) {
+    const ids = await page
+      .evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid]')].map((e) => e.dataset.testid),
+      )
+      .catch(() => []);
+    throw new Error(
+      `${selector} never painted at ${page.url()} (test ids: ${ids.slice(0, 30).join(', ')}; ` +
+        `page errors: ${errors.join(' | ') || 'none'})`,
+      { cause: error },
+    );
+  }
+  // Element timing lands in a later task than the frame: give it a moment.
+  await page
+    .waitForFunction((n) => window.__bench.marks[n].element !== null, name, { timeout: 1000 })
+    .catch(() => {});
+  const mark = await page.evaluate((n) => window.__bench.marks[n], name);
+  const paint = mark.element ?? mark.frame ?? 0;
+  return { mark, paint, method: mark.element !== null ? ('element' as const) : ('frame' as const) };
+}
+
+/** A cold start in a fresh context: the paint of `selector`, and what was fetched before it. */
+async function coldStart(
+  browser: Browser,
+  url: string,
+  selector: string,
+  options: { session?: Record<string, string>; cpu?: number; trace?: boolean } = {},
+  then?: (open: Open) => Promise<void>,
+): Promise<Load> {
+  const open = await openPage(browser, url, selector, options);
+  try {
+    const { page } = open;
+    const { mark, paint, method } = await waitForMark(open, 'start', selector);
+    const paintedAt = Date.now();
+    // Reads the cards start in the second after their paint count as start-up reads too.
+    await page.waitForTimeout(1000);
+    const { resources, origin } = await page.evaluate(() => {
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      return {
+        origin: performance.timeOrigin,
+        resources: [
+          { name: nav.name, start: 0, initiator: 'navigation' },
+          ...entries.map((e) => ({ name: e.name, start: e.startTime, initiator: e.initiatorType })),
+        ] as Resource[],
+      };
+    });
+    const before = resources.filter((r) => r.start <= paint);
+    let codeGzip = 0;
+    let codeFiles = 0;
+    let fonts = 0;
+    let pictureBytes = 0;
+    let pictures = 0;
+    for (const r of before) {
+      const body = await (open.bodies.get(r.name) ?? Promise.resolve(null));
+      if (!body) continue;
+      if (body.type === 'image') {
+        pictures++;
+        pictureBytes += body.raw;
+      } else {
+        codeFiles++;
+        codeGzip += body.gzip;
+        if (body.type === 'font') fonts++;
+      }
     }
-    // Give a hidden element a moment to turn visible; a screen laid over it keeps it hidden.
-    await page
-      .waitForFunction(() => window.__benchMark.visible !== null, null, { timeout: 3000 })
-      .catch(() => {});
-    const mark = await page.evaluate(() => window.__benchMark);
-    if (trace) {
-      const entries = await page.evaluate(() =>
-        (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => ({
-          name: e.name,
-          start: e.startTime,
-          end: e.responseEnd,
-        })),
-      );
-      console.log(`  requests of one load of ${url} (ms from navigation start):`);
-      for (const e of entries.filter((item) => item.start <= (mark.attached ?? 0)))
-        console.log(
-          `    ${e.start.toFixed(0).padStart(6)} -> ${e.end.toFixed(0).padStart(6)}  ${e.name}`,
-        );
+    const paintEpoch = origin + paint;
+    const profileReads = open.profileRequests.filter(
+      (t) => t <= Math.max(paintEpoch, paintedAt) + 1000,
+    ).length;
+    if (options.trace) {
+      console.log(`  requests of one load of ${url} before its paint at ${ms(paint)}:`);
+      for (const r of before)
+        console.log(`    ${r.start.toFixed(0).padStart(6)}  ${r.initiator.padEnd(10)} ${r.name}`);
     }
-    const address = new URL(page.url()).pathname;
-    if (errors.length) console.log(`  page errors at ${url}: ${errors.join(' | ')}`);
-    return { ...mark, address };
+    if (open.errors.length) console.log(`  page errors at ${url}: ${open.errors.join(' | ')}`);
+    const load: Load = {
+      paint,
+      method,
+      inserted: mark.inserted ?? 0,
+      address: new URL(page.url()).pathname,
+      codeGzip,
+      codeFiles,
+      fonts,
+      pictureBytes,
+      pictures,
+      requests: before.length,
+      profileReads,
+      failed: [...open.failed],
+    };
+    if (then) await then(open);
+    return load;
   } finally {
-    await context.close();
+    await open.context.close();
   }
 }
 
-function summarize(samples: Sample[]) {
-  // Every sample has its element in the DOM: coldStart throws otherwise.
-  const attached = median(samples.map((s) => s.attached ?? 0));
-  const rendered = median(samples.map((s) => s.rendered ?? s.attached ?? 0));
-  const seen = samples.map((s) => s.visible).filter((v) => v !== null);
-  const visible = seen.length === samples.length ? median(seen) : null;
-  return { rendered, attached, visible, addresses: [...new Set(samples.map((s) => s.address))] };
+/** A press on `target` once the app has settled, to the paint of `content`. */
+async function pressToPaint(open: Open, target: string, content: string): Promise<number> {
+  const { page } = open;
+  // A user looks at the screen before pressing: chunks fetched when idle are in by then.
+  await page.waitForTimeout(1500);
+  await page.evaluate((sel) => window.__bench.watch('press', sel), content);
+  await page.locator(target).first().click();
+  const { paint } = await waitForMark(open, 'press', content);
+  const pressedAt = await page.evaluate(() => window.__bench.pressedAt ?? 0);
+  return paint - pressedAt;
+}
+
+/** Scrolls the list by SCROLL_STEP px a frame; the frames' lengths. */
+async function scrollFrames(page: Page): Promise<number[]> {
+  return page.evaluate(
+    ({ frames, step }) =>
+      new Promise<number[]>((resolve) => {
+        const list = document.querySelector<HTMLElement>('[data-testid="events-list"]');
+        if (!list) throw new Error('no events-list');
+        const lengths: number[] = [];
+        let last = 0;
+        const tick = (now: number) => {
+          if (last) lengths.push(now - last);
+          last = now;
+          if (lengths.length >= frames) return resolve(lengths);
+          list.scrollTop += step;
+          requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    { frames: SCROLL_FRAMES, step: SCROLL_STEP },
+  );
+}
+
+type Pair = { app: Load[]; base: Load[] };
+
+/** RUNS alternating cold starts of the app and the baseline, after one unmeasured load of each. */
+async function pairs(
+  browser: Browser,
+  app: { url: string; selector: string; session?: Record<string, string> },
+  base: { url: string; selector: string },
+  cpu: number,
+): Promise<Pair> {
+  await coldStart(browser, app.url, app.selector, { session: app.session, cpu });
+  await coldStart(browser, base.url, base.selector, { cpu });
+  const result: Pair = { app: [], base: [] };
+  for (let i = 0; i < RUNS; i++) {
+    result.app.push(await coldStart(browser, app.url, app.selector, { session: app.session, cpu }));
+    result.base.push(await coldStart(browser, base.url, base.selector, { cpu }));
+  }
+  return result;
+}
+
+const paints = (loads: Load[]) => median(loads.map((l) => l.paint));
+const list = (loads: Load[]) => loads.map((l) => l.paint.toFixed(0)).join(', ');
+const methods = (loads: Load[]) => [...new Set(loads.map((l) => l.method))].join('/');
+
+function printPair(label: string, { app, base }: Pair) {
+  const ratio = paints(app) / paints(base);
+  console.log(
+    `    ${label.padEnd(44)} ${ms(paints(app)).padStart(8)}  baseline ${ms(paints(base)).padStart(7)}` +
+      `  ratio ${ratio.toFixed(2)} (${verdict(ratio)})`,
+  );
+  console.log(
+    `      app [${list(app)}] (${methods(app)}), baseline [${list(base)}] (${methods(base)})` +
+      `, app ended on ${[...new Set(app.map((l) => l.address))].join(' ')}`,
+  );
+  return ratio;
 }
 
 export async function run() {
@@ -259,8 +542,10 @@ export async function run() {
     console.log('Web benchmarks');
     const backend = await startServer({ port: 0, memory: true, quiet: true });
     cleanups.push(() => backend.close());
-    const count = await seedAdventures(backend);
-    console.log(`  backend ${backend.url}, ${count} published adventures`);
+    let seeded = await seedAdventures(backend, CATALOGUE_SIZES[0]);
+    console.log(
+      `  backend ${backend.url}, ${seeded.adventures} published adventures of ${seeded.coaches} coaches`,
+    );
 
     const appOut = path.join(tmp, 'app');
     const baselineOut = path.join(tmp, 'baseline');
@@ -278,16 +563,10 @@ export async function run() {
 
     const appSize = await bundleSize(appOut);
     const baseSize = await bundleSize(baselineOut);
-    const sizeRatio = appSize.gzip / baseSize.gzip;
-    console.log('  JS bundle (gzip -9):');
     console.log(
-      `    app       ${kb(appSize.gzip)} gzip (${kb(appSize.raw)} raw, ${appSize.files} file)`,
-    );
-    console.log(
-      `    baseline  ${kb(baseSize.gzip)} gzip (${kb(baseSize.raw)} raw, ${baseSize.files} file)`,
-    );
-    console.log(
-      `    ratio     ${sizeRatio.toFixed(2)} (target <= ${TARGET}: ${verdict(sizeRatio)})`,
+      `  All JS of the export (gzip -9): app ${kb(appSize.gzip)} in ${appSize.files} files` +
+        ` (${kb(appSize.raw)} raw), baseline ${kb(baseSize.gzip)} in ${baseSize.files}` +
+        ` (${kb(baseSize.raw)} raw)`,
     );
 
     const appServer = await serveStatic(appOut, 0);
@@ -296,52 +575,126 @@ export async function run() {
     cleanups.push(baseServer.close);
     const appUrl = `${appServer.url}/`;
     const baseUrl = `${baseServer.url}/`;
+    const session = await sessionRecords(backend);
+    const member = { url: appUrl, selector: CARD, session };
+    const visitor = { url: appUrl, selector: VISITOR_SCREEN };
+    const baseline = { url: baseUrl, selector: BASE_TEXT };
 
     const { browser } = await launch();
     cleanups.push(() => browser.close());
-    // One unmeasured load of each warms the browser process and the backend's query plans.
-    // BENCH_WEB_TRACE=1 lists the requests made before the awaited element appeared.
-    const trace = Boolean(process.env.BENCH_WEB_TRACE);
-    await coldStart(browser, appUrl, APP_SELECTOR, trace);
-    await coldStart(browser, baseUrl, BASELINE_SELECTOR, trace);
-    const appRuns: Sample[] = [];
-    const baseRuns: Sample[] = [];
+    // BENCH_WEB_TRACE=1 lists the requests made before the first card's paint.
+    if (process.env.BENCH_WEB_TRACE)
+      await coldStart(browser, appUrl, CARD, { session, trace: true });
+
+    console.log(
+      `  Paint, fresh browser context per load, median of ${RUNS} alternating loads (ms from navigation):`,
+    );
+    const signedIn = await pairs(browser, member, baseline, 1);
+    const ratios = {
+      signedIn: printPair('signed-in member, first adventure card', signedIn),
+      signedInSlow: printPair(
+        `the same, CPU slowed ${SLOW_CPU}x`,
+        await pairs(browser, member, baseline, SLOW_CPU),
+      ),
+      visitor: printPair(
+        'visitor, the profile form they land on',
+        await pairs(browser, visitor, baseline, 1),
+      ),
+      visitorSlow: printPair(
+        `the same, CPU slowed ${SLOW_CPU}x`,
+        await pairs(browser, visitor, baseline, SLOW_CPU),
+      ),
+    };
+
+    const code = (loads: Load[]) => median(loads.map((l) => l.codeGzip));
+    const codeRatio = code(signedIn.app) / code(signedIn.base);
+    const first = signedIn.app[0];
+    console.log('  Before the first card (signed in, 200 adventures), as a gzip server sends it:');
+    console.log(
+      `    code (HTML, JS, CSS, fonts)  app ${kb(code(signedIn.app))} in ${first.codeFiles} files` +
+        ` (${first.fonts} fonts), baseline ${kb(code(signedIn.base))} in ${signedIn.base[0].codeFiles}` +
+        `  ratio ${codeRatio.toFixed(2)} (${verdict(codeRatio)})`,
+    );
+    console.log(
+      `    pictures                     app ${kb(median(signedIn.app.map((l) => l.pictureBytes)))}` +
+        ` in ${median(signedIn.app.map((l) => l.pictures))} files`,
+    );
+
+    const press = { app: [] as number[], base: [] as number[] };
+    const pressApp = (open: Open) =>
+      pressToPaint(open, CARD, PAGE_CONTENT).then((t) => void press.app.push(t));
+    const pressBase = (open: Open) =>
+      pressToPaint(open, BASE_OPEN, BASE_PAGE).then((t) => void press.base.push(t));
     for (let i = 0; i < RUNS; i++) {
-      appRuns.push(await coldStart(browser, appUrl, APP_SELECTOR));
-      baseRuns.push(await coldStart(browser, baseUrl, BASELINE_SELECTOR));
+      await coldStart(browser, appUrl, CARD, { session }, pressApp);
+      await coldStart(browser, baseUrl, BASE_TEXT, {}, pressBase);
     }
-    const app = summarize(appRuns);
-    const base = summarize(baseRuns);
-    const startRatio = app.attached / base.attached;
-    const list = (runs: Sample[], key: 'attached' | 'visible') =>
-      runs.map((r) => r[key]?.toFixed(0) ?? '-').join(', ');
+    const pressRatio = median(press.app) / median(press.base);
     console.log(
-      `  Cold start, new browser context per load, median of ${RUNS} (performance.now()):`,
+      `  Card press to the adventure page's content painted (200 adventures): app ${ms(median(press.app))}` +
+        ` [${press.app.map((t) => t.toFixed(0)).join(', ')}], baseline (an empty screen)` +
+        ` ${ms(median(press.base))} [${press.base.map((t) => t.toFixed(0)).join(', ')}]` +
+        `  ratio ${pressRatio.toFixed(2)} (${verdict(pressRatio)})`,
     );
-    console.log(
-      `    app       first adventure card in the DOM ${ms(app.attached)} [${list(appRuns, 'attached')}]` +
-        `, visible ${app.visible === null ? 'no (covered)' : ms(app.visible)} [${list(appRuns, 'visible')}]` +
-        `, ended on ${app.addresses.join(' ')}`,
-    );
-    console.log(`              (first React render in #root: ${ms(app.rendered)})`);
-    console.log(
-      `    baseline  text in the DOM ${ms(base.attached)} [${list(baseRuns, 'attached')}]` +
-        `, visible ${base.visible === null ? 'no' : ms(base.visible)} [${list(baseRuns, 'visible')}]`,
-    );
-    console.log(`              (first React render in #root: ${ms(base.rendered)})`);
-    console.log(
-      `    ratio     ${startRatio.toFixed(2)} (in the DOM; target <= ${TARGET}: ${verdict(startRatio)})`,
-    );
-    if (app.visible !== null && base.visible !== null) {
-      const visibleRatio = app.visible / base.visible;
+
+    console.log(`  By catalogue size (signed in, full speed, median of ${RUNS}):`);
+    const byCount: { count: number; coaches: number; loads: Load[]; frames?: number[] }[] = [];
+    const base200 = paints(signedIn.base);
+    for (const count of CATALOGUE_SIZES) {
+      if (count !== CATALOGUE_SIZES[0]) {
+        seeded = await seedAdventures(backend, count);
+        await coldStart(browser, appUrl, CARD, { session });
+      }
+      const loads =
+        count === CATALOGUE_SIZES[0]
+          ? signedIn.app
+          : await (async () => {
+              const out: Load[] = [];
+              for (let i = 0; i < RUNS; i++)
+                out.push(await coldStart(browser, appUrl, CARD, { session }));
+              return out;
+            })();
+      const row: (typeof byCount)[number] = {
+        count: seeded.adventures,
+        coaches: seeded.coaches,
+        loads,
+      };
+      if (count === CATALOGUE_SIZES[CATALOGUE_SIZES.length - 1]) {
+        const frames: number[] = [];
+        for (let i = 0; i < 3; i++)
+          await coldStart(browser, appUrl, CARD, { session }, async ({ page }) => {
+            await page.waitForTimeout(500);
+            frames.push(...(await scrollFrames(page)));
+          });
+        row.frames = frames;
+      }
+      byCount.push(row);
+    }
+    const at200 = paints(byCount[0].loads);
+    for (const { count, coaches, loads, frames } of byCount) {
+      const failed = loads.flatMap((l) => l.failed);
+      const reasons = [...new Set(failed)].join(', ');
       console.log(
-        `    ratio     ${visibleRatio.toFixed(2)} (visible; target <= ${TARGET}: ${verdict(visibleRatio)})`,
+        `    ${String(count).padStart(5)} adventures (${coaches} coaches): first card ${ms(paints(loads))}` +
+          ` [${list(loads)}], ${(paints(loads) / at200).toFixed(2)}x the first card at 200` +
+          ` (target <= 1.3), ${(paints(loads) / base200).toFixed(2)}x the baseline;` +
+          ` ${median(loads.map((l) => l.requests))} requests before it,` +
+          ` ${median(loads.map((l) => l.profileReads))} profile reads at start,` +
+          ` ${failed.length} failed requests${reasons ? ` (${reasons})` : ''}` +
+          `, pictures ${median(loads.map((l) => l.pictures))}`,
       );
+      if (frames) {
+        const long = frames.filter((f) => f > LONG_FRAME).length;
+        console.log(
+          `          scrolling it ${SCROLL_STEP} px a frame, 3 x ${SCROLL_FRAMES} frames: ${long} over ${LONG_FRAME} ms` +
+            ` (target 0), longest ${ms(Math.max(...frames))}, median ${ms(median(frames))}`,
+        );
+      }
     }
 
     return {
-      bundle: { app: appSize, baseline: baseSize, ratio: sizeRatio },
-      coldStart: { app, baseline: base, ratio: startRatio },
+      bundle: { app: appSize, baseline: baseSize },
+      ratios: { ...ratios, code: codeRatio, press: pressRatio },
     };
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});

@@ -1,9 +1,9 @@
-// The smallest app with the same navigation libraries as Quilra Outdoor: the bundle-size and
-// cold-start baseline of `npm run bench`.
+// The smallest app with the same navigation libraries as Quilra Outdoor: the bundle-size, cold-start
+// and press-to-screen baseline of `npm run bench`.
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import 'react-native-reanimated';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -15,9 +15,22 @@ const Stack = createNativeStackNavigator();
 const Drawer = createDrawerNavigator();
 
 function HomeScreen() {
+  const navigation = useNavigation<{ navigate: (name: string) => void }>();
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 }}>
+      <Text testID="baseline-text">Bonjour</Text>
+      <Pressable testID="baseline-open" onPress={() => navigation.navigate('Page')}>
+        <Text>Ouvrir</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+// The empty screen a press opens, beside the app's adventure page.
+function PageScreen() {
   return (
     <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text testID="baseline-text">Bonjour</Text>
+      <Text testID="baseline-page">Une page</Text>
     </View>
   );
 }
@@ -38,6 +51,7 @@ export default function App() {
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="RootDrawer" component={RootDrawer} />
+          <Stack.Screen name="Page" component={PageScreen} />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>
