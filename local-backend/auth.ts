@@ -1,11 +1,14 @@
 // /auth/v1: the e-mail and password part of the hosted auth service (GoTrue), with its JSON
 // shapes and error codes, on the auth schema of the local database.
 import { randomBytes, randomUUID } from 'node:crypto';
-import bcrypt from 'bcryptjs';
+import { Buffer } from 'node:buffer';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { TABLE_OWNER, type RequestRunner, type Transaction } from './database.ts';
+import { MAX_PASSWORD_BYTES, type Hasher } from './hasher.ts';
 import { HttpError, readBody, requestToken, sendJson } from './http.ts';
 import { sign, verify } from './keys.ts';
+import { RateCounter } from './rateLimit.ts';
+import type { RateLimits } from './settings.ts';
 
 const ACCESS_TOKEN_TTL = 3600;
 // A refresh token used twice within this many seconds (two tabs refreshing at once) still works.
@@ -13,6 +16,8 @@ const REUSE_INTERVAL_MS = 10_000;
 const MIN_PASSWORD = 6;
 const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+// auth.users.email is a varchar(255).
+const MAX_EMAIL = 255;
 
 export function authError(
   status: number,
@@ -95,8 +100,27 @@ async function userJson(tx: Tx, u: UserRow) {
   };
 }
 
-export function createAuth(ctx: { runner: RequestRunner; secret: string; issuer: () => string }) {
-  const { runner, secret } = ctx;
+function checkEmailLength(email: string): void {
+  if (email.length > MAX_EMAIL)
+    throw authError(400, 'validation_failed', 'An email address is too long');
+}
+
+const overLimit = () => authError(429, 'over_request_rate_limit', 'Request rate limit reached');
+
+export function createAuth(ctx: {
+  runner: RequestRunner;
+  secret: string;
+  hasher: Hasher;
+  limits: RateLimits;
+  issuer: () => string;
+}) {
+  const { runner, secret, hasher, limits } = ctx;
+  // Sign-in and sign-up attempts per client address; failed sign-ins per e-mail address.
+  const byAddress = new RateCounter(limits.perAddress, limits.windowMs);
+  const byAccount = new RateCounter(limits.perAccount, limits.windowMs);
+  const countAttempt = (req: IncomingMessage) => {
+    if (!byAddress.take(req.socket.remoteAddress ?? '')) throw overLimit();
+  };
 
   async function issueSession(tx: Tx, u: UserRow, sessionId: string) {
     const now = Math.floor(Date.now() / 1000);
@@ -163,13 +187,23 @@ export function createAuth(ctx: { runner: RequestRunner; secret: string; issuer:
         },
       );
     }
+    // bcrypt would drop the rest, so a longer password would accept any other with its start.
+    if (Buffer.byteLength(password) > MAX_PASSWORD_BYTES) {
+      throw authError(
+        400,
+        'validation_failed',
+        `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters`,
+      );
+    }
   }
 
-  async function signup(body: Record<string, unknown>) {
+  async function signup(req: IncomingMessage, body: Record<string, unknown>) {
+    countAttempt(req);
     const { email, password, data } = body;
     if (typeof email !== 'string' || !email) {
       throw authError(400, 'validation_failed', 'To signup, please provide your email');
     }
+    checkEmailLength(email);
     if (!EMAIL.test(email)) {
       throw authError(
         400,
@@ -181,7 +215,7 @@ export function createAuth(ctx: { runner: RequestRunner; secret: string; issuer:
       throw authError(422, 'validation_failed', 'Signup requires a valid password');
     }
     checkPassword(password);
-    const hash = await bcrypt.hash(password, 10);
+    const hash = await hasher.hash(password);
     const address = email.trim().toLowerCase();
     const meta = data && typeof data === 'object' && !Array.isArray(data) ? data : {};
     return runner.run(TABLE_OWNER, async (tx) => {
@@ -208,24 +242,32 @@ export function createAuth(ctx: { runner: RequestRunner; secret: string; issuer:
     });
   }
 
-  async function passwordGrant(body: Record<string, unknown>) {
+  async function passwordGrant(req: IncomingMessage, body: Record<string, unknown>) {
+    countAttempt(req);
     const { email, password } = body;
     if (typeof email !== 'string' || typeof password !== 'string' || !email || !password) {
       throw authError(400, 'validation_failed', 'missing email or phone');
     }
+    checkEmailLength(email);
+    const account = email.trim().toLowerCase();
+    if (byAccount.exhausted(account)) throw overLimit();
     const found = await runner.run(
       TABLE_OWNER,
       async (tx) =>
-        (
-          await tx.query<UserRow>(`select * from auth.users where email = $1`, [
-            email.trim().toLowerCase(),
-          ])
-        ).rows[0],
+        (await tx.query<UserRow>(`select * from auth.users where email = $1`, [account])).rows[0],
     );
-    const ok = found?.encrypted_password
-      ? await bcrypt.compare(password, found.encrypted_password)
-      : false;
-    if (!found || !ok) throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    // An unknown address costs the same comparison as a known one, so timing tells them apart
+    // no better than the answer does.
+    const ok =
+      Buffer.byteLength(password) <= MAX_PASSWORD_BYTES &&
+      (found
+        ? await hasher.compare(password, found.encrypted_password)
+        : await hasher.compareUnknown(password));
+    if (!found || !ok) {
+      byAccount.take(account);
+      throw authError(400, 'invalid_credentials', 'Invalid login credentials');
+    }
+    byAccount.reset(account);
     return runner.run(TABLE_OWNER, async (tx) => {
       const sessionId = await newSession(tx, found.id);
       return issueSession(tx, await userWritten(tx, found.id), sessionId);
@@ -348,11 +390,13 @@ export function createAuth(ctx: { runner: RequestRunner; secret: string; issuer:
       });
     }
     if (route === '/.well-known/jwks.json' && method === 'GET') return ok(200, { keys: [] });
-    if (route === '/signup' && method === 'POST') return ok(200, await signup(await readJson()));
+    if (route === '/signup' && method === 'POST') {
+      return ok(200, await signup(req, await readJson()));
+    }
     if (route === '/token' && method === 'POST') {
       const grant = url.searchParams.get('grant_type');
       const body = await readJson();
-      if (grant === 'password') return ok(200, await passwordGrant(body));
+      if (grant === 'password') return ok(200, await passwordGrant(req, body));
       if (grant === 'refresh_token') return ok(200, await refreshGrant(body));
       throw authError(400, 'unsupported_grant_type', 'unsupported_grant_type');
     }
@@ -371,15 +415,16 @@ export function createAuth(ctx: { runner: RequestRunner; secret: string; issuer:
       if (password !== undefined) {
         checkPassword(password);
         const current = await runner.run(TABLE_OWNER, (tx) => loadUser(tx, who));
-        if (await bcrypt.compare(password, current.encrypted_password ?? '')) {
+        if (await hasher.compare(password, current.encrypted_password)) {
           throw authError(
             422,
             'same_password',
             'New password should be different from the old password.',
           );
         }
-        hash = await bcrypt.hash(password, 10);
+        hash = await hasher.hash(password);
       }
+      if (typeof body.email === 'string') checkEmailLength(body.email);
       if (body.email !== undefined && (typeof body.email !== 'string' || !EMAIL.test(body.email))) {
         throw authError(
           400,

@@ -1,11 +1,14 @@
 // Embedded Postgres for the local backend: opens PGlite, lays down what the hosted platform
 // provides, applies the project's migrations in order and seeds a new database.
 import { Buffer } from 'node:buffer';
+import fs from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
 import type { Results, Transaction } from '@electric-sql/pglite';
+import { DEFAULT_STATEMENT_TIMEOUTS } from './settings.ts';
+import type { Watchdog } from './watchdog.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const repoRoot = path.resolve(here, '..');
@@ -22,20 +25,85 @@ export const TABLE_OWNER: Who = Object.freeze({ role: null, claims: null });
 
 export type { Transaction };
 
+export type OpenedDatabase = {
+  db: PGlite;
+  /** No database was in the folder yet (always true in memory). */
+  fresh: boolean;
+  /** Commits reach the disk before they are acknowledged (data folders). */
+  durable: boolean;
+};
+
+/** PGlite's own start parameters; its `-F` turns fsync off. */
+const START_PARAMS: readonly string[] =
+  (PGlite as unknown as { defaultStartParams?: string[] }).defaultStartParams ?? [];
+
+type EmscriptenStream = { nfd?: number };
+type EmscriptenModule = {
+  NODEFS?: { stream_ops: { fsync?: (stream: EmscriptenStream) => number } };
+};
+
+/**
+ * The files of a data folder are Node's own files, written through Emscripten's NODEFS, whose
+ * fsync does nothing; it is given the real one, so Postgres's fsync reaches the disk.
+ */
+function syncFilesForReal(db: PGlite): void {
+  const mod = (db as unknown as { mod?: EmscriptenModule }).mod;
+  const ops = mod?.NODEFS?.stream_ops;
+  if (!ops) throw new Error('PGlite has no NODEFS: durable writes cannot be set up');
+  ops.fsync = (stream) => {
+    if (typeof stream.nfd === 'number') fs.fsyncSync(stream.nfd);
+    return 0;
+  };
+}
+
+/**
+ * A data folder runs durable: Postgres's fsync on, the write-ahead log synced with fsync at every
+ * commit, so an acknowledged commit survives a crash of the machine. In memory there is no disk
+ * to wait for.
+ */
 export async function openDatabase({
   dataDir,
   memory,
+  watchdog,
 }: {
   dataDir?: string;
   memory?: boolean;
-}): Promise<{ db: PGlite; fresh: boolean }> {
-  let fresh = true;
-  if (!memory && dataDir) {
-    fresh = !(await exists(path.join(dataDir, 'PG_VERSION')));
-  }
-  const db = await PGlite.create(memory || !dataDir ? {} : { dataDir });
+  watchdog?: Watchdog;
+}): Promise<OpenedDatabase> {
+  const inMemory = memory || !dataDir;
+  const fresh = inMemory || !(await exists(path.join(dataDir, 'PG_VERSION')));
+  const db = await PGlite.create(
+    inMemory
+      ? {}
+      : {
+          dataDir,
+          relaxedDurability: false,
+          startParams: [
+            ...START_PARAMS.filter((p) => p !== '-F'),
+            '-c',
+            'fsync=on',
+            '-c',
+            'wal_sync_method=fsync',
+          ],
+        },
+  );
+  if (!inMemory) syncFilesForReal(db);
+  if (watchdog) watchCalls(db, watchdog);
   await db.exec(`set timezone to 'UTC'`);
-  return { db, fresh };
+  return { db, fresh, durable: !inMemory };
+}
+
+/** Every call into the engine goes through execProtocolRaw: the watchdog times each one. */
+function watchCalls(db: PGlite, watchdog: Watchdog): void {
+  const call = db.execProtocolRaw.bind(db);
+  db.execProtocolRaw = async (message, options) => {
+    watchdog.enter();
+    try {
+      return await call(message, options);
+    } finally {
+      watchdog.leave();
+    }
+  };
 }
 
 async function exists(file: string): Promise<boolean> {
@@ -93,11 +161,42 @@ export async function migrate(db: PGlite): Promise<string[]> {
   return done;
 }
 
-/** Runs seed.sql. */
-export async function seedDatabase(db: PGlite): Promise<void> {
+/**
+ * Runs seed.sql once per database: the seed and its marker commit together, so a first start
+ * stopped part-way leaves no marker and the next start seeds again. A database seeded before the
+ * marker existed holds accounts already and counts as seeded.
+ * @param password another password for the seed's accounts (a bcrypt hash of it)
+ * @returns whether it ran now
+ */
+export async function seedDatabase(
+  db: PGlite,
+  { passwordHash }: { passwordHash?: string } = {},
+): Promise<boolean> {
   const sql = await readFile(path.join(supabaseDir, 'seed.sql'), 'utf8');
-  await db.transaction(async (tx) => {
+  return db.transaction(async (tx) => {
+    const marker = await tx.query(`select to_regclass('supabase_migrations.seeds') as t`);
+    if ((marker.rows[0] as { t: string | null }).t === null) {
+      await tx.exec(`create table supabase_migrations.seeds (
+        name text primary key,
+        applied_at timestamptz not null default now()
+      )`);
+      const used = await tx.query(`select 1 from auth.users limit 1`);
+      if (used.rows.length > 0) {
+        await tx.query(`insert into supabase_migrations.seeds (name) values ('seed.sql')`);
+        return false;
+      }
+    }
+    const done = await tx.query(`select 1 from supabase_migrations.seeds where name = 'seed.sql'`);
+    if (done.rows.length > 0) return false;
     await tx.exec(sql);
+    if (passwordHash) {
+      await tx.query(
+        `update auth.users set encrypted_password = $1 where email like '%@quilra.dz'`,
+        [passwordHash],
+      );
+    }
+    await tx.query(`insert into supabase_migrations.seeds (name) values ('seed.sql')`);
+    return true;
   });
 }
 
@@ -285,9 +384,52 @@ function textParams(params: readonly unknown[]): (string | null)[] | null {
     : null;
 }
 
+/** The statement timeout of each API role, in milliseconds (0: none). */
+export type StatementTimeouts = Readonly<Partial<Record<ApiRole, number>>>;
+
+/**
+ * The `statement_timeout` the API roles carry (`alter role … set`), as PostgREST applies them to
+ * the requests it runs as each role; a role without one keeps the hosted default.
+ */
+export async function loadStatementTimeouts(db: PGlite): Promise<StatementTimeouts> {
+  const { rows } = await db.query<{ role: ApiRole; value: string }>(`
+    select r.rolname as role, split_part(c.setting, '=', 2) as value
+    from pg_db_role_setting s
+    join pg_roles r on r.oid = s.setrole
+    cross join unnest(s.setconfig) as c(setting)
+    where s.setdatabase = 0 and r.rolname in ('anon', 'authenticated', 'service_role')
+      and split_part(c.setting, '=', 1) = 'statement_timeout'`);
+  const out: Partial<Record<ApiRole, number>> = { ...DEFAULT_STATEMENT_TIMEOUTS };
+  for (const { role, value } of rows) {
+    // Postgres reads the units ("3s", "1min", "200"): pg_settings gives the milliseconds.
+    const ms = await db.transaction(async (tx) => {
+      await tx.query(`select set_config('statement_timeout', $1, true)`, [value]);
+      const r = await tx.query<{ setting: string }>(
+        `select setting from pg_settings where name = 'statement_timeout'`,
+      );
+      return Number(r.rows[0]?.setting ?? 0);
+    });
+    out[role] = ms;
+  }
+  return out;
+}
+
+/** The error Postgres gives a statement stopped by its timeout. */
+function statementTimeoutError(): Error {
+  return Object.assign(new Error('canceling statement due to statement timeout'), {
+    code: '57014',
+  });
+}
+
 /**
  * One request at a time through the single PGlite connection, each inside one transaction whose
  * role and JWT claims are set as PostgREST sets them, so row-level security applies.
+ *
+ * PGlite cannot stop a statement once it runs (it has no timer signals), so a role's statement
+ * timeout is kept after the fact: a request that ran longer is rolled back and answered with
+ * Postgres's timeout error, as the hosted service answers it. What one request can ask for is
+ * bounded beforehand (rows, embeds, answer size: see settings.ts), and a call that never returns
+ * is the watchdog's.
  */
 export class RequestRunner {
   readonly db: PGlite;
@@ -295,10 +437,19 @@ export class RequestRunner {
   // Claims of a cached token are one frozen object, so their JSON is made once.
   private readonly claimsJson = new WeakMap<Claims, string>();
   private readonly statements: Map<string, string>;
+  private timeouts: StatementTimeouts;
 
-  constructor(db: PGlite) {
+  constructor(
+    db: PGlite,
+    { timeouts = DEFAULT_STATEMENT_TIMEOUTS }: { timeouts?: StatementTimeouts } = {},
+  ) {
     this.db = db;
     this.statements = statementsOf(db);
+    this.timeouts = timeouts;
+  }
+
+  setStatementTimeouts(timeouts: StatementTimeouts): void {
+    this.timeouts = timeouts;
   }
 
   /**
@@ -390,13 +541,71 @@ export class RequestRunner {
     return run;
   }
 
-  /** `fn` in one transaction as `who`: the role and claims set first, or the owner's. */
+  /**
+   * `fn` in one transaction as `who`: the role and claims set first, or the owner's. Whatever
+   * happens inside, the transaction is over when this settles, so a failed request never leaves
+   * the connection in a transaction for the next one.
+   */
   run<T>(who: Who, fn: (tx: Transaction) => Promise<T>): Promise<T> {
-    return this.enqueue(() =>
-      this.db.transaction(async (tx) => {
-        if (who.role) await this.prepared(tx, SET_CALLER, [this.jsonOf(who.claims), who.role]);
-        return fn(tx);
-      }),
-    );
+    const timeout = who.role ? (this.timeouts[who.role] ?? 0) : 0;
+    return this.enqueue(async () => {
+      let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+      try {
+        const value = await this.db.transaction(async (tx) => {
+          if (who.role) await this.prepared(tx, SET_CALLER, [this.jsonOf(who.claims), who.role]);
+          const started = performance.now();
+          const result = await fn(tx);
+          if (timeout > 0 && performance.now() - started > timeout) throw statementTimeoutError();
+          return result;
+        });
+        outcome = { ok: true, value };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      if (!this.db.closed && this.db.isInTransaction()) {
+        // The engine lost its statement part-way (PGlite does after some errors, answering
+        // nothing): the answer cannot be trusted and the transaction is still open.
+        await this.endTransaction();
+        if (outcome.ok) {
+          outcome = {
+            ok: false,
+            error: Object.assign(
+              new Error('the statement could not finish; its transaction was rolled back'),
+              { code: 'XX000' },
+            ),
+          };
+        }
+      }
+      if (!outcome.ok) throw outcome.error;
+      return outcome.value;
+    });
+  }
+
+  /** Whether the database answers a trivial statement within `ms`, behind the requests queued. */
+  async answers(ms: number): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), ms);
+    });
+    const answered = this.run(TABLE_OWNER, async (tx) => {
+      await tx.query('select 1');
+      return true as const;
+    }).catch(() => false as const);
+    try {
+      return await Promise.race([answered, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Rolls back until the connection is out of its transaction (PGlite may need more than one). */
+  private async endTransaction(): Promise<void> {
+    for (let i = 0; i < 5 && this.db.isInTransaction(); i++) {
+      try {
+        await this.db.exec('rollback');
+      } catch {
+        // PGlite first drops what is left of the failed statement; the next rollback ends it.
+      }
+    }
   }
 }

@@ -3,6 +3,7 @@
 // query string or the body travels as a bind parameter.
 import type { Catalog, ForeignKey, Table } from './database.ts';
 import { HttpError } from './http.ts';
+import { MAX_EMBED_DEPTH, MAX_EMBEDS } from './settings.ts';
 
 type StarNode = { kind: 'star' };
 type ColumnNode = { kind: 'column'; name: string; alias: string };
@@ -91,7 +92,9 @@ export function parseSelect(raw: string): SelectNode[] {
     return s.slice(start, i);
   };
 
-  const readList = (nested: boolean): SelectNode[] => {
+  let embeds = 0;
+  const readList = (depth: number): SelectNode[] => {
+    const nested = depth > 0;
     const items: SelectNode[] = [];
     for (;;) {
       if (s[i] === '*') {
@@ -114,8 +117,14 @@ export function parseSelect(raw: string): SelectNode[] {
           else if (h !== 'left') hint = h;
         }
         if (s[i] === '(') {
+          // Each level of embeds multiplies the rows built; the hosted service stops such a
+          // statement at its timeout, which this server cannot do while it runs.
+          if (depth + 1 > MAX_EMBED_DEPTH) {
+            throw fail(`embeds may be nested ${MAX_EMBED_DEPTH} levels deep at most`);
+          }
+          if (++embeds > MAX_EMBEDS) throw fail(`a select may hold ${MAX_EMBEDS} embeds at most`);
           i++;
-          const children = s[i] === ')' ? [] : readList(true);
+          const children = s[i] === ')' ? [] : readList(depth + 1);
           if (s[i] !== ')') throw fail('expected ")"');
           i++;
           items.push({ kind: 'embed', name, alias, hint, inner, children });
@@ -133,7 +142,7 @@ export function parseSelect(raw: string): SelectNode[] {
     }
   };
   if (s === '') return [{ kind: 'star' }];
-  return readList(false);
+  return readList(0);
 }
 
 export function tableOf(catalog: Catalog, name: string): Table {
@@ -370,6 +379,8 @@ export type QueryRequest = {
   prefer: Prefer;
   body: unknown;
   single: boolean;
+  /** The most rows a read answers (`max_rows`), whatever its `limit`; none when absent. */
+  maxRows?: number;
 };
 
 /** The statement of one request; `returns`: it answers the JSON body and row count. */
@@ -394,6 +405,7 @@ export function buildQuery({
   prefer,
   body,
   single,
+  maxRows,
 }: QueryRequest): BuiltQuery {
   const table = tableOf(catalog, tableName);
   const b = new SqlBuilder(catalog);
@@ -426,7 +438,8 @@ export function buildQuery({
   if (method === 'GET' || method === 'HEAD') {
     const where = b.where(table, search);
     const order = b.order(table, search.get('order'));
-    const limit = nonNegative(search.get('limit'), 'limit');
+    const asked = nonNegative(search.get('limit'), 'limit');
+    const limit = maxRows === undefined ? asked : Math.min(asked ?? maxRows, maxRows);
     const offset = nonNegative(search.get('offset'), 'offset');
     const page = `${limit != null ? ` limit ${limit}` : ''}${offset != null ? ` offset ${offset}` : ''}`;
     const filterParams = [...b.params];

@@ -13,6 +13,7 @@ import {
   pgrstError,
   type BuiltQuery,
 } from './query.ts';
+import { MAX_ANSWER_BYTES } from './settings.ts';
 
 const PLAN_CACHE_SIZE = 500;
 
@@ -22,10 +23,13 @@ export async function createRest({
   db,
   runner,
   verifier,
+  maxRows,
 }: {
   db: PGlite;
   runner: RequestRunner;
   verifier: Verifier;
+  /** `[api] max_rows`: the most rows a read answers. */
+  maxRows?: number;
 }) {
   let catalog: Catalog = await loadCatalog(db);
   // A read's statement depends only on its table, query string, mode and Prefer header.
@@ -76,6 +80,7 @@ export async function createRest({
       prefer: method === 'PUT' ? { ...parsed, resolution: 'merge-duplicates' } : parsed,
       body,
       single,
+      maxRows,
     });
     const plan = { built, offset: Number(url.searchParams.get('offset') ?? 0) };
     if (key !== null) {
@@ -119,6 +124,15 @@ export async function createRest({
         // The JSON Postgres built goes out as the bytes it wrote.
         const r = await runner.preparedRaw(tx, built.sql, built.params);
         const row = r.rows[0];
+        if ((row?.[0]?.length ?? 0) > MAX_ANSWER_BYTES) {
+          throw pgrstError(
+            500,
+            '54000',
+            `The answer is larger than ${MAX_ANSWER_BYTES / 1024 / 1024} MB`,
+            null,
+            'Select fewer columns or embeds, or read the rows in pages with limit and offset.',
+          );
+        }
         const n = built.returns ? Number(row?.[1]?.toString('latin1') ?? 0) : r.affectedRows;
         if (single && n !== 1) {
           throw pgrstError(

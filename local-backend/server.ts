@@ -4,12 +4,13 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import process from 'node:process';
 import path from 'node:path';
-import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import type { PGlite } from '@electric-sql/pglite';
 import {
   RequestRunner,
   TABLE_OWNER,
   listSeedObjects,
+  loadStatementTimeouts,
   migrate,
   openDatabase,
   repoRoot,
@@ -19,11 +20,16 @@ import { HttpError, CORS_HEADERS, sendJson } from './http.ts';
 import { apiKey, cachedVerifier, jwtSecret } from './keys.ts';
 import { pgrstBody } from './query.ts';
 import { createAuth } from './auth.ts';
+import { createHasher } from './hasher.ts';
 import { createRest } from './rest.ts';
+import { configuredMaxRows, dbDeadlineMs, rateLimits, type RateLimits } from './settings.ts';
 import { BlobStore, createStorage, mimeOf } from './storage.ts';
+import { startWatchdog } from './watchdog.ts';
 
 export const DEFAULT_DATA_DIR = path.join(repoRoot, '.data', 'local-backend');
 const LOCK_FILE = 'server.pid';
+// How long /health waits for the database to answer.
+const HEALTH_DEADLINE_MS = 2000;
 
 export type ServerOptions = {
   port?: number;
@@ -32,6 +38,9 @@ export type ServerOptions = {
   memory?: boolean;
   seed?: boolean;
   quiet?: boolean;
+  /** The watchdog's deadline for one database call (0: no watchdog); see settings.ts. */
+  deadlineMs?: number;
+  rateLimits?: RateLimits;
 };
 
 export type LocalBackend = {
@@ -52,33 +61,53 @@ export async function startServer({
   memory = false,
   seed = true,
   quiet = false,
+  deadlineMs = dbDeadlineMs(),
+  rateLimits: limits = rateLimits(),
 }: ServerOptions = {}): Promise<LocalBackend> {
   const log = quiet ? () => {} : (m: string) => console.log(m);
   const secret = jwtSecret();
   const verifier = cachedVerifier(secret);
+  let unlock: () => Promise<void> = async () => {};
   if (!memory) {
     await mkdir(dataDir, { recursive: true });
-    await takeLock(dataDir);
+    unlock = await takeLock(dataDir);
   }
-  const { db, fresh } = await openDatabase({
-    dataDir: memory ? undefined : path.join(dataDir, 'db'),
-    memory,
-  });
-  const runner = new RequestRunner(db);
+  const watchdog = startWatchdog(deadlineMs);
+  const hasher = createHasher();
+  let opened: PGlite | undefined;
+  let db: PGlite;
+  try {
+    ({ db } = await openDatabase({
+      dataDir: memory ? undefined : path.join(dataDir, 'db'),
+      memory,
+      watchdog,
+    }));
+    opened = db;
+    await migrate(db);
+    if (seed) {
+      const password = process.env.QUILRA_DEMO_PASSWORD;
+      const passwordHash = password ? await hasher.hash(password) : undefined;
+      if (await seedDatabase(db, { passwordHash })) log('Seeded the demo data.');
+    }
+  } catch (e) {
+    await opened?.close().catch(() => undefined);
+    await Promise.all([watchdog.stop(), hasher.close(), unlock()]);
+    throw e;
+  }
+  const runner = new RequestRunner(db, { timeouts: await loadStatementTimeouts(db) });
   const blobs = new BlobStore(memory ? null : path.join(dataDir, 'storage'));
-  await migrate(db);
   const storage = createStorage({ runner, blobs, verifier });
-
-  if (fresh && seed) {
-    await seedDatabase(db);
-    await overrideDemoPassword(db);
-    log('Seeded the demo data.');
-  }
   if (seed) await uploadSeedObjects(runner, storage);
 
   let url = '';
-  const rest = await createRest({ db, runner, verifier });
-  const auth = createAuth({ runner, secret, issuer: () => `${url}/auth/v1` });
+  const rest = await createRest({ db, runner, verifier, maxRows: configuredMaxRows() });
+  const auth = createAuth({
+    runner,
+    secret,
+    hasher,
+    limits,
+    issuer: () => `${url}/auth/v1`,
+  });
   const [anonKey, serviceKey] = await Promise.all([
     apiKey(secret, 'anon'),
     apiKey(secret, 'service_role'),
@@ -98,7 +127,14 @@ export async function startServer({
     }
     if (p.startsWith('/storage/v1/'))
       return storage.handle(req, res, p.slice('/storage/v1'.length));
-    if (p === '/' || p === '/health') return sendJson(res, 200, { status: 'ok' });
+    if (p === '/' || p === '/health') {
+      // Alive means the database answers, not only this process.
+      if (await runner.answers(HEALTH_DEADLINE_MS)) return sendJson(res, 200, { status: 'ok' });
+      return sendJson(res, 503, {
+        status: 'unavailable',
+        message: `the database did not answer within ${HEALTH_DEADLINE_MS / 1000} s`,
+      });
+    }
     throw new HttpError(404, { message: 'no Route matched with those values' });
   }
 
@@ -107,7 +143,8 @@ export async function startServer({
       if (e instanceof HttpError) {
         sendJson(res, e.status, e.body, e.headers);
       } else {
-        if (!quiet) console.error('ERROR: ', e);
+        // The error only: a database error carries the statement's bound values too.
+        if (!quiet) console.error(`ERROR: ${describeError(e)}`);
         sendJson(res, 500, pgrstBody('XX000', 'Internal server error'));
       }
       if (!req.complete) req.resume();
@@ -115,10 +152,16 @@ export async function startServer({
   });
   server.keepAliveTimeout = 65000;
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(port, host, () => resolve());
+    });
+  } catch (e) {
+    await runner.enqueue(() => runner.db.close());
+    await Promise.all([watchdog.stop(), hasher.close(), unlock()]);
+    throw e;
+  }
   const addr = server.address() as AddressInfo;
   url = `http://${host}:${addr.port}`;
 
@@ -129,8 +172,9 @@ export async function startServer({
         server.close(() => resolve());
         server.closeAllConnections();
       });
-      await runner.enqueue(() => db.close());
-      if (!memory) await rm(path.join(dataDir, LOCK_FILE), { force: true });
+      await runner.enqueue(() => runner.db.close());
+      await Promise.all([watchdog.stop(), hasher.close()]);
+      await unlock();
     })();
     return closing;
   };
@@ -142,27 +186,76 @@ export async function startServer({
     port: addr.port,
     db,
     close,
-    reloadSchema: rest.reloadSchema,
+    reloadSchema: async () => {
+      await rest.reloadSchema();
+      runner.setStatementTimeouts(await loadStatementTimeouts(runner.db));
+    },
   };
 }
 
-/**
- * One server per data folder: two embedded databases on the same files would corrupt them. A lock
- * left by a killed server (its process gone) is taken over.
- */
-async function takeLock(dataDir: string): Promise<void> {
-  const file = path.join(dataDir, LOCK_FILE);
-  const held = Number((await readFile(file, 'utf8').catch(() => '')).trim());
-  if (held && held !== process.pid) {
-    let alive = true;
-    try {
-      process.kill(held, 0);
-    } catch (e) {
-      alive = e instanceof Error && 'code' in e && e.code === 'EPERM';
-    }
-    if (alive) throw new Error(`The data folder ${dataDir} is in use by process ${held}`);
+/** The data folders held by servers of this process, shared by every copy of this module. */
+function heldFolders(): Set<string> {
+  const registry = process as unknown as Record<symbol, Set<string> | undefined>;
+  const key = Symbol.for('quilra.local-backend.data-folders');
+  return (registry[key] ??= new Set());
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (e) {
+    return e instanceof Error && 'code' in e && e.code === 'EPERM';
   }
-  await writeFile(file, String(process.pid));
+}
+
+/**
+ * One server per data folder: two embedded databases on the same files would corrupt them. The
+ * lock file names the holding process, and this process remembers the folders it holds, so a
+ * second server is refused whether it runs in another process or in this one. A lock left by a
+ * process that is gone is taken over, also when it names this process's pid (a container
+ * restarted with the same pid).
+ * @returns what gives the folder back
+ */
+async function takeLock(dataDir: string): Promise<() => Promise<void>> {
+  const dir = await realpath(dataDir);
+  const held = heldFolders();
+  const inUse = (pid: number) =>
+    new Error(
+      `The data folder ${dataDir} is in use by process ${pid}${pid === process.pid ? ' (another server of this process)' : ''}`,
+    );
+  if (held.has(dir)) throw inUse(process.pid);
+  const file = path.join(dir, LOCK_FILE);
+  const holder = async () => Number((await readFile(file, 'utf8').catch(() => '')).trim());
+  const create = () => writeFile(file, String(process.pid), { flag: 'wx' });
+  const exists = (e: unknown) => e instanceof Error && 'code' in e && e.code === 'EEXIST';
+  try {
+    await create();
+  } catch (e) {
+    if (!exists(e)) throw e;
+    const pid = await holder();
+    if (pid && pid !== process.pid && isAlive(pid)) throw inUse(pid);
+    await rm(file, { force: true });
+    // Another server may have taken the folder over at the same moment: only one create wins.
+    await create().catch(async (again: unknown) => {
+      throw exists(again) ? inUse(await holder()) : again;
+    });
+  }
+  held.add(dir);
+  return async () => {
+    held.delete(dir);
+    if ((await holder()) === process.pid) await rm(file, { force: true });
+  };
+}
+
+/** What the log may show of an error: its code and message, never the statement's values. */
+export function describeError(e: unknown): string {
+  if (e instanceof HttpError && e.cause !== undefined) return describeError(e.cause);
+  const code =
+    typeof e === 'object' && e !== null && 'code' in e && typeof e.code === 'string' ? e.code : '';
+  const message = e instanceof Error ? e.message : String(e);
+  const where = e instanceof Error ? (e.stack?.split('\n').slice(1, 4).join('\n') ?? '') : '';
+  return `${code ? `${code} ` : ''}${message}${where ? `\n${where}` : ''}`;
 }
 
 /**
@@ -196,15 +289,4 @@ async function uploadSeedObjects(
       upsert: true,
     });
   }
-}
-
-/** The seed's accounts share the documented demo password; a machine may choose another. */
-async function overrideDemoPassword(db: PGlite): Promise<void> {
-  const password = process.env.QUILRA_DEMO_PASSWORD;
-  if (!password) return;
-  const bcrypt = (await import('bcryptjs')).default;
-  const hash = await bcrypt.hash(password, 10);
-  await db.query(`update auth.users set encrypted_password = $1 where email like '%@quilra.dz'`, [
-    hash,
-  ]);
 }

@@ -1,6 +1,8 @@
 // Helpers for the integration tests: clients of the shared test backend started by Jest's
 // global setup, and fresh members so tests never depend on each other's rows.
+import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
+import path from 'node:path';
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
 import type { Database } from '../backend/database.types.ts';
 
@@ -81,4 +83,38 @@ export async function raw(path: string, init: RequestInit = {}): Promise<RawResp
     json = null;
   }
   return { status: res.status, headers: res.headers, text, json };
+}
+
+export type ProbeRun = {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+  stdout: string;
+  stderr: string;
+};
+
+/**
+ * Runs a scenario of faultProbe.ts, which starts a server of its own in a separate Node process
+ * (PGlite cannot start inside Jest's module sandbox).
+ */
+export function runProbe(scenario: string, timeoutMs = 120000): Promise<ProbeRun> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(__dirname, 'faultProbe.ts'), scenario], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      timeout: timeoutMs,
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk: Buffer) => (stdout += chunk));
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk));
+    child.once('error', reject);
+    child.once('close', (code, signal) => resolve({ code, signal, stdout, stderr }));
+  });
+}
+
+/** The JSON a probe scenario printed last. */
+export async function probe<T>(scenario: string): Promise<T> {
+  const run = await runProbe(scenario);
+  const last = run.stdout.trim().split('\n').pop() ?? '';
+  if (run.code !== 0) throw new Error(`probe ${scenario} failed (${run.code}): ${run.stderr}`);
+  return JSON.parse(last) as T;
 }

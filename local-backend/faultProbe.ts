@@ -1,0 +1,281 @@
+// Run by faults.test.ts in a Node process of its own (PGlite loads its engine with a dynamic
+// import, which Jest's module sandbox refuses, and some scenarios end the process): starts a
+// server of its own, puts it in one situation, and prints what the test checks as JSON.
+//   node local-backend/faultProbe.ts <scenario>
+import fs from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import process from 'node:process';
+import { loadStatementTimeouts, RequestRunner, type Caller } from './database.ts';
+import { startServer, type LocalBackend } from './server.ts';
+
+type Answer = { status: number; body: unknown; range: string | null };
+
+async function ask(server: LocalBackend, route: string, init: RequestInit = {}): Promise<Answer> {
+  const res = await fetch(`${server.url}${route}`, {
+    ...init,
+    headers: { apikey: server.anonKey, ...init.headers },
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON
+  }
+  return { status: res.status, body, range: res.headers.get('content-range') };
+}
+
+/** A new member's access token. */
+async function signUp(server: LocalBackend, email: string): Promise<string> {
+  const res = await ask(server, '/auth/v1/signup', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password: 'probe-pass-1' }),
+  });
+  const token = (res.body as { access_token?: string }).access_token;
+  if (!token) throw new Error(`no session: ${JSON.stringify(res.body)}`);
+  return token;
+}
+
+const tempDir = () => fs.mkdtempSync(path.join(tmpdir(), 'quilra-probe-'));
+const summary = (a: Answer) => ({
+  status: a.status,
+  code: (a.body as { code?: unknown } | null)?.code ?? null,
+  rows: Array.isArray(a.body) ? a.body.length : null,
+});
+
+const scenarios: Record<string, () => Promise<unknown>> = {
+  /** max_rows and the answer size, on a table bigger than both. */
+  async bounds() {
+    const server = await startServer({ port: 0, memory: true, quiet: true });
+    try {
+      await server.db.exec(`
+        insert into public.activities (title) select 'Sortie ' || g from generate_series(1, 1200) g;
+        update public.event set description = repeat('x', 400000) where status = 'published';`);
+      const all = await ask(server, '/rest/v1/activities?select=id');
+      const asked = await ask(server, '/rest/v1/activities?select=id&limit=5000&offset=10');
+      const counted = await ask(server, '/rest/v1/activities?select=id', {
+        headers: { Prefer: 'count=exact' },
+      });
+      const big = await ask(server, '/rest/v1/event?select=id,description');
+      const page = await ask(server, '/rest/v1/event?select=id,description&limit=5');
+      const after = await ask(server, '/rest/v1/wilayas?select=id&limit=1');
+      return {
+        all: { ...summary(all), range: all.range },
+        asked: { ...summary(asked), range: asked.range },
+        counted: counted.range,
+        big: { status: big.status, body: big.body },
+        page: summary(page),
+        after: summary(after),
+      };
+    } finally {
+      await server.close();
+    }
+  },
+
+  /** The API roles' statement timeouts, and a failure that leaves PGlite inside its transaction. */
+  async timeouts() {
+    const server = await startServer({ port: 0, memory: true, quiet: true });
+    try {
+      const defaults = await loadStatementTimeouts(server.db);
+      await server.db.exec(`
+        create view public.probe_slow as select 1 as id from (select pg_sleep(0.3)) as s;
+        create table public.probe_writes (id bigint generated always as identity primary key, n int);
+        create function public.probe_wait() returns trigger language plpgsql as
+          $$ begin perform pg_sleep(1.2); return new; end $$;
+        create trigger probe_wait before insert on public.probe_writes
+          for each row execute function public.probe_wait();
+        grant select on public.probe_slow to anon, authenticated;
+        grant select, insert on public.probe_writes to authenticated;
+        alter role anon set statement_timeout = '100ms';
+        alter role authenticated set statement_timeout = '1s';`);
+      await server.reloadSchema();
+      const token = await signUp(server, `timeout-${Date.now()}@example.com`);
+      const member = { Authorization: `Bearer ${token}` };
+      const anonSlow = await ask(server, '/rest/v1/probe_slow?select=id');
+      const memberSlow = await ask(server, '/rest/v1/probe_slow?select=id', { headers: member });
+      const write = await ask(server, '/rest/v1/probe_writes', {
+        method: 'POST',
+        headers: { ...member, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ n: 1 }),
+      });
+      const written = (await server.db.query(`select count(*)::int as n from public.probe_writes`))
+        .rows[0];
+
+      // Nested deeply enough, PGlite loses the statement: no error, no rows, and its
+      // transaction still open.
+      let deep = 'select 1';
+      for (let i = 0; i < 1000; i++) deep = `select (${deep}) as x`;
+      const runner = new RequestRunner(server.db);
+      const anon: Caller = { role: 'anon', claims: {} };
+      const lost = await runner
+        .run(anon, (tx) => tx.query(deep))
+        .then(
+          (r) => ({ answered: r.rows }),
+          (e: unknown) => ({ refused: (e as { code?: string }).code ?? String(e) }),
+        );
+      const next = await ask(server, '/rest/v1/wilayas?select=code&code=eq.16');
+      const auth = await ask(server, '/auth/v1/token?grant_type=password', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@quilra.dz', password: 'quilra-demo-2026' }),
+      });
+      return {
+        defaults,
+        anonSlow: { status: anonSlow.status, body: anonSlow.body },
+        memberSlow: { status: memberSlow.status, body: memberSlow.body },
+        write: { status: write.status, body: write.body },
+        written,
+        lost,
+        inTransaction: server.db.isInTransaction(),
+        next: { status: next.status, body: next.body },
+        auth: auth.status,
+      };
+    } finally {
+      await server.close();
+    }
+  },
+
+  /** A database call that never comes back: the process ends with a message. */
+  async stuck() {
+    const server = await startServer({ port: 0, memory: true, quiet: true, deadlineMs: 1000 });
+    process.stdout.write(JSON.stringify({ ready: true }) + '\n');
+    await server.db.query(`select count(*) from generate_series(1, 100000000000)`);
+    return { finished: true };
+  },
+
+  /** /health when the database holds every request back. */
+  async health() {
+    const server = await startServer({ port: 0, memory: true, quiet: true, deadlineMs: 0 });
+    const before = await ask(server, '/health');
+    // The engine stops answering (as after a failed disk write), the process itself still runs.
+    server.db.execProtocolRaw = () => new Promise<Uint8Array>(() => {});
+    const started = Date.now();
+    const after = await ask(server, '/health');
+    return { before, after, waitedMs: Date.now() - started };
+  },
+
+  /** Two servers on one data folder, in one process. */
+  async lock() {
+    const dataDir = tempDir();
+    try {
+      const first = await startServer({ port: 0, dataDir, quiet: true });
+      const second = await startServer({ port: 0, dataDir, quiet: true }).then(
+        async (s) => {
+          await s.close();
+          return 'started';
+        },
+        (e: unknown) => (e instanceof Error ? e.message : String(e)),
+      );
+      await first.close();
+      // A lock naming this very pid but held by no server here: an earlier life of the pid.
+      fs.writeFileSync(path.join(dataDir, 'server.pid'), String(process.pid));
+      const third = await startServer({ port: 0, dataDir, quiet: true });
+      const answers = await ask(third, '/rest/v1/wilayas?select=id&limit=1');
+      await third.close();
+      return { second, third: answers.status };
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+
+  /** A first start that stopped before its seed committed: the folder is migrated, not seeded. */
+  async seed() {
+    const dataDir = tempDir();
+    try {
+      const cut = await startServer({ port: 0, dataDir, quiet: true, seed: false });
+      await cut.close();
+      const logs: string[] = [];
+      const log = console.log;
+      console.log = (m: unknown) => logs.push(String(m));
+      const counts = async (s: LocalBackend) =>
+        (
+          await s.db.query<{ adventures: number; demo: number }>(
+            `select (select count(*)::int from public.event) as adventures,
+                    (select count(*)::int from auth.users where email = 'demo@quilra.dz') as demo`,
+          )
+        ).rows[0];
+      try {
+        const again = await startServer({ port: 0, dataDir });
+        const afterRestart = await counts(again);
+        await again.close();
+        const third = await startServer({ port: 0, dataDir });
+        const afterThird = await counts(third);
+        await third.close();
+        return { afterRestart, afterThird, logs: logs.filter((l) => l.startsWith('Seeded')) };
+      } finally {
+        console.log = log;
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+
+  /** Whether a commit reaches the disk before it is acknowledged. */
+  async durable() {
+    const dataDir = tempDir();
+    const real = fs.fsyncSync;
+    let calls = 0;
+    fs.fsyncSync = (fd) => {
+      calls++;
+      real(fd);
+    };
+    try {
+      const settings = async (s: LocalBackend) =>
+        (
+          await s.db.query<{ fsync: string; method: string }>(
+            `select current_setting('fsync') as fsync, current_setting('wal_sync_method') as method`,
+          )
+        ).rows[0];
+      const folder = await startServer({ port: 0, dataDir, quiet: true });
+      const folderSettings = await settings(folder);
+      calls = 0;
+      await signUp(folder, `durable-${Date.now()}@example.com`);
+      const folderSyncs = calls;
+      await folder.close();
+      const memory = await startServer({ port: 0, memory: true, quiet: true });
+      const memorySettings = await settings(memory);
+      calls = 0;
+      await signUp(memory, `memory-${Date.now()}@example.com`);
+      const memorySyncs = calls;
+      await memory.close();
+      return { folderSettings, folderSyncs, memorySettings, memorySyncs };
+    } finally {
+      fs.fsyncSync = real;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+
+  /** What the log shows of a request that fails inside the database. */
+  async logs() {
+    const server = await startServer({ port: 0, memory: true });
+    const lines: string[] = [];
+    const error = console.error;
+    console.error = (...args: unknown[]) => lines.push(args.map(String).join(' '));
+    try {
+      await server.db.exec(
+        `alter table auth.users add constraint probe_refused check (email not like '%@refused.test')`,
+      );
+      const res = await ask(server, '/auth/v1/signup', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'secret.person@refused.test', password: 'probe-pass-1' }),
+      });
+      return { status: res.status, log: lines.join('\n') };
+    } finally {
+      console.error = error;
+      await server.close();
+    }
+  },
+};
+
+const name = process.argv[2] ?? '';
+const scenario = scenarios[name];
+if (!scenario) {
+  console.error(`Unknown scenario "${name}": ${Object.keys(scenarios).join(', ')}`);
+  process.exit(2);
+}
+const out = await scenario();
+process.stdout.write(JSON.stringify(out) + '\n');
+process.exit(0);

@@ -1,0 +1,71 @@
+/** @jest-environment node */
+// The server under faults, each on a server of its own: a stuck engine, a data folder asked for
+// twice, a first start cut short, durable commits, and what the log may show.
+import { expect, it, jest } from '@jest/globals';
+import { probe, runProbe } from './testing.ts';
+
+jest.setTimeout(120000);
+
+it('a database call stuck past its deadline ends the process with a message', async () => {
+  const started = Date.now();
+  const run = await runProbe('stuck');
+  expect(run.stdout).toContain('"ready":true');
+  expect(run.stdout).not.toContain('finished');
+  expect(run.signal).toBe('SIGKILL');
+  expect(run.stderr).toMatch(
+    /ERROR: the database has not answered for \d+ s; the local backend stops\. Committed data is kept/,
+  );
+  expect(Date.now() - started).toBeLessThan(60000);
+});
+
+it('/health answers 503 within its deadline when the database no longer answers', async () => {
+  const h = await probe<{
+    before: { status: number; body: unknown };
+    after: { status: number; body: unknown };
+  }>('health');
+  expect(h.before).toMatchObject({ status: 200, body: { status: 'ok' } });
+  expect(h.after).toMatchObject({
+    status: 503,
+    body: { status: 'unavailable', message: 'the database did not answer within 2 s' },
+  });
+});
+
+it('a second server on a data folder is refused, also in the same process', async () => {
+  const l = await probe<{ second: string; third: number }>('lock');
+  expect(l.second).toMatch(/is in use by process \d+ \(another server of this process\)/);
+  // A lock naming this pid that no server of the process holds is a leftover, taken over.
+  expect(l.third).toBe(200);
+});
+
+it('a first start stopped before its seed committed is seeded on the next start, once', async () => {
+  const s = await probe<{
+    afterRestart: { adventures: number; demo: number };
+    afterThird: { adventures: number; demo: number };
+    logs: string[];
+  }>('seed');
+  expect(s.afterRestart.adventures).toBeGreaterThanOrEqual(30);
+  expect(s.afterRestart.demo).toBe(1);
+  expect(s.afterThird).toEqual(s.afterRestart);
+  expect(s.logs).toEqual(['Seeded the demo data.']);
+});
+
+it('a data folder syncs every commit to the disk; a server in memory does not', async () => {
+  const d = await probe<{
+    folderSettings: { fsync: string; method: string };
+    folderSyncs: number;
+    memorySettings: { fsync: string };
+    memorySyncs: number;
+  }>('durable');
+  expect(d.folderSettings).toEqual({ fsync: 'on', method: 'fsync' });
+  expect(d.folderSyncs).toBeGreaterThan(0);
+  expect(d.memorySettings.fsync).toBe('off');
+  expect(d.memorySyncs).toBe(0);
+});
+
+it('the log of a failed request names the error, never the statement’s values', async () => {
+  const l = await probe<{ status: number; log: string }>('logs');
+  expect(l.status).toBe(500);
+  expect(l.log).toContain('ERROR: 23514 new row for relation "users" violates check constraint');
+  expect(l.log).not.toContain('secret.person');
+  expect(l.log).not.toMatch(/\$2[aby]\$/);
+});
