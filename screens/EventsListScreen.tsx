@@ -1,8 +1,10 @@
-import { useEffect } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions } from 'react-native';
+import { useCallback, useEffect } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import type { DrawerRouteProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
+import type { Adventure } from '@/backend/types';
 import { AdventureCard } from '@/components/AdventureCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { spacing } from '@/theme';
@@ -15,6 +17,9 @@ import { SearchFilter } from './SearchFilter';
 holdSplashScreen();
 
 const PICTURES = [images.authbg, images.headerlogo, images.burgermenu, images.avatarplaceholder];
+
+const keyOf = (adventure: Adventure) => String(adventure.id);
+const Gap = () => <View style={styles.gap} />;
 
 export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>) {
   const { userHasInfo } = useSupabaseAuth();
@@ -38,6 +43,11 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
     void refetch({ throwOnError: false, cancelRefetch: false });
   };
 
+  const renderCard = useCallback<ListRenderItem<Adventure>>(
+    ({ item }) => <AdventureCard adventure={item} navigation={navigation} />,
+    [navigation],
+  );
+
   if (!ready) return null;
   return (
     <DrawerScreenLayout
@@ -46,18 +56,21 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
       onBackgroundLayout={onBackgroundLayout}
     >
       <SearchFilter />
-      <ScrollView
+      {/* Only the cards near the screen exist (and fetch their pictures): thousands of
+          adventures start and scroll like a few. */}
+      <FlatList
         testID="events-list"
         style={{ height: height - 144 }}
         contentContainerStyle={styles.list}
+        data={adventures ?? []}
+        keyExtractor={keyOf}
+        renderItem={renderCard}
+        ItemSeparatorComponent={Gap}
+        initialNumToRender={4}
+        maxToRenderPerBatch={4}
+        windowSize={5}
         refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
-      >
-        {adventures && adventures.length > 0
-          ? adventures.map((adventure) => (
-              <AdventureCard key={adventure.id} adventure={adventure} navigation={navigation} />
-            ))
-          : null}
-      </ScrollView>
+      />
     </DrawerScreenLayout>
   );
 }
@@ -67,6 +80,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,
     paddingBottom: 96,
-    gap: spacing.lg,
   },
+  gap: { height: spacing.lg },
 });
