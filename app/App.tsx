@@ -5,6 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 
+import { screenErrorLayout } from '@/components/ErrorBoundary';
 import { AlertHost } from '@/platform/AlertHost';
 import { Providers } from '@/providers/Providers';
 import { LoginScreen } from '@/screens/LoginScreen';
@@ -20,7 +21,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 export function RootStack() {
   return (
-    <Stack.Navigator initialRouteName="RootDrawer" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName="RootDrawer"
+      screenOptions={{ headerShown: false }}
+      screenLayout={screenErrorLayout}
+    >
       <Stack.Screen name="RootDrawer" component={RootDrawer} />
       <Stack.Screen name="ProfileInfo" component={ProfileInfoScreen} />
       <Stack.Screen name="SingleAdventure" component={SingleAdventureScreen} />

@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { DrawerParamList } from '@/app/navigationTypes';
 import { CustomDrawer } from '@/components/CustomDrawer';
+import { screenErrorLayout } from '@/components/ErrorBoundary';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
 import { EventsListScreen } from './EventsListScreen';
@@ -30,6 +31,7 @@ export function RootDrawer() {
         drawerContent={(props) => <CustomDrawer {...props} />}
         backBehavior="history"
         screenOptions={{ headerShown: false, drawerType: 'front' }}
+        screenLayout={screenErrorLayout}
       >
         {!userHasInfo() && <Drawer.Screen name="ProfileInfo" component={ProfileInfoScreen} />}
         <Drawer.Screen name="EventsList" component={EventsListScreen} />
