@@ -1,0 +1,17 @@
+// Written by scripts/make-icon-fonts.ts: the glyphs of the web icon fonts.
+
+export const IONICONS_GLYPHS = {
+  'chevron-back': 0xf229,
+  'chevron-forward': 0xf23b,
+  'ellipsis-vertical-outline': 0xf2d8,
+  'heart-outline': 0xf377,
+  'home-outline': 0xf383,
+  'location-outline': 0xf3c5,
+  'person-outline': 0xf4ac,
+  today: 0xf5e3,
+};
+
+export const FEATHER_GLYPHS = {
+  'chevron-left': 0xf12f,
+  link: 0xf18e,
+};
