@@ -3,7 +3,7 @@
 // reach the user unchanged.
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from '@jest/globals';
-import { client, DEMO, DEMO_ID, newMember } from './testing.ts';
+import { client, DEMO, DEMO_ID, newMember, probe } from './testing.ts';
 
 const email = () => `auth-${randomUUID()}@example.com`;
 
@@ -120,4 +120,102 @@ describe('the session', () => {
     const { data } = await m.client.from('profiles').select('id').eq('id', m.id).single();
     expect(data?.id).toBe(m.id);
   });
+});
+
+describe('what the hosted service refuses', () => {
+  const tooLong = {
+    status: 400,
+    code: 'validation_failed',
+    message: 'Password cannot be longer than 72 characters',
+  };
+
+  it.each([
+    ['73 letters', 'a'.repeat(73)],
+    ['37 accented letters (74 bytes)', 'é'.repeat(37)],
+  ])('a password of %s, which bcrypt would cut, at sign-up and change', async (_n, password) => {
+    const up = await client().auth.signUp({ email: email(), password });
+    expect(up.error).toMatchObject(tooLong);
+    const m = await newMember();
+    expect((await m.client.auth.updateUser({ password })).error).toMatchObject(tooLong);
+  });
+
+  it('a password of 72 bytes is kept whole: the same 72 with another ending does not sign in', async () => {
+    const address = email();
+    const password = `${'a'.repeat(71)}x`;
+    expect((await client().auth.signUp({ email: address, password })).error).toBeNull();
+    const other = await client().auth.signInWithPassword({
+      email: address,
+      password: `${password}y`,
+    });
+    expect(other.error).toMatchObject({ code: 'invalid_credentials' });
+    const same = await client().auth.signInWithPassword({ email: address, password });
+    expect(same.error).toBeNull();
+  });
+
+  it('an e-mail address over 255 characters, at sign-up and sign-in', async () => {
+    const address = `${'a'.repeat(250)}@example.com`;
+    const expected = {
+      status: 400,
+      code: 'validation_failed',
+      message: 'An email address is too long',
+    };
+    expect(
+      (await client().auth.signUp({ email: address, password: 'secret-123' })).error,
+    ).toMatchObject(expected);
+    expect(
+      (await client().auth.signInWithPassword({ email: address, password: 'secret-123' })).error,
+    ).toMatchObject(expected);
+  });
+});
+
+describe('guessing', () => {
+  it('sign-ins and sign-ups are limited per address, failed sign-ins per account (429)', async () => {
+    const l = await probe<{
+      account: { status: number; code: string | null }[];
+      rightAfter: { status: number; code: string | null };
+      otherAccount: { status: number };
+      signUps: { status: number; body: unknown }[];
+    }>('limits', { QUILRA_AUTH_LIMIT_PER_ADDRESS: '6', QUILRA_AUTH_LIMIT_PER_ACCOUNT: '3' });
+    expect(l.account).toEqual(Array(3).fill({ status: 400, code: 'invalid_credentials' }));
+    // The account's failures are used up: even its right password waits for the window.
+    expect(l.rightAfter).toEqual({ status: 429, code: 'over_request_rate_limit' });
+    expect(l.otherAccount.status).toBe(200);
+    // Five attempts came from this address already: one more, then none.
+    expect(l.signUps).toEqual([
+      { status: 200, body: 'session' },
+      {
+        status: 429,
+        body: {
+          code: 429,
+          error_code: 'over_request_rate_limit',
+          msg: 'Request rate limit reached',
+        },
+      },
+    ]);
+  });
+
+  it('bcrypt runs in workers, for an unknown address too, and keeps the stored format', async () => {
+    const h = await probe<{
+      onMain: string[];
+      afterSignUp: string[];
+      afterKnown: string[];
+      afterUnknown: string[];
+      afterChange: { status: number; ops: string[] };
+      answers: Record<string, unknown>;
+      stored: string;
+    }>('hashing');
+    expect(h.onMain).toEqual([]);
+    expect(h.afterSignUp).toEqual(['hash']);
+    expect(h.afterKnown).toEqual(['compare', 'compare']);
+    // An address without an account is compared with a dummy hash, as long as a known one.
+    expect(h.afterUnknown).toEqual(['compare']);
+    expect(h.afterChange).toEqual({ status: 200, ops: ['compare', 'hash'] });
+    expect(h.answers).toEqual({
+      right: 200,
+      wrong: { status: 400, code: 'invalid_credentials' },
+      unknown: { status: 400, code: 'invalid_credentials' },
+      seeded: 200,
+    });
+    expect(h.stored).toBe('$2b$10$');
+  }, 60000);
 });

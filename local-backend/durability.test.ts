@@ -103,7 +103,7 @@ it('keeps committed data across SIGTERM and SIGKILL, seeding once', async () => 
     ).error,
   ).toBeNull();
   expect((await sb.from('favorites').insert({ user_id: id, event_id: 3 })).error).toBeNull();
-  const picture = Uint8Array.from([137, 80, 78, 71, 1, 2, 3]);
+  const picture = Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10, 1, 2, 3]);
   expect(
     (await sb.storage.from('avatars').upload('durable.png', picture, { contentType: 'image/png' }))
       .error,

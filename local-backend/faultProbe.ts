@@ -5,7 +5,10 @@
 import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { Buffer } from 'node:buffer';
 import process from 'node:process';
+import { Worker } from 'node:worker_threads';
+import bcrypt from 'bcryptjs';
 import { loadStatementTimeouts, RequestRunner, type Caller } from './database.ts';
 import { startServer, type LocalBackend } from './server.ts';
 
@@ -45,7 +48,144 @@ const summary = (a: Answer) => ({
   rows: Array.isArray(a.body) ? a.body.length : null,
 });
 
+/** A sign-in as the client library sends it: its status and error code. */
+async function signIn(server: LocalBackend, email: string, password: string) {
+  const res = await ask(server, '/auth/v1/token?grant_type=password', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return { status: res.status, code: (res.body as { error_code?: string }).error_code ?? null };
+}
+
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+
 const scenarios: Record<string, () => Promise<unknown>> = {
+  /** Uploads a file system cannot hold, on a data folder: what is answered and what is left. */
+  async uploadsOnDisk() {
+    const dataDir = tempDir();
+    try {
+      const server = await startServer({ port: 0, dataDir, quiet: true, seed: false });
+      const token = await signUp(server, `disk-${Date.now()}@example.com`);
+      const put = async (name: string, body: BodyInit, type?: string) =>
+        (
+          await ask(server, `/storage/v1/object/avatars/${name}`, {
+            method: 'POST',
+            headers: {
+              Authorization: `Bearer ${token}`,
+              ...(type ? { 'Content-Type': type } : {}),
+            },
+            body,
+          })
+        ).status;
+      await put('x', PNG, 'image/png');
+      // A folder on disk that no object row knows of, as an older server could leave.
+      fs.mkdirSync(path.join(dataDir, 'storage', 'avatars', 'hidden', 'child'), {
+        recursive: true,
+      });
+      const form = new FormData();
+      form.append('cacheControl', '3600\r\nX-Injected: 1');
+      form.append('file', new Blob([PNG], { type: 'image/png' }), 'a.png');
+      const statuses = {
+        clash: await put('x/child', PNG, 'image/png'),
+        hiddenFolder: await put('hidden', PNG, 'image/png'),
+        longSegment: await put(`${'a'.repeat(256)}.png`, PNG, 'image/png'),
+        cacheControl: await put('with-cache', form),
+      };
+      const served = (await ask(server, '/storage/v1/object/public/avatars/x')).status;
+      await server.close();
+      const leftovers = (
+        fs.readdirSync(path.join(dataDir, 'storage'), { recursive: true }) as string[]
+      ).filter((f) => f.endsWith('.tmp') || f.includes('with-cache') || f.startsWith('avatars/x/'));
+      return { statuses, leftovers, served };
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+
+  /** Sign-in and sign-up attempts under the limits the environment sets. */
+  async limits() {
+    const server = await startServer({ port: 0, memory: true, quiet: true });
+    try {
+      const demo = 'demo@quilra.dz';
+      const account = [];
+      for (let i = 0; i < 3; i++) account.push(await signIn(server, demo, `wrong-${i}`));
+      const rightAfter = await signIn(server, demo, 'quilra-demo-2026');
+      const otherAccount = await signIn(server, 'karim.benali@quilra.dz', 'quilra-demo-2026');
+      const signUps = [];
+      for (let i = 0; i < 2; i++) {
+        const res = await ask(server, '/auth/v1/signup', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({
+            email: `limit-${i}-${Date.now()}@example.com`,
+            password: 'secret-123',
+          }),
+        });
+        signUps.push({ status: res.status, body: res.status === 200 ? 'session' : res.body });
+      }
+      return { account, rightAfter, otherAccount, signUps };
+    } finally {
+      await server.close();
+    }
+  },
+
+  /** Where bcrypt runs, and against what an unknown address is compared. */
+  async hashing() {
+    const onMain: string[] = [];
+    const lib = bcrypt as unknown as Record<string, (...args: unknown[]) => unknown>;
+    for (const fn of ['hash', 'hashSync', 'compare', 'compareSync']) {
+      const real = lib[fn];
+      lib[fn] = (...args: unknown[]) => {
+        onMain.push(fn);
+        return real(...args);
+      };
+    }
+    const inWorkers: string[] = [];
+    const post = Worker.prototype.postMessage;
+    Worker.prototype.postMessage = function (this: Worker, message: unknown, ...rest: []) {
+      const op = (message as { op?: unknown } | null)?.op;
+      if (typeof op === 'string') inWorkers.push(op);
+      return post.call(this, message, ...rest);
+    };
+    const server = await startServer({ port: 0, memory: true, quiet: true });
+    try {
+      inWorkers.length = 0;
+      const email = `hash-${Date.now()}@example.com`;
+      const token = await signUp(server, email);
+      const afterSignUp = [...inWorkers.splice(0)];
+      const right = await signIn(server, email, 'probe-pass-1');
+      const wrong = await signIn(server, email, 'not-the-password');
+      const afterKnown = [...inWorkers.splice(0)];
+      const unknown = await signIn(server, `nobody-${Date.now()}@example.com`, 'whatever-1');
+      const afterUnknown = [...inWorkers.splice(0)];
+      const change = await ask(server, '/auth/v1/user', {
+        method: 'PUT',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ password: 'probe-pass-2' }),
+      });
+      const afterChange = [...inWorkers.splice(0)];
+      const stored = (
+        await server.db.query<{ hash: string }>(
+          `select encrypted_password as hash from auth.users where email = $1`,
+          [email],
+        )
+      ).rows[0].hash;
+      const seeded = await signIn(server, 'demo@quilra.dz', 'quilra-demo-2026');
+      return {
+        onMain,
+        afterSignUp,
+        afterKnown,
+        afterUnknown,
+        afterChange: { status: change.status, ops: afterChange },
+        answers: { right: right.status, wrong, unknown, seeded: seeded.status },
+        stored: stored.slice(0, 7),
+      };
+    } finally {
+      await server.close();
+    }
+  },
+
   /** max_rows and the answer size, on a table bigger than both. */
   async bounds() {
     const server = await startServer({ port: 0, memory: true, quiet: true });

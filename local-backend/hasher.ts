@@ -58,11 +58,13 @@ export function createHasher(size = Math.max(1, Math.min(4, availableParallelism
         if (error !== undefined) job.reject(new Error(error));
         else job.resolve(value);
       });
-      worker.on('error', (e: Error) => {
+      const fail = (e: Error) => {
         for (const job of slot.pending.values()) job.reject(e);
         slot.pending.clear();
-        slots.splice(slots.indexOf(slot), 1);
-      });
+        if (slots.includes(slot)) slots.splice(slots.indexOf(slot), 1);
+      };
+      worker.on('error', fail);
+      worker.on('exit', () => fail(new Error('the bcrypt worker stopped')));
       slots.push(slot);
       best = slot;
     }
@@ -78,8 +80,10 @@ export function createHasher(size = Math.max(1, Math.min(4, availableParallelism
     });
 
   const hash = (password: string) => call<string>({ op: 'hash', password, rounds: ROUNDS });
-  let dummy: Promise<string> | null = null;
-  const dummyHash = () => (dummy ??= hash(randomBytes(24).toString('base64')));
+  // Made at once, so the first unknown address costs no more than the next ones.
+  const dummy = hash(randomBytes(24).toString('base64'));
+  dummy.catch(() => undefined);
+  const dummyHash = () => dummy;
 
   return {
     hash,

@@ -96,11 +96,15 @@ export type ProbeRun = {
  * Runs a scenario of faultProbe.ts, which starts a server of its own in a separate Node process
  * (PGlite cannot start inside Jest's module sandbox).
  */
-export function runProbe(scenario: string, timeoutMs = 120000): Promise<ProbeRun> {
+export function runProbe(
+  scenario: string,
+  { env = {}, timeoutMs = 120000 }: { env?: Record<string, string>; timeoutMs?: number } = {},
+): Promise<ProbeRun> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(__dirname, 'faultProbe.ts'), scenario], {
       stdio: ['ignore', 'pipe', 'pipe'],
       timeout: timeoutMs,
+      env: { ...process.env, ...env },
     });
     let stdout = '';
     let stderr = '';
@@ -112,8 +116,8 @@ export function runProbe(scenario: string, timeoutMs = 120000): Promise<ProbeRun
 }
 
 /** The JSON a probe scenario printed last. */
-export async function probe<T>(scenario: string): Promise<T> {
-  const run = await runProbe(scenario);
+export async function probe<T>(scenario: string, env: Record<string, string> = {}): Promise<T> {
+  const run = await runProbe(scenario, { env });
   const last = run.stdout.trim().split('\n').pop() ?? '';
   if (run.code !== 0) throw new Error(`probe ${scenario} failed (${run.code}): ${run.stderr}`);
   return JSON.parse(last) as T;
