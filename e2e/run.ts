@@ -44,9 +44,13 @@ if (!existsSync(path.join(distDir, 'index.html'))) {
 }
 
 const web = await serveStatic(distDir, webPort);
-const tests = (await readdir(path.join(root, 'e2e')))
-  .filter((name) => name.endsWith('.e2e.ts'))
-  .map((name) => path.join('e2e', name));
+// Every browser test unless files are named (`node e2e/run.ts e2e/docs-screenshots.ts`).
+const named = process.argv.slice(2);
+const tests = named.length
+  ? named
+  : (await readdir(path.join(root, 'e2e')))
+      .filter((name) => name.endsWith('.e2e.ts'))
+      .map((name) => path.join('e2e', name));
 
 const child = spawn(process.execPath, ['--test', '--test-concurrency=1', ...tests], {
   cwd: root,
