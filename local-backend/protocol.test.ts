@@ -236,14 +236,17 @@ describe('the rest of the client library', () => {
     expect(data).toBeNull();
   });
 
-  it('upserts on the primary key and filters with in, like and is', async () => {
+  it('upserts on a unique key and filters with in, like and is', async () => {
     const m = await newMember({ profile: true });
-    const { data, error } = await m.client
-      .from('profiles')
-      .upsert({ id: m.id, name: 'Upsert', last_name: 'Membre', role: 'client' })
-      .select('id, name');
-    expect(error).toBeNull();
-    expect(data).toEqual([{ id: m.id, name: 'Upsert' }]);
+    const favourite = { user_id: m.id, event_id: 3 };
+    for (let i = 0; i < 2; i++) {
+      const { error } = await m.client
+        .from('favorites')
+        .upsert(favourite, { onConflict: 'user_id,event_id', ignoreDuplicates: true });
+      expect(error).toBeNull();
+    }
+    const { data } = await m.client.from('favorites').select('user_id, event_id');
+    expect(data).toEqual([favourite]);
     const found = await client()
       .from('wilayas')
       .select('code')

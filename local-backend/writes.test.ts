@@ -151,7 +151,7 @@ describe('profiles', () => {
       .eq('id', owner.id)
       .select();
     expect(theirs.data).toEqual([]);
-    const { data } = await client()
+    const { data } = await owner.client
       .from('profiles')
       .select('city, points')
       .eq('id', owner.id)

@@ -121,6 +121,19 @@ const checks: Check[] = [
     expect: '4/true',
   },
   {
+    name: "visitors see a member's name, avatar and role, not their phone, town or points",
+    role: 'anon',
+    value: `(select name || '/' || role || '/' || coalesce(phone, '-') || '/' || coalesce(city::text, '-') || '/' || coalesce(points::text, '-') from public.profiles where id = '${COACH}')`,
+    expect: 'Benali/coach/-/-/-',
+  },
+  {
+    name: 'a member sees their own phone and points, not those of others',
+    role: 'authenticated',
+    sub: DEMO,
+    value: `(select (count(*) filter (where phone is not null)) || '/' || max(points) from public.profiles)`,
+    expect: '1/120',
+  },
+  {
     name: 'a member cannot book for another member',
     role: 'authenticated',
     sub: DEMO,

@@ -27,6 +27,20 @@ const SCHEMA = `
     at public.point
   );
   create view public.open_trip as select id, status, price from public.trip;
+  create schema hidden;
+  create table hidden.member (
+    id uuid primary key,
+    nick text not null,
+    phone text,
+    joined timestamptz not null default now()
+  );
+  create view public.member with (security_invoker = true) as
+    select id, nick, case when id is null then phone end as phone, joined from hidden.member;
+  alter view public.member alter column joined set default now();
+  create function public.write_member() returns trigger language plpgsql as 'begin return new; end';
+  create trigger member_write instead of insert or update or delete on public.member
+    for each row execute function public.write_member();
+  create table public.note (id bigint primary key, author uuid references hidden.member (id));
   create view public.trip_count as select count(*) as n from public.trip;
   create function public.trips_of(guide_id uuid, max_count int default 10)
     returns setof public.trip language sql stable as 'select * from public.trip limit max_count';
@@ -103,6 +117,21 @@ it('views: an updatable one can be written, an aggregate cannot', () => {
   expect(block('open_trip')).toContain('Update: {');
   expect(block('trip_count')).not.toContain('Insert');
   expect(block('trip_count')).toContain('n: number | null;');
+});
+
+it('a view standing for a table of another schema, written through its triggers, is typed as the table', () => {
+  const views = text.slice(text.indexOf('    Views: {'), text.indexOf('    Functions: {'));
+  expect(views).not.toContain('member');
+  expect(views).toContain('open_trip');
+  const [row, insert] = block('member').split('Insert: {');
+  expect(row).toMatch(/id: string;\s*joined: string;\s*nick: string;\s*phone: string \| null;/);
+  expect(insert).toMatch(
+    /id: string;\s*joined\?: string;\s*nick: string;\s*phone\?: string \| null;/,
+  );
+  expect(block('note')).toContain(`referencedRelation: 'member';`);
+  expect(block('note')).toContain(`columns: ['author'];`);
+  // Any other view keeps its columns nullable.
+  expect(block('open_trip')).toContain('id: number | null;');
 });
 
 it('functions: arguments with defaults, set and table returns; trigger functions left out', () => {

@@ -8,7 +8,7 @@ import path from 'node:path';
 import process from 'node:process';
 import type { PGlite } from '@electric-sql/pglite';
 import prettier from 'prettier';
-import { migrate, openDatabase, repoRoot } from '../local-backend/database.ts';
+import { loadViewOrigins, migrate, openDatabase, repoRoot } from '../local-backend/database.ts';
 
 const SCHEMA = 'public';
 const OUTPUT = path.join(repoRoot, 'backend', 'database.types.ts');
@@ -54,6 +54,8 @@ type TypeRow = {
 type Schema = {
   relations: RelationRow[];
   columns: Map<number, ColumnRow[]>;
+  /** Views standing for a table, typed as it: the table's columns, for inserts and updates. */
+  tableOf: Map<number, ColumnRow[]>;
   relationships: RelationshipRow[];
   functions: FunctionRow[];
   types: TypeRow[];
@@ -92,10 +94,79 @@ async function readSchema(db: PGlite): Promise<Schema> {
   }
   for (const list of byTable.values()) list.sort((a, b) => a.name.localeCompare(b.name));
 
-  // Foreign keys between two relations of the schema; one-to-one when the referring columns are
-  // the whole of a primary key or unique constraint.
-  const relationships = await db.query<RelationshipRow>(
-    `select con.conname as name, c.relname as relation, fc.relname as referenced_relation,
+  // A view that stands for one table (it reads that table alone, shows each of its columns
+  // under its own name and type, and takes writes through instead-of triggers) is read and
+  // written through the API as that table is, so it is typed as the table: the table's
+  // nullability for the columns it shows as they are, the table's rules for an insert.
+  const origins = await loadViewOrigins(db, SCHEMA);
+  const standing = await db.query<{ id: number; table_id: number }>(
+    `select v.oid::int as id, min(d.refobjid)::int as table_id
+     from pg_class v
+     join pg_namespace n on n.oid = v.relnamespace
+     join pg_rewrite r on r.ev_class = v.oid and r.rulename = '_RETURN'
+     join pg_depend d on d.classid = 'pg_rewrite'::regclass and d.objid = r.oid
+       and d.refclassid = 'pg_class'::regclass and d.refobjid <> v.oid
+     where n.nspname = $1 and v.relkind = 'v'
+       and (select coalesce(bit_or(t.tgtype::int) filter (where t.tgtype::int & 64 <> 0), 0) & 28
+            from pg_trigger t where t.tgrelid = v.oid) = 28
+     group by v.oid
+     having count(distinct d.refobjid) = 1`,
+    [SCHEMA],
+  );
+  const tableOf = new Map<number, ColumnRow[]>();
+  for (const { id, table_id } of standing.rows) {
+    const base = await db.query<ColumnRow>(
+      `select a.attrelid::int as table_id, a.attname as name, coalesce(bt.typname, t.typname) as format,
+              not (a.attnotnull or (t.typtype = 'd' and t.typnotnull)) as nullable,
+              a.attidentity::text as identity, a.atthasdef as has_default, true as updatable
+       from pg_attribute a
+       join pg_type t on t.oid = a.atttypid
+       left join pg_type bt on t.typtype = 'd' and bt.oid = t.typbasetype
+       where a.attrelid = $1 and a.attnum > 0 and not a.attisdropped`,
+      [table_id],
+    );
+    const view = byTable.get(id) ?? [];
+    const name = relations.rows.find((r) => r.id === id)?.name ?? '';
+    const shown = origins.get(name) ?? new Map();
+    const sameShape =
+      base.rows.length === view.length &&
+      view.every((c) => base.rows.some((b) => b.name === c.name && b.format === c.format));
+    if (!sameShape) continue;
+    const insert: ColumnRow[] = [];
+    for (const c of view) {
+      const b = base.rows.find((x) => x.name === c.name);
+      if (!b) continue;
+      if (shown.get(c.name)?.notNull) c.nullable = false;
+      insert.push({ ...b, table_id: id, has_default: c.has_default || b.identity !== '' });
+    }
+    insert.sort((a, b) => a.name.localeCompare(b.name));
+    tableOf.set(id, insert);
+  }
+
+  // Foreign keys between two relations the schema shows (its tables, and its views standing for
+  // a table of any schema, as PostgREST embeds through them); one-to-one when the referring
+  // columns are the whole of a primary key or unique constraint.
+  const shown = new Map<number, { name: string; columns: Map<string, string> | null }[]>();
+  const show = (oid: number, r: { name: string; columns: Map<string, string> | null }) =>
+    shown.set(oid, [...(shown.get(oid) ?? []), r]);
+  for (const r of relations.rows)
+    if (['r', 'p', 'f'].includes(r.kind)) show(r.id, { name: r.name, columns: null });
+  for (const [view, list] of origins) {
+    const byOid = new Map<number, Map<string, string>>();
+    for (const [column, o] of list) {
+      byOid.set(o.tableOid, (byOid.get(o.tableOid) ?? new Map()).set(o.column, column));
+    }
+    for (const [oid, columns] of byOid) show(oid, { name: view, columns });
+  }
+  const keys = await db.query<{
+    name: string;
+    table_oid: number;
+    target_oid: number;
+    columns: string[];
+    referenced_columns: string[];
+    one_to_one: boolean;
+  }>(
+    `select con.conname as name, con.conrelid::int as table_oid, con.confrelid::int as target_oid,
             array(select a.attname from unnest(con.conkey) with ordinality k(n, i)
                   join pg_attribute a on a.attrelid = con.conrelid and a.attnum = k.n
                   order by k.i) as columns,
@@ -107,13 +178,31 @@ async function readSchema(db: PGlite): Promise<Schema> {
                       and (select array_agg(x order by x) from unnest(u.conkey) x)
                         = (select array_agg(x order by x) from unnest(con.conkey) x)) as one_to_one
      from pg_constraint con
-     join pg_class c on c.oid = con.conrelid
-     join pg_namespace n on n.oid = c.relnamespace
-     join pg_class fc on fc.oid = con.confrelid
-     join pg_namespace fn on fn.oid = fc.relnamespace
-     where con.contype = 'f' and n.nspname = $1 and fn.nspname = $1`,
-    [SCHEMA],
+     where con.contype = 'f' and con.conrelid = any($1::oid[]) and con.confrelid = any($1::oid[])`,
+    [[...shown.keys()]],
   );
+  const mapped = (r: { columns: Map<string, string> | null }, cols: string[]) => {
+    const out = cols.map((c) => (r.columns ? r.columns.get(c) : c));
+    return out.every((c): c is string => c !== undefined) ? out : null;
+  };
+  const relationships: RelationshipRow[] = [];
+  for (const k of keys.rows) {
+    for (const from of shown.get(k.table_oid) ?? []) {
+      for (const to of shown.get(k.target_oid) ?? []) {
+        const columns = mapped(from, k.columns);
+        const referenced = mapped(to, k.referenced_columns);
+        if (!columns || !referenced) continue;
+        relationships.push({
+          name: k.name,
+          relation: from.name,
+          columns,
+          referenced_relation: to.name,
+          referenced_columns: referenced,
+          one_to_one: k.one_to_one,
+        });
+      }
+    }
+  }
   // Trigger functions cannot be called through the API.
   const functions = await db.query<FunctionRow>(
     `select p.proname as name, p.proargnames as arg_names, p.proargmodes::text[] as arg_modes,
@@ -146,7 +235,8 @@ async function readSchema(db: PGlite): Promise<Schema> {
   return {
     relations: relations.rows,
     columns: byTable,
-    relationships: relationships.rows,
+    relationships,
+    tableOf,
     functions: functions.rows,
     types: types.rows,
   };
@@ -328,8 +418,12 @@ ${tableArgs.map((a) => `${key(a.name)}: ${tsType(a.type, schema)}`).join('\n')}
 }
 
 function render(schema: Schema): string {
-  const tables = schema.relations.filter((r) => ['r', 'p', 'f'].includes(r.kind)).sort(byName);
-  const views = schema.relations.filter((r) => ['v', 'm'].includes(r.kind)).sort(byName);
+  const asTable = (r: RelationRow) => ['r', 'p', 'f'].includes(r.kind) || schema.tableOf.has(r.id);
+  const tables = schema.relations.filter(asTable).sort(byName);
+  const views = schema.relations
+    .filter((r) => ['v', 'm'].includes(r.kind) && !asTable(r))
+    .sort(byName);
+  const writeColumnsOf = (id: number) => schema.tableOf.get(id) ?? columnsOf(id);
   const enums = schema.types.filter((t) => t.schema === SCHEMA && t.kind === 'e').sort(byName);
   const composites = schema.types.filter((t) => t.schema === SCHEMA && t.kind === 'c').sort(byName);
   const columnsOf = (id: number) => schema.columns.get(id) ?? [];
@@ -348,8 +442,8 @@ function render(schema: Schema): string {
         .map(
           (t) => `${key(t.name)}: {
             Row: ${rowType(columnsOf(t.id), schema, computed(t.name))}
-            Insert: ${tableInsert(columnsOf(t.id), schema)}
-            Update: ${tableUpdate(columnsOf(t.id), schema)}
+            Insert: ${tableInsert(writeColumnsOf(t.id), schema)}
+            Update: ${tableUpdate(writeColumnsOf(t.id), schema)}
             Relationships: ${relationshipsOf(t.name, schema)}
           }`,
         )
