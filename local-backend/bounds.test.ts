@@ -89,6 +89,7 @@ type Timeouts = {
   inTransaction: boolean;
   next: { status: number; body: unknown };
   auth: number;
+  ownerReads: number | string;
 };
 
 describe('statement timeouts and lost statements', () => {
@@ -126,5 +127,9 @@ describe('statement timeouts and lost statements', () => {
     expect(t.inTransaction).toBe(false);
     expect(t.next).toEqual({ status: 200, body: [{ code: 16 }] });
     expect(t.auth).toBe(200);
+  });
+
+  it('the platform’s own reads outside a request see no claims, as on the hosted platform', () => {
+    expect(t.ownerReads).toBeGreaterThan(6);
   });
 });

@@ -65,32 +65,37 @@ export async function openDatabase({
   dataDir,
   memory,
   watchdog,
+  durable = true,
 }: {
   dataDir?: string;
   memory?: boolean;
   watchdog?: Watchdog;
+  /** false: a data folder as PGlite runs it by itself, fsync off (for the benchmark's figure). */
+  durable?: boolean;
 }): Promise<OpenedDatabase> {
   const inMemory = memory || !dataDir;
   const fresh = inMemory || !(await exists(path.join(dataDir, 'PG_VERSION')));
   const db = await PGlite.create(
     inMemory
       ? {}
-      : {
-          dataDir,
-          relaxedDurability: false,
-          startParams: [
-            ...START_PARAMS.filter((p) => p !== '-F'),
-            '-c',
-            'fsync=on',
-            '-c',
-            'wal_sync_method=fsync',
-          ],
-        },
+      : !durable
+        ? { dataDir }
+        : {
+            dataDir,
+            relaxedDurability: false,
+            startParams: [
+              ...START_PARAMS.filter((p) => p !== '-F'),
+              '-c',
+              'fsync=on',
+              '-c',
+              'wal_sync_method=fsync',
+            ],
+          },
   );
-  if (!inMemory) syncFilesForReal(db);
+  if (!inMemory && durable) syncFilesForReal(db);
   if (watchdog) watchCalls(db, watchdog);
   await db.exec(`set timezone to 'UTC'`);
-  return { db, fresh, durable: !inMemory };
+  return { db, fresh, durable: !inMemory && durable };
 }
 
 /** Every call into the engine goes through execProtocolRaw: the watchdog times each one. */
@@ -115,18 +120,23 @@ async function exists(file: string): Promise<boolean> {
   }
 }
 
+/** The `create or replace function` statements of platform.sql. */
+function platformFunctions(platform: string): string {
+  return (platform.match(/^create or replace function [\s\S]*?^\$\$;$/gm) ?? []).join('\n');
+}
+
 /**
  * Platform schemas once, then every migration not yet recorded, each in its own transaction.
  * @returns the versions applied now
  */
 export async function migrate(db: PGlite): Promise<string[]> {
   const { rows } = await db.query(`select 1 from pg_namespace where nspname = 'auth'`);
-  if (rows.length === 0) {
-    const platform = await readFile(path.join(here, 'platform.sql'), 'utf8');
-    await db.transaction(async (tx) => {
-      await tx.exec(platform);
-    });
-  }
+  const platform = await readFile(path.join(here, 'platform.sql'), 'utf8');
+  // A database laid down before keeps its tables; the platform's functions follow this file.
+  const functions = rows.length === 0 ? platform : platformFunctions(platform);
+  await db.transaction(async (tx) => {
+    await tx.exec(functions);
+  });
   await db.exec(`
     create schema if not exists supabase_migrations;
     create table if not exists supabase_migrations.schema_migrations (

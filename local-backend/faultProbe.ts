@@ -271,6 +271,13 @@ const scenarios: Record<string, () => Promise<unknown>> = {
         inTransaction: server.db.isInTransaction(),
         next: { status: next.status, body: next.body },
         auth: auth.status,
+        // Outside any request, once requests have set the claims in this session.
+        ownerReads: await server.db
+          .query<{ n: number }>(`select count(*)::int as n from public.profiles`)
+          .then(
+            (r) => r.rows[0].n,
+            (e: unknown) => String(e),
+          ),
       };
     } finally {
       await server.close();

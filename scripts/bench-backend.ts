@@ -1,18 +1,32 @@
 // Local backend benchmark: the adventure detail read (three embeds) and the catalogue read over
 // 500 adventures, through the HTTP server and as the same SQL run directly on PGlite, and the
-// requests per second of 20 concurrent clients. Figures are ratios to the direct run.
+// requests per second of 20 concurrent clients. Figures are ratios to the direct run. The server
+// runs as `npm start` runs it: on a durable data folder, with its bounds and the profiles view.
+// Then what durability costs a write, and the catalogue while 20 clients loop wrong sign-ins.
+import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import process from 'node:process';
-import { startServer } from '../local-backend/server.ts';
+import { startServer, type LocalBackend } from '../local-backend/server.ts';
 import { buildQuery, parsePrefer } from '../local-backend/query.ts';
-import { loadCatalog, RequestRunner, type Caller } from '../local-backend/database.ts';
+import {
+  loadCatalog,
+  openDatabase,
+  RequestRunner,
+  type Caller,
+} from '../local-backend/database.ts';
 import { jwtSecret, verify } from '../local-backend/keys.ts';
+import { configuredMaxRows } from '../local-backend/settings.ts';
 
 const DETAIL_SELECT =
   'id, image_url, title, description, spots, price, hours, place, activity(title), dates, author(*), wilaya(*)';
 const ADVENTURES = 500;
 const CONCURRENCY = 20;
 const TARGET = 1.5;
+// The catalogue's median while others guess passwords, against its median alone.
+const GUESSING_TARGET = 2;
+const WRITES = 300;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -73,7 +87,14 @@ export async function run({
   durationMs = 3000,
   log = console.log,
 }: BackendBenchOptions = {}): Promise<Record<string, number>> {
-  const server = await startServer({ port: 0, memory: true, quiet: true });
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'quilra-bench-'));
+  // No limits on sign-ins: every guess below costs its bcrypt comparison.
+  const server = await startServer({
+    port: 0,
+    dataDir,
+    quiet: true,
+    rateLimits: { perAddress: 0, perAccount: 0, windowMs: 1 },
+  });
   try {
     const { db } = server;
     await db.query(
@@ -136,6 +157,7 @@ export async function run({
         prefer: parsePrefer(''),
         body: null,
         single: r.accept.includes('object'),
+        maxRows: configuredMaxRows(),
       });
       const direct = () => runner.run(anon, (tx) => tx.query(built.sql, built.params));
       // The server plans each statement text once; this is that, without HTTP.
@@ -200,10 +222,157 @@ export async function run({
       `The server plans each statement once, as PostgREST does. Against that prepared statement run directly, HTTP alone: ${httpAlone.join(', ')}.`,
     );
     log(`The same SQL without role and transaction: ${bareNotes.join(', ')}.`);
+
+    const catalogue = new URL(reads.catalogue.path, server.url);
+    const readCatalogue = () => get(catalogue, { ...headers, Accept: 'application/json' });
+    Object.assign(results, await guessing(server, readCatalogue, catalogueIterations, log));
+    Object.assign(results, await durability(server, log));
     return results;
   } finally {
     await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** The catalogue's median alone, then while CONCURRENCY clients loop wrong sign-ins. */
+async function guessing(
+  server: LocalBackend,
+  readCatalogue: () => Promise<void>,
+  n: number,
+  log: (line: string) => void,
+): Promise<Record<string, number>> {
+  const wrongSignIn = (email: string) => async () => {
+    const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST',
+      headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'not-the-password' }),
+    });
+    await res.arrayBuffer();
+  };
+  const [known, unknown] = await timeEach(
+    [wrongSignIn('demo@quilra.dz'), wrongSignIn('nobody@example.com')],
+    20,
+    3,
+  );
+  log(
+    `A wrong password: ${known.toFixed(1)} ms for a known address, ${unknown.toFixed(1)} ms for an unknown one (compared with a dummy hash).`,
+  );
+  const [idle] = await timeEach([readCatalogue], n, 20);
+  let stop = false;
+  let guesses = 0;
+  const guess = async (i: number) => {
+    while (!stop) {
+      const res = await fetch(`${server.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST',
+        headers: { apikey: server.anonKey, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          email: i % 2 ? 'demo@quilra.dz' : `nobody-${i}@example.com`,
+          password: `guess-${guesses}`,
+        }),
+      });
+      await res.arrayBuffer();
+      if (res.status !== 400) throw new Error(`a wrong sign-in answered ${res.status}`);
+      guesses++;
+    }
+  };
+  const loops = Array.from({ length: CONCURRENCY }, (_, i) => guess(i));
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const started = performance.now();
+  const before = guesses;
+  const [busy] = await timeEach([readCatalogue], n, 5);
+  const perSecond = (guesses - before) / ((performance.now() - started) / 1000);
+  stop = true;
+  await Promise.all(loops);
+  const ratio = busy / idle;
+  log(
+    `Catalogue while ${CONCURRENCY} clients loop wrong sign-ins (${perSecond.toFixed(0)} answered/s): p50 ${busy.toFixed(2)} ms against ${idle.toFixed(2)} ms alone, ${ratio.toFixed(2)}x (target ≤ ${GUESSING_TARGET}: ${ratio <= GUESSING_TARGET ? 'ok' : 'over'}).`,
+  );
+  return {
+    catalogueIdleMs: idle,
+    catalogueGuessingMs: busy,
+    guessingRatio: ratio,
+    guessesPerSecond: perSecond,
+  };
+}
+
+/**
+ * What a durable commit costs: a member's favourite added and removed through the server, on
+ * this durable data folder and on a server in memory; and plain commits on PGlite with its
+ * fsync on (as the server runs a data folder) and off (as PGlite runs one by itself).
+ */
+async function durability(
+  server: LocalBackend,
+  log: (line: string) => void,
+): Promise<Record<string, number>> {
+  const writeTimes = async (s: LocalBackend) => {
+    const email = `bench-${Date.now()}-${Math.random()}@example.com`;
+    const signUp = await fetch(`${s.url}/auth/v1/signup`, {
+      method: 'POST',
+      headers: { apikey: s.anonKey, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'bench-pass-1' }),
+    });
+    const { access_token: token, user } = (await signUp.json()) as {
+      access_token: string;
+      user: { id: string };
+    };
+    const h = { apikey: s.anonKey, Authorization: `Bearer ${token}` };
+    const profile = await fetch(`${s.url}/rest/v1/profiles`, {
+      method: 'POST',
+      headers: { ...h, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ id: user.id, name: 'Banc', last_name: 'Essai', role: 'client' }),
+    });
+    if (profile.status !== 201) throw new Error(`profile: ${profile.status}`);
+    const add = async () => {
+      const res = await fetch(`${s.url}/rest/v1/favorites`, {
+        method: 'POST',
+        headers: { ...h, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ user_id: user.id, event_id: 3 }),
+      });
+      await res.arrayBuffer();
+      const del = await fetch(`${s.url}/rest/v1/favorites?user_id=eq.${user.id}`, {
+        method: 'DELETE',
+        headers: h,
+      });
+      await del.arrayBuffer();
+      if (res.status !== 201 || del.status !== 204) throw new Error('favourite write failed');
+    };
+    const [ms] = await timeEach([add], WRITES, 20);
+    return ms;
+  };
+  const durableMs = await writeTimes(server);
+  const memory = await startServer({ port: 0, memory: true, quiet: true });
+  let memoryMs: number;
+  try {
+    memoryMs = await writeTimes(memory);
+  } finally {
+    await memory.close();
+  }
+
+  const commitsPerSecond = async (durable: boolean) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quilra-bench-commits-'));
+    const { db } = await openDatabase({ dataDir: dir, durable });
+    try {
+      await db.exec('create table t (id bigint generated always as identity, v text)');
+      const t0 = performance.now();
+      for (let i = 0; i < WRITES; i++) await db.query('insert into t (v) values ($1)', [`v${i}`]);
+      return WRITES / ((performance.now() - t0) / 1000);
+    } finally {
+      await db.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  };
+  const synced = await commitsPerSecond(true);
+  const unsynced = await commitsPerSecond(false);
+  log(
+    `Durability: a favourite added and removed (two commits) ${durableMs.toFixed(2)} ms on a durable data folder, ${memoryMs.toFixed(2)} ms in memory (${(durableMs / memoryMs).toFixed(2)}x); plain commits on PGlite ${synced.toFixed(0)}/s with fsync, ${unsynced.toFixed(0)}/s without (${(unsynced / synced).toFixed(2)}x).`,
+  );
+  return {
+    writeDurableMs: durableMs,
+    writeMemoryMs: memoryMs,
+    durableWriteRatio: durableMs / memoryMs,
+    commitsSynced: synced,
+    commitsUnsynced: unsynced,
+  };
 }
 
 if (import.meta.main) {
