@@ -8,12 +8,11 @@ import { StatusBar } from 'expo-status-bar';
 import { screenErrorLayout } from '@/components/ErrorBoundary';
 import { AlertHost } from '@/platform/AlertHost';
 import { Providers } from '@/providers/Providers';
-import { LoginScreen } from '@/screens/LoginScreen';
 import { ProfileInfoScreen } from '@/screens/ProfileInfo';
-import { RegisterScreen } from '@/screens/RegisterScreen';
 import { RootDrawer } from '@/screens/RootDrawer';
 import { SingleAdventureScreen } from '@/screens/SingleAdventure';
 
+import { LoginScreen, RegisterScreen } from './lazyScreens';
 import { linking } from './linking';
 import type { RootStackParamList } from './navigationTypes';
 

@@ -21,7 +21,10 @@ describe('catalogue for a visitor', () => {
 
     await page.goBack();
     await page.getByTestId('adventure-card').first().waitFor();
-    assert.ok((await page.getByTestId('adventure-card').count()) > 5);
+    // The list is windowed: it fills the cards around the screen just after the first ones.
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid="adventure-card"]').length > 5,
+    );
     await page
       .getByText(/ Places restantes/)
       .first()
@@ -60,6 +63,17 @@ describe('catalogue for a visitor', () => {
   });
 });
 
+/** The number of cards once the windowed list has filled the cards around the screen. */
+async function settledCount(page: Page): Promise<number> {
+  let count = -1;
+  for (;;) {
+    const now = await page.getByTestId('adventure-card').count();
+    if (now === count) return count;
+    count = now;
+    await page.waitForTimeout(300);
+  }
+}
+
 describe('catalogue for a signed-in user', () => {
   let browser: Browser | undefined;
   let page: Page;
@@ -73,7 +87,7 @@ describe('catalogue for a signed-in user', () => {
     await page.goto(BASE_URL);
     await page.getByTestId('header-avatar').first().waitFor();
     await page.getByTestId('adventure-card').first().waitFor();
-    const all = await page.getByTestId('adventure-card').count();
+    const all = await settledCount(page);
     await screenshot(page, 'member-catalogue');
 
     await page.getByTestId('filter-wilaya').selectOption({ label: 'Alger' });
@@ -82,7 +96,7 @@ describe('catalogue for a signed-in user', () => {
       const shown = document.querySelectorAll('[data-testid="adventure-card"]').length;
       return shown > 0 && shown !== count;
     }, all);
-    const alger = await page.getByTestId('adventure-card').count();
+    const alger = await settledCount(page);
     assert.ok(alger > 0 && alger < all, `Alger shows ${alger} of ${all}`);
 
     await page.getByTestId('filter-activity').selectOption({ label: 'Randonnée' });
@@ -91,7 +105,7 @@ describe('catalogue for a signed-in user', () => {
       const shown = document.querySelectorAll('[data-testid="adventure-card"]').length;
       return shown > 0 && shown !== count;
     }, alger);
-    const both = await page.getByTestId('adventure-card').count();
+    const both = await settledCount(page);
     assert.ok(both > 0 && both < alger, `Alger + Randonnée shows ${both} of ${alger}`);
     await screenshot(page, 'member-filtered');
 

@@ -2,6 +2,7 @@ import { useCallback, useEffect } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
+import { prefetchLazyScreens } from '@/app/lazyScreens';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import type { Adventure } from '@/backend/types';
@@ -38,6 +39,11 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
     // Only when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    // The other screens' code comes once the catalogue is up.
+    if (ready) prefetchLazyScreens();
+  }, [ready]);
 
   const handleRefresh = () => {
     void refetch({ throwOnError: false, cancelRefetch: false });

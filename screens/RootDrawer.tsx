@@ -3,18 +3,15 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { FavoritesScreen, HistoryScreen, ProfileScreen, ReviewFormScreen } from '@/app/lazyScreens';
 import type { DrawerParamList } from '@/app/navigationTypes';
 import { CustomDrawer } from '@/components/CustomDrawer';
 import { screenErrorLayout } from '@/components/ErrorBoundary';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
 import { EventsListScreen } from './EventsListScreen';
-import { FavoritesScreen } from './FavoritesScreen';
-import { HistoryScreen } from './HistoryScreen';
-import { ReviewFormScreen } from './HistoryScreen/ReviewFormScreen';
 import { LoadingScreen } from './LoadingScreen';
 import { ProfileInfoScreen } from './ProfileInfo';
-import { ProfileScreen } from './ProfileScreen';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 

@@ -1,0 +1,11 @@
+// Phones carry the whole app in one bundle: the screens are the modules themselves. The web build
+// loads the screens off the start path on their own (lazyScreens.web).
+export { LoginScreen } from '@/screens/LoginScreen';
+export { RegisterScreen } from '@/screens/RegisterScreen';
+export { ProfileScreen } from '@/screens/ProfileScreen';
+export { FavoritesScreen } from '@/screens/FavoritesScreen';
+export { HistoryScreen } from '@/screens/HistoryScreen';
+export { ReviewFormScreen } from '@/screens/HistoryScreen/ReviewFormScreen';
+
+/** Nothing to fetch ahead on phones. */
+export function prefetchLazyScreens() {}

@@ -1,0 +1,51 @@
+import { Suspense, lazy } from 'react';
+import type { ComponentType } from 'react';
+
+// The screens a visitor or member does not see at start (sign-in, sign-up, the member area) are
+// chunks of their own, out of the app's first download. They are fetched once the first screen is
+// shown and the browser is idle (prefetchLazyScreens), so opening one rarely waits; if it does,
+// the screen's background shows meanwhile.
+function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  function Screen(props: P) {
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { Screen, load };
+}
+
+const login = lazyScreen(() => import('@/screens/LoginScreen').then((m) => m.LoginScreen));
+const register = lazyScreen(() => import('@/screens/RegisterScreen').then((m) => m.RegisterScreen));
+const profile = lazyScreen(() => import('@/screens/ProfileScreen').then((m) => m.ProfileScreen));
+const favorites = lazyScreen(() =>
+  import('@/screens/FavoritesScreen').then((m) => m.FavoritesScreen),
+);
+const history = lazyScreen(() => import('@/screens/HistoryScreen').then((m) => m.HistoryScreen));
+const reviewForm = lazyScreen(() =>
+  import('@/screens/HistoryScreen/ReviewFormScreen').then((m) => m.ReviewFormScreen),
+);
+
+export const LoginScreen = login.Screen;
+export const RegisterScreen = register.Screen;
+export const ProfileScreen = profile.Screen;
+export const FavoritesScreen = favorites.Screen;
+export const HistoryScreen = history.Screen;
+export const ReviewFormScreen = reviewForm.Screen;
+
+let prefetched = false;
+
+/** Fetches every lazy screen when the browser is next idle; once. */
+export function prefetchLazyScreens() {
+  if (prefetched || typeof window === 'undefined') return;
+  prefetched = true;
+  const fetchAll = () => {
+    for (const screen of [login, register, profile, favorites, history, reviewForm])
+      screen.load().catch(() => {});
+  };
+  if (typeof window.requestIdleCallback === 'function')
+    window.requestIdleCallback(fetchAll, { timeout: 5000 });
+  else setTimeout(fetchAll, 1500);
+}
