@@ -89,7 +89,7 @@ declare global {
   }
 }
 
-function exportWeb(projectDir: string, outDir: string, env: Record<string, string>) {
+export function exportWeb(projectDir: string, outDir: string, env: Record<string, string>) {
   return new Promise<void>((resolve, reject) => {
     // The project folder must follow a valued option: after `--clear` it is silently ignored.
     const args = [
@@ -167,18 +167,37 @@ function futureDates(index: number): string {
   return JSON.stringify(dates);
 }
 
-/** Tops the seeded catalogue up to `total` published adventures of the seeded coaches and activities. */
-async function seedAdventures(backend: LocalBackend, total: number) {
+/** The number of rows a read would match, from the count the backend sends beside the rows. */
+async function countRows(backend: LocalBackend, query: string): Promise<number> {
+  const res = await fetch(`${backend.url}/rest/v1/${query}&limit=1`, {
+    headers: {
+      apikey: backend.serviceKey,
+      Authorization: `Bearer ${backend.serviceKey}`,
+      Prefer: 'count=exact',
+    },
+  });
+  await res.text();
+  const total = Number(res.headers.get('content-range')?.split('/')[1]);
+  if (!res.ok || !Number.isFinite(total)) throw new Error(`count of ${query}: ${res.status}`);
+  return total;
+}
+
+/**
+ * Tops the seeded catalogue up to `total` published adventures of the seeded coaches and
+ * activities; also says how many rows the app's catalogue read gets (the backend's max_rows).
+ */
+export async function seedAdventures(backend: LocalBackend, total: number) {
   type Model = { id: number; image_url: string | null; author: string; wilaya: number };
   const published = await rest<Model[]>(
     backend,
-    'event?select=id,image_url,author,wilaya&status=eq.published',
+    'event?select=id,image_url,author,wilaya&status=eq.published&order=id&limit=100',
   );
   const activities = await rest<{ id: number }[]>(backend, 'activities?select=id');
-  const missing = total - published.length;
+  const before = await countRows(backend, 'event?select=id&status=eq.published');
+  const missing = total - before;
   for (let done = 0; done < missing; done += 1000) {
     const rows = Array.from({ length: Math.min(1000, missing - done) }, (_, k) => {
-      const i = published.length + done + k;
+      const i = before + done + k;
       const model = published[i % published.length];
       return {
         title: `Sortie découverte n° ${i + 1}`,
@@ -198,15 +217,16 @@ async function seedAdventures(backend: LocalBackend, total: number) {
     });
     await rest(backend, 'event', { method: 'POST', body: JSON.stringify(rows) });
   }
-  const after = await rest<{ author: string }[]>(
-    backend,
-    'event?select=author&status=eq.published',
-  );
-  return { adventures: after.length, coaches: new Set(after.map((row) => row.author)).size };
+  const answered = await rest<unknown[]>(backend, 'event?select=id&status=eq.published');
+  return {
+    adventures: await countRows(backend, 'event?select=id&status=eq.published'),
+    coaches: new Set(published.map((row) => row.author)).size,
+    read: answered.length,
+  };
 }
 
 /** The demo member's stored session, as the app's web store holds it (chunked past 1,800 characters). */
-async function sessionRecords(backend: LocalBackend): Promise<Record<string, string>> {
+export async function sessionRecords(backend: LocalBackend): Promise<Record<string, string>> {
   const saved = new Map<string, string>();
   const client = createClient(backend.url, backend.anonKey, {
     auth: {
@@ -309,7 +329,7 @@ function benchScript({ session, selector }: { session: Record<string, string>; s
   watch('start', selector);
 }
 
-type Open = {
+export type Open = {
   context: BrowserContext;
   page: Page;
   errors: string[];
@@ -391,7 +411,7 @@ async function waitForMark(open: Open, name: string, selector: string) {
 }
 
 /** A cold start in a fresh context: the paint of `selector`, and what was fetched before it. */
-async function coldStart(
+export async function coldStart(
   browser: Browser,
   url: string,
   selector: string,
@@ -466,7 +486,7 @@ async function coldStart(
 }
 
 /** A press on `target` once the app has settled, to the paint of `content`. */
-async function pressToPaint(open: Open, target: string, content: string): Promise<number> {
+export async function pressToPaint(open: Open, target: string, content: string): Promise<number> {
   const { page } = open;
   // A user looks at the screen before pressing: chunks fetched when idle are in by then.
   await page.waitForTimeout(1500);
@@ -478,7 +498,7 @@ async function pressToPaint(open: Open, target: string, content: string): Promis
 }
 
 /** Scrolls the list by SCROLL_STEP px a frame; the frames' lengths. */
-async function scrollFrames(page: Page): Promise<number[]> {
+export async function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate(
     ({ frames, step }) =>
       new Promise<number[]>((resolve) => {
@@ -502,7 +522,7 @@ async function scrollFrames(page: Page): Promise<number[]> {
 type Pair = { app: Load[]; base: Load[] };
 
 /** RUNS alternating cold starts of the app and the baseline, after one unmeasured load of each. */
-async function pairs(
+export async function pairs(
   browser: Browser,
   app: { url: string; selector: string; session?: Record<string, string> },
   base: { url: string; selector: string },
@@ -638,7 +658,13 @@ export async function run() {
     );
 
     console.log(`  By catalogue size (signed in, full speed, median of ${RUNS}):`);
-    const byCount: { count: number; coaches: number; loads: Load[]; frames?: number[] }[] = [];
+    const byCount: {
+      count: number;
+      coaches: number;
+      read: number;
+      loads: Load[];
+      frames?: number[];
+    }[] = [];
     const base200 = paints(signedIn.base);
     for (const count of CATALOGUE_SIZES) {
       if (count !== CATALOGUE_SIZES[0]) {
@@ -657,6 +683,7 @@ export async function run() {
       const row: (typeof byCount)[number] = {
         count: seeded.adventures,
         coaches: seeded.coaches,
+        read: seeded.read,
         loads,
       };
       if (count === CATALOGUE_SIZES[CATALOGUE_SIZES.length - 1]) {
@@ -671,11 +698,11 @@ export async function run() {
       byCount.push(row);
     }
     const at200 = paints(byCount[0].loads);
-    for (const { count, coaches, loads, frames } of byCount) {
+    for (const { count, coaches, read, loads, frames } of byCount) {
       const failed = loads.flatMap((l) => l.failed);
       const reasons = [...new Set(failed)].join(', ');
       console.log(
-        `    ${String(count).padStart(5)} adventures (${coaches} coaches): first card ${ms(paints(loads))}` +
+        `    ${String(count).padStart(5)} adventures (${coaches} coaches, ${read} in the catalogue read): first card ${ms(paints(loads))}` +
           ` [${list(loads)}], ${(paints(loads) / at200).toFixed(2)}x the first card at 200` +
           ` (target <= 1.3), ${(paints(loads) / base200).toFixed(2)}x the baseline;` +
           ` ${median(loads.map((l) => l.requests))} requests before it,` +
