@@ -214,6 +214,21 @@ try {
     'supabase/seed.sql',
   ];
   for (const file of files) {
+    if (file === 'supabase/seed.sql') {
+      // What `supabase db push` alone gives a hosted project: the reference rows come with it.
+      const reference = must(
+        psql,
+        sql([
+          '-At',
+          '-c',
+          `select (select count(*) from public.wilayas) || '/' || (select count(*) from public.activities)`,
+        ]),
+        'the reference rows',
+      ).trim();
+      if (reference !== '58/6')
+        throw new Error(`the migrations give ${reference} wilayas/activities, not 58/6`);
+      console.log('  ok   the migrations alone bring the 58 wilayas and the 6 activities');
+    }
     must(psql, sql(['--single-transaction', '-f', path.join(root, file)]), file);
   }
   console.log(
