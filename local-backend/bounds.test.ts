@@ -3,9 +3,10 @@
 // and the API roles' statement timeouts, each refused with PostgREST's error; and a request that
 // fails inside the database never leaves its transaction to the next one.
 import { beforeAll, describe, expect, it } from '@jest/globals';
-import { probe, raw } from './testing.ts';
+import { COACH_IDS, probe, raw } from './testing.ts';
 
 const ERROR_KEYS = ['code', 'details', 'hint', 'message'];
+const COACH = COACH_IDS[0];
 
 /** `id,author(id,event(id,author(…)))`, `depth` embeds deep, as a visitor may send it. */
 function nested(depth: number): string {
@@ -34,11 +35,41 @@ describe('embeds', () => {
   });
 
   it('3 levels deep are answered', async () => {
-    const res = await raw(`/rest/v1/event?select=${encodeURIComponent(nested(3))}&id=eq.7`);
+    const select = 'id,reviews(id,event(id,wilaya(code)))';
+    const res = await raw(`/rest/v1/event?select=${encodeURIComponent(select)}&id=eq.31`);
     expect(res.status).toBe(200);
     expect(res.json).toEqual([
-      expect.objectContaining({ author: expect.objectContaining({ event: expect.any(Array) }) }),
+      {
+        id: 31,
+        reviews: expect.arrayContaining([
+          { id: expect.any(Number), event: { id: 31, wilaya: expect.any(Object) } },
+        ]),
+      },
     ]);
+  });
+
+  it.each([
+    ["an adventure's coach's adventures", 'id,author(id,event(id))'],
+    ["a wilaya's adventures, in an adventure", 'id,wilaya(code,event(id))'],
+  ])(
+    '%s are refused: rows under an embed of one row would grow with the square of the data',
+    async (_n, select) => {
+      const res = await raw(`/rest/v1/event?select=${encodeURIComponent(select)}`);
+      expect(res.status).toBe(400);
+      expect(res.json).toMatchObject({
+        code: 'PGRST100',
+        message: expect.stringContaining(
+          'an embed of many rows cannot sit inside an embed of one row',
+        ),
+      });
+      expect(Object.keys(res.json ?? {}).sort()).toEqual(ERROR_KEYS);
+    },
+  );
+
+  it('embeds of many rows from the rows read are answered, each row once', async () => {
+    const res = await raw(`/rest/v1/profiles?select=id,event(id,reviews(id))&id=eq.${COACH}`);
+    expect(res.status).toBe(200);
+    expect(res.json).toEqual([{ id: COACH, event: expect.any(Array) }]);
   });
 });
 

@@ -234,8 +234,11 @@ class SqlBuilder {
     return `$${this.params.length}`;
   }
 
-  /** The select list of one level, embeds as correlated subqueries built into JSON. */
-  columns(table: Table, alias: string, nodes: SelectNode[]): string {
+  /**
+   * The select list of one level, embeds as correlated subqueries built into JSON.
+   * @param underOne an embed of one row lies above: its rows repeat
+   */
+  columns(table: Table, alias: string, nodes: SelectNode[], underOne = false): string {
     const embedNames = new Set(nodes.filter((n) => n.kind === 'embed').map((n) => n.alias));
     const out: string[] = [];
     for (const node of nodes) {
@@ -247,17 +250,29 @@ class SqlBuilder {
         columnOf(table, node.name);
         out.push(`${alias}.${q(node.name)} as ${q(node.alias)}`);
       } else {
-        out.push(`${this.embed(table, alias, node)} as ${q(node.alias)}`);
+        out.push(`${this.embed(table, alias, node, underOne)} as ${q(node.alias)}`);
       }
     }
     return out.length ? out.join(', ') : 'null as "_"';
   }
 
-  embed(table: Table, alias: string, node: EmbedNode): string {
+  embed(table: Table, alias: string, node: EmbedNode, underOne: boolean): string {
     const { many, target, fk } = resolveEmbed(this.catalog, table, node);
+    // Below an embed of one row, the same row comes back for many parents (every adventure of
+    // a coach has the coach): rows under it would grow with the square of the data, and PGlite
+    // cannot stop a statement at its timeout as the hosted service does.
+    if (many && underOne) {
+      throw pgrstError(
+        400,
+        'PGRST100',
+        `Could not embed '${node.name}' in '${table.name}': an embed of many rows cannot sit inside an embed of one row`,
+        `'${table.name}' is embedded as one row per parent above, so '${node.name}' would be repeated for each of them`,
+        `Read '${node.name}' from '${table.name}' in a request of its own.`,
+      );
+    }
     const sub = `t${++this.aliases}`;
     const children: SelectNode[] = node.children.length ? node.children : [{ kind: 'star' }];
-    const cols = this.columns(target, sub, children);
+    const cols = this.columns(target, sub, children, underOne || !many);
     const join = fk.columns
       .map((c, i) =>
         many
