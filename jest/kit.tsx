@@ -21,6 +21,8 @@ import { Providers } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import type { SupabaseAuthValue } from '@/providers/SupabaseAuthProvider';
 
+import { requestsEnded } from './inflight';
+
 // The app-side tests' one kit: the app's two navigators with stand-in screens around the real
 // providers, and the accounts of the local backend that Jest's global setup starts.
 
@@ -151,6 +153,14 @@ export async function renderApp(options: KitOptions = {}) {
     if (!latest) throw new Error('The auth context has not rendered');
     return latest;
   };
+}
+
+/**
+ * Lets the app's backend requests in flight end, and the screens take their answers, inside act:
+ * for handlers that start requests without waiting for them.
+ */
+export async function requestsSettled() {
+  await act(requestsEnded);
 }
 
 /** Signs the seeded demo member in through the app's client; gives back the user id. */

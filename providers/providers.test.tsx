@@ -109,7 +109,7 @@ describe('SupabaseAuthProvider', () => {
 
   it('follows sign-in, and a user without profile row logs "Error fetching profile:"', async () => {
     const auth = await renderProviders();
-    const userId = await signUpFresh();
+    const userId = await act(() => signUpFresh());
     await waitFor(() => expect(screen.getByTestId('user')).toHaveTextContent(userId));
 
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -123,7 +123,7 @@ describe('SupabaseAuthProvider', () => {
 
   it('keeps the same session object when the re-read yields the same session', async () => {
     const auth = await renderProviders();
-    await signUpFresh();
+    await act(() => signUpFresh());
     await waitFor(() => expect(auth().session).not.toBeNull());
     const held = auth().session;
     jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -192,7 +192,7 @@ describe('app lifecycle', () => {
       [{ isConnected: false, isInternetReachable: false }, false],
       [{ isConnected: true, isInternetReachable: true }, true],
     ] as const) {
-      act(() => listener!(state));
+      await act(() => listener!(state));
       expect(onlineManager.isOnline()).toBe(online);
     }
   });

@@ -3,7 +3,7 @@ import { act, screen, waitFor } from '@testing-library/react-native';
 
 import * as favorites from '@/backend/favorites';
 import { supabase } from '@/backend/supabase';
-import { renderApp, testNavigation } from '@/jest/kit';
+import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
 import { newMember, serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
 
@@ -18,10 +18,10 @@ const showFavorites = () =>
     },
   });
 
-/** Waits for the screen's reads and gives back what the last one answered. */
+/** Waits for the screen's read, then inside act for its answer to be shown. */
 async function lastRead(read: ReturnType<typeof jest.spyOn>) {
   await waitFor(() => expect(read).toHaveBeenCalled());
-  return read.mock.results[read.mock.results.length - 1].value;
+  return act(() => read.mock.results[read.mock.results.length - 1].value);
 }
 
 afterEach(async () => {
@@ -43,7 +43,7 @@ describe('FavoritesScreen', () => {
     await signedInMember();
     const read = jest.spyOn(favorites, 'readFavorites');
     await showFavorites();
-    await act(() => lastRead(read));
+    await lastRead(read);
     expect(screen.getByText('Favoris')).toBeOnTheScreen();
     expect(screen.queryByTestId('mini-adv-card')).toBeNull();
   });
@@ -64,6 +64,7 @@ describe('FavoritesScreen', () => {
     const member = await signedInMember();
     await showFavorites();
     expect(await screen.findByText('Favoris')).toBeOnTheScreen();
+    await requestsSettled();
     await act(async () => testNavigation.navigate('RootDrawer', { screen: 'EventsList' }));
     await member.client.from('favorites').insert({ user_id: member.id, event_id: 5 });
     await act(async () => testNavigation.navigate('RootDrawer', { screen: 'FavoritesScreen' }));

@@ -13,7 +13,8 @@ const showLogin = () => renderApp({ screens: { Login: LoginScreen }, initialRout
 async function signIn(email: string, password: string) {
   await fireEvent.changeText(await screen.findByTestId('login-email'), email);
   await fireEvent.changeText(screen.getByTestId('login-password'), password);
-  await fireEvent.press(screen.getByText('Se Connecter'));
+  // Inside act until the handler has ended: its answers and routes are the test's own updates.
+  await act(() => fireEvent.press(screen.getByText('Se Connecter')));
 }
 
 afterEach(async () => {

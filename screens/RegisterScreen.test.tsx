@@ -15,7 +15,8 @@ async function register(email: string, password: string, confirmation: string) {
   await fireEvent.changeText(await screen.findByTestId('register-email'), email);
   await fireEvent.changeText(screen.getByTestId('register-password'), password);
   await fireEvent.changeText(screen.getByTestId('register-confirm'), confirmation);
-  await fireEvent.press(screen.getByText('Créer un compte'));
+  // Inside act until the handler has ended: its answers and routes are the test's own updates.
+  await act(() => fireEvent.press(screen.getByText('Créer un compte')));
 }
 
 const newAddress = () =>
@@ -54,10 +55,12 @@ describe('RegisterScreen', () => {
   });
 
   it("shows the backend's refusal of an e-mail with spaces inside in the red box", async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showRegister();
     await register('nouveau membre@quilra.test', 'un-mot-de-passe', 'un-mot-de-passe');
     expect(await screen.findByTestId('register-error')).toBeOnTheScreen();
     expect(screen.getByText('Créer un compte')).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('ERROR: ', expect.any(String));
   });
 
   it('takes a new address on to the profile form', async () => {

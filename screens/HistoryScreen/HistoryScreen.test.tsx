@@ -5,7 +5,7 @@ import { Alert } from 'react-native';
 import * as bookings from '@/backend/bookings';
 import * as profiles from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
-import { renderApp, testNavigation } from '@/jest/kit';
+import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 
 import { STAR_LABELS } from '@/components/StarChoice';
@@ -50,6 +50,18 @@ async function openReview(eventId: number) {
 async function send(text: string) {
   await fireEvent.changeText(screen.getByTestId('review-text'), text);
   await fireEvent.press(screen.getByTestId('send-review'));
+  // The press handler does not wait for its writes: they, the history's new read and the profile
+  // read after them end inside act.
+  await requestsSettled();
+}
+
+/** The press handler the button's Pressable holds. */
+function pressHandler(testID: string): () => void {
+  for (let fiber = screen.getByTestId(testID).unstable_fiber; fiber; fiber = fiber.return) {
+    const onPress = (fiber.memoizedProps as { onPress?: unknown } | null)?.onPress;
+    if (typeof onPress === 'function') return onPress as () => void;
+  }
+  throw new Error(`${testID} has no press handler`);
 }
 
 let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
@@ -176,6 +188,7 @@ describe('sending a review', () => {
     const bookingId = await addBooking(member.id);
     await showHistory();
     await openReview(ADVENTURES.casbah.id);
+    await requestsSettled();
     // Reviewed from another device since the history was read.
     const { error } = await member.client.from('reviews').insert({
       rating: 4,
@@ -199,10 +212,13 @@ describe('sending a review', () => {
     await showHistory();
     await openReview(ADVENTURES.casbah.id);
     await fireEvent.changeText(screen.getByTestId('review-text'), 'Deux fois');
+    // Both presses land before React draws the busy button, as two quick taps do.
+    const press = pressHandler('send-review');
     await act(async () => {
-      fireEvent.press(screen.getByTestId('send-review'));
-      fireEvent.press(screen.getByTestId('send-review'));
+      press();
+      press();
     });
+    await requestsSettled();
     await waitFor(() => expect(alertTitles()).toEqual(['Avis Envoyé']));
     expect(await storedReviews(member.id)).toHaveLength(1);
     expect(await storedPoints(member.id)).toBe(ADVENTURES.casbah.points);

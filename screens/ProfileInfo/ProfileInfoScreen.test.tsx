@@ -38,6 +38,12 @@ async function openProfileForm(account: Account | null) {
   await waitFor(() => expect(auth().session?.user.id ?? null).toBe(account?.id ?? null));
   await act(() => testNavigation.navigate('ProfileInfo'));
   expect(await screen.findByText('Valider')).toBeOnTheScreen();
+  return auth;
+}
+
+/** After a save the app reads the profile again and holds it: that read ends inside the test. */
+async function savedProfileHeld(auth: Awaited<ReturnType<typeof openProfileForm>>, id: string) {
+  await waitFor(() => expect(auth().currentUser?.id).toBe(id));
 }
 
 async function pickAvatar() {
@@ -47,6 +53,9 @@ async function pickAvatar() {
   });
   await fireEvent.press(screen.getByTestId('profile-avatar'));
 }
+
+/** Presses "Valider", inside act until the handler has ended: its save and its route included. */
+const submit = () => act(() => fireEvent.press(screen.getByText('Valider')));
 
 const tinted = (testID: string) =>
   expect(screen.getByTestId(testID)).toHaveStyle({ backgroundColor: colors.fieldError });
@@ -149,7 +158,7 @@ describe('ProfileInfoScreen', () => {
     await openProfileForm(account);
     // The read of the missing profile row has completed.
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('ERROR: ', expect.anything()));
-    await fireEvent.press(screen.getByText('Valider'));
+    await submit();
 
     expect(await screen.findByText('Date value out of bounds')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-avatar-frame')).toHaveStyle({ borderColor: colors.error });
@@ -189,7 +198,7 @@ describe('ProfileInfoScreen', () => {
     expect(await screen.findByDisplayValue('Kaci')).toBeOnTheScreen();
     await pickAvatar();
     await spoil();
-    await fireEvent.press(screen.getByText('Valider'));
+    await submit();
 
     await waitFor(() =>
       expect(alertSpy).toHaveBeenCalledWith(INCOMPLETE_TITLE, undefined, undefined),
@@ -213,7 +222,7 @@ describe('ProfileInfoScreen', () => {
     await pickAvatar();
     await fireEvent.changeText(screen.getByTestId('profile-birthdate'), '170519');
     expect(screen.getByTestId('profile-birthdate')).toHaveDisplayValue('17/05/19');
-    await fireEvent.press(screen.getByText('Valider'));
+    await submit();
 
     expect(await screen.findByText('Date value out of bounds')).toBeOnTheScreen();
     expect(alertSpy).not.toHaveBeenCalled();
@@ -225,7 +234,7 @@ describe('ProfileInfoScreen', () => {
 
   it('saves a new user with the uploaded avatar and goes to "EventsList"', async () => {
     const account = await createAccount();
-    await openProfileForm(account);
+    const auth = await openProfileForm(account);
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('ERROR: ', expect.anything()));
     await pickAvatar();
     await fireEvent.changeText(screen.getByTestId('profile-name'), 'Rahmani');
@@ -233,9 +242,10 @@ describe('ProfileInfoScreen', () => {
     await fireEvent.changeText(screen.getByTestId('profile-birthdate'), '17051990');
     await fireEvent.changeText(screen.getByTestId('profile-phone'), '0661234567');
     await fireEvent(screen.getByTestId('profile-gender'), 'valueChange', Gender.FEMALE);
-    await fireEvent.press(screen.getByText('Valider'));
+    await submit();
 
     expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
+    await savedProfileHeld(auth, account.id);
     const saved = await storedProfile(account.id);
     expect(saved).toMatchObject({
       name: 'Rahmani',
@@ -257,12 +267,13 @@ describe('ProfileInfoScreen', () => {
     // Local 02:00 on 17 May 1990 is 01:00 UTC on a device at UTC+1; any zone keeps the day.
     const stored = addHours(new Date(1990, 4, 17), 2).toISOString();
     const account = await createAccount({ ...FOUR_FIELDS, birthdate: stored });
-    await openProfileForm(account);
+    const auth = await openProfileForm(account);
     expect(await screen.findByDisplayValue('17/05/1990')).toBeOnTheScreen();
     await pickAvatar();
-    await fireEvent.press(screen.getByText('Valider'));
+    await submit();
 
     expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
+    await savedProfileHeld(auth, account.id);
     const saved = await storedProfile(account.id);
     expect(new Date(saved!.birthdate!).toISOString()).toBe(stored);
     if (new Date(stored).getTimezoneOffset() === -60) {
@@ -282,12 +293,13 @@ describe('ProfileInfoScreen', () => {
         .eq('id', account.id);
       expect(error).toBeNull();
     }
-    await openProfileForm(account);
+    const auth = await openProfileForm(account);
     expect(await screen.findByDisplayValue('Kaci')).toBeOnTheScreen();
     await pickAvatar();
-    await fireEvent.press(screen.getByText('Valider'));
+    await submit();
 
     expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
+    await savedProfileHeld(auth, account.id);
     expect((await storedProfile(account.id))?.role).toBe(expected);
   });
 

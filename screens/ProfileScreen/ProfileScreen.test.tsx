@@ -81,11 +81,15 @@ describe('ProfileScreen', () => {
   });
 
   it('shows only the loading line for a member without a profile row', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     const member = await newMember();
     await showProfile();
     await signInApp(member.email, member.password);
     expect(await screen.findByText('Chargement des infos profile')).toBeOnTheScreen();
     expect(screen.queryByTestId('header')).toBeNull();
+    await waitFor(() =>
+      expect(error).toHaveBeenCalledWith('Error fetching profile:', expect.any(Error)),
+    );
   });
 
   it("shows the member's card, wilaya and participations with their booked day", async () => {
