@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
+import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
 
 /** One button of a dialog, in the row at its foot. */
 export interface DialogAction {
@@ -44,7 +44,13 @@ export function DialogFrame({
   visible = true,
 }: DialogFrameProps) {
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={onRequestClose}
+      aria-label={title}
+    >
       <View style={styles.overlay}>
         <View style={styles.card} testID={testID} role={role} aria-label={role ? title : undefined}>
           <Text style={styles.title}>{title}</Text>
@@ -104,6 +110,8 @@ const styles = StyleSheet.create({
   },
   button: {
     minWidth: 88,
+    minHeight: touchTarget,
+    justifyContent: 'center',
     paddingVertical: spacing.sm + 2,
     paddingHorizontal: spacing.lg,
     borderRadius: radii.pill,

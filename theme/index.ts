@@ -5,12 +5,14 @@ export const colors = {
   white: '#FFFFFF',
   black: '#1B1F24',
   text: '#26323A',
-  textMuted: '#6B7A86',
+  // Dark enough for 4.5:1 on white and on the fields' grey.
+  textMuted: '#5E6B76',
   border: '#E3E7EB',
   field: '#F2F3F7',
   fieldError: '#ff000015',
   error: '#ff0000',
-  errorText: '#D92D20',
+  // 4.5:1 and more on white and on the error box's pink.
+  errorText: '#B42318',
   errorFill: '#FDECEC',
   errorBorder: '#F04438',
   disabled: '#BDBDBD',
@@ -25,6 +27,9 @@ export const colors = {
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 };
 
 export const fontSizes = { xs: 11, sm: 13, md: 15, lg: 18, xl: 22, xxl: 28 };
+
+/** The least width and height of anything a finger presses. */
+export const touchTarget = 44;
 
 export const radii = { sm: 8, md: 12, lg: 20, pill: 999 };
 
