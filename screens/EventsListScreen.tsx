@@ -1,4 +1,4 @@
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
@@ -20,6 +20,9 @@ holdSplashScreen();
 const PICTURES = [images.authbg, images.headerlogo, images.burgermenu, images.avatarplaceholder];
 
 const keyOf = (adventure: Adventure) => String(adventure.id);
+const NO_CARDS: Adventure[] = [];
+/** How long after sending a user on to the profile form the catalogue behind it is drawn. */
+const CARDS_AFTER_FORM = 1000;
 const Gap = () => <View style={styles.gap} />;
 
 export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>) {
@@ -28,14 +31,25 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
   const { height } = useWindowDimensions();
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
 
+  // On the web the app can open on a root-stack address (a reload of the sign-in page): the
+  // catalogue is then mounted hidden underneath and the user has somewhere else to be.
+  const [sendsOn] = useState(() => navigation.isFocused?.() !== false && !userHasInfo());
+  // The cards of a user sent on to the profile form are drawn once the form is up, not before it.
+  const [cardsShown, setCardsShown] = useState(!sendsOn);
+
   useEffect(() => {
-    // On the web the app can open on a root-stack address (a reload of the sign-in page): the
-    // catalogue is then mounted hidden underneath and the user has somewhere else to be.
-    if (navigation.isFocused?.() === false || userHasInfo()) return;
+    if (!sendsOn) return;
     // The drawer handles actions only after its own first effects, and on the web the move must
     // be a history entry of its own (the browser's back returns to the catalogue): wait a tick.
     const timer = setTimeout(() => navigation.navigate('ProfileInfo'), 0);
-    return () => clearTimeout(timer);
+    const showCards = () => setCardsShown(true);
+    const later = setTimeout(showCards, CARDS_AFTER_FORM);
+    const unsubscribe = navigation.addListener('focus', showCards);
+    return () => {
+      clearTimeout(timer);
+      clearTimeout(later);
+      unsubscribe();
+    };
     // Only when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -68,7 +82,7 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
         testID="events-list"
         style={{ height: height - 144 }}
         contentContainerStyle={styles.list}
-        data={adventures ?? []}
+        data={(cardsShown && adventures) || NO_CARDS}
         keyExtractor={keyOf}
         renderItem={renderCard}
         ItemSeparatorComponent={Gap}
