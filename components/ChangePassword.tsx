@@ -38,7 +38,9 @@ export function ChangePassword({ isOpen, setIsOpen }: Props) {
 
   return (
     <View testID="change-password" style={styles.block}>
-      <Text style={styles.title}>Changement de mot de passe</Text>
+      <Text style={styles.title} role="heading">
+        Changement de mot de passe
+      </Text>
       <TextInput
         testID="new-password"
         style={styles.input}
@@ -46,7 +48,7 @@ export function ChangePassword({ isOpen, setIsOpen }: Props) {
         onChangeText={setPassword}
         placeholder="Votre nouveau mot de passe"
         placeholderTextColor={colors.textMuted}
-        accessibilityLabel="Votre nouveau mot de passe"
+        aria-label="Votre nouveau mot de passe"
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -59,7 +61,7 @@ export function ChangePassword({ isOpen, setIsOpen }: Props) {
         onChangeText={setConfirmation}
         placeholder="Confirmez votre mot de passe"
         placeholderTextColor={colors.textMuted}
-        accessibilityLabel="Confirmez votre mot de passe"
+        aria-label="Confirmez votre mot de passe"
         secureTextEntry
         autoCapitalize="none"
         autoCorrect={false}
@@ -67,7 +69,7 @@ export function ChangePassword({ isOpen, setIsOpen }: Props) {
       />
       <Pressable
         testID="change-password-button"
-        accessibilityRole="button"
+        role="button"
         onPress={() => void handlePasswordChange(password, confirmation)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
@@ -75,7 +77,7 @@ export function ChangePassword({ isOpen, setIsOpen }: Props) {
       </Pressable>
       <Pressable
         testID="delete-account-button"
-        accessibilityRole="button"
+        role="button"
         onPress={() => setIsOpen(!isOpen)}
         style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
       >

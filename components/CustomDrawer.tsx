@@ -9,6 +9,7 @@ import { images } from '@/assets/images';
 import { signOut } from '@/backend/auth';
 import { participationsKey } from '@/backend/bookings';
 import { profileQueryKey } from '@/backend/profiles';
+import { currentState } from '@/platform/a11yState';
 import { queryClient } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
@@ -16,8 +17,9 @@ import { navigateTo, registerDrawer } from '@/app/navigation';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export function CustomDrawer(props: DrawerContentComponentProps) {
-  const { navigation } = props;
+  const { navigation, state } = props;
   const { currentUser, logoutClient } = useSupabaseAuth();
+  const shown = state.routes[state.index]?.name;
   const { height } = useWindowDimensions();
 
   useEffect(() => registerDrawer(navigation), [navigation]);
@@ -47,18 +49,30 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
       <View testID="drawer-panel" style={[styles.panel, { height: height - 64 }]}>
         <View>
           <Image source={images.headerlogo} style={styles.logo} resizeMode="contain" />
-          <DrawerEntry label="Aventures" picture={images.adventures} onPress={handlePress} />
+          <DrawerEntry
+            label="Aventures"
+            picture={images.adventures}
+            onPress={handlePress}
+            current={shown === 'EventsList'}
+          />
           <DrawerEntry
             label="Profile"
             picture={images.profileavatar}
             onPress={handleProfilePress}
+            current={shown === 'ProfileScreen'}
           />
           <DrawerEntry
             label="Mes Favoris"
             picture={images.favoriteicon}
             onPress={handleFavoritePress}
+            current={shown === 'FavoritesScreen'}
           />
-          <DrawerEntry label="Historique" picture={images.history} onPress={handleHistoryPress} />
+          <DrawerEntry
+            label="Historique"
+            picture={images.history}
+            onPress={handleHistoryPress}
+            current={shown === 'HistoryScreen'}
+          />
         </View>
         {currentUser ? (
           <DrawerEntry
@@ -78,18 +92,26 @@ function DrawerEntry({
   picture,
   onPress,
   danger = false,
+  current = false,
 }: {
   label: string;
   picture: ImageSourcePropType;
   onPress: () => void;
   danger?: boolean;
+  /** The entry of the screen under the drawer, told to screen readers and tinted. */
+  current?: boolean;
 }) {
   return (
     <Pressable
       testID={`drawer-item-${label}`}
-      accessibilityRole="button"
+      role="button"
+      {...currentState(current)}
       onPress={onPress}
-      style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
+      style={({ pressed }) => [
+        styles.entry,
+        current && styles.entryCurrent,
+        pressed && styles.entryPressed,
+      ]}
     >
       <Image source={picture} style={styles.entryPicture} resizeMode="contain" />
       <Text style={[styles.entryLabel, danger && styles.danger]}>{label}</Text>
@@ -108,6 +130,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     borderRadius: radii.md,
   },
+  entryCurrent: { backgroundColor: colors.field },
   entryPressed: { backgroundColor: colors.tealLight },
   entryPicture: { width: 26, height: 26 },
   entryLabel: { fontSize: fontSizes.md, fontWeight: '600', color: colors.text },

@@ -9,7 +9,7 @@ import { getUserAvatar } from '@/backend/helpers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
 import { navigateTo, toggleDrawer } from '@/app/navigation';
-import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
+import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
 
 type Props = { back?: boolean; navigation?: AppNavigation | null };
 
@@ -38,7 +38,7 @@ export function Header({ back = false, navigation }: Props) {
       return (
         <Pressable
           testID="header-login"
-          accessibilityRole="button"
+          role="button"
           onPress={handleLoginRedirect}
           style={({ pressed }) => [styles.login, pressed && styles.pressed]}
         >
@@ -50,8 +50,8 @@ export function Header({ back = false, navigation }: Props) {
       return (
         <Pressable
           testID="header-back"
-          accessibilityRole="button"
-          accessibilityLabel="Retour aux aventures"
+          role="button"
+          aria-label="Retour aux aventures"
           onPress={handleHomePress}
           style={({ pressed }) => [styles.round, pressed && styles.pressed]}
         >
@@ -60,15 +60,21 @@ export function Header({ back = false, navigation }: Props) {
       );
     }
     const avatar = getUserAvatar(currentUser.avatar_url);
+    const points = currentUser.points ? String(currentUser.points) : '0';
     return (
-      <View testID="header-avatar" style={styles.badge}>
+      <View
+        testID="header-avatar"
+        style={styles.badge}
+        role="img"
+        aria-label={`Votre avatar, ${points} points de fidélité`}
+      >
         {avatar ? (
           <Image testID="header-avatar-picture" source={{ uri: avatar }} style={styles.avatar} />
         ) : (
           <View style={styles.avatar} />
         )}
         <Text testID="header-points" style={styles.points}>
-          {currentUser.points ? String(currentUser.points) : '0'}
+          {points}
         </Text>
       </View>
     );
@@ -80,8 +86,8 @@ export function Header({ back = false, navigation }: Props) {
       <View style={styles.left}>{renderBackButton()}</View>
       <Pressable
         testID="header-logo"
-        accessibilityRole="button"
-        accessibilityLabel="Quilra Outdoor"
+        role="button"
+        aria-label="Quilra Outdoor, retour aux aventures"
         onPress={handleHomePress}
         style={styles.logoWrap}
       >
@@ -90,8 +96,8 @@ export function Header({ back = false, navigation }: Props) {
       <View style={styles.right}>
         <Pressable
           testID="header-burger"
-          accessibilityRole="button"
-          accessibilityLabel="Menu"
+          role="button"
+          aria-label="Menu"
           onPress={handleDrawerOpen}
           style={({ pressed }) => [styles.round, pressed && styles.pressed]}
         >
@@ -132,6 +138,8 @@ const styles = StyleSheet.create({
   },
   burger: { width: 26, height: 26 },
   login: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
     backgroundColor: colors.teal,
     borderRadius: radii.pill,
     paddingHorizontal: spacing.md,

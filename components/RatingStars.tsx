@@ -59,7 +59,7 @@ const STAR_PATH =
 /** Five read-only stars, the first `rating` of them filled. */
 export function StarRow({ rating, size }: { rating: number; size: number }) {
   return (
-    <View style={styles.row} accessible accessibilityLabel={`Note ${rating} sur 5`}>
+    <View style={styles.row} accessible role="img" aria-label={`Note ${rating} sur 5`}>
       {[1, 2, 3, 4, 5].map((level) => (
         <Svg key={level} width={size} height={size} viewBox="0 0 24 24" style={styles.star}>
           <Path

@@ -107,7 +107,7 @@ export function CardShell({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
+      role="button"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -153,7 +153,7 @@ export const cardStyles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     marginTop: spacing.sm,
   },
-  spots: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.teal },
+  spots: { fontSize: fontSizes.sm, fontWeight: '600', color: colors.tealDark },
   author: { fontSize: fontSizes.sm, color: colors.textMuted },
 });
 

@@ -1,16 +1,18 @@
 import { Picker } from '@react-native-picker/picker';
-import { Checkbox } from 'expo-checkbox';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 import type { Mask } from 'react-native-mask-input';
+import Svg, { Path } from 'react-native-svg';
 
 import { images } from '@/assets/images';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { invalidState } from '@/platform/a11yState';
+import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 
 /** The height of every field and button of the account and profile forms. */
 export const FIELD_HEIGHT = 50;
 const ICON_SIZE = 22;
+const BOX_SIZE = 20;
 
 /** The e-mail row of the account screens. */
 export function EmailField({
@@ -31,6 +33,7 @@ export function EmailField({
         value={value}
         onChangeText={onChangeText}
         placeholder="Votre email"
+        aria-label="Votre email"
         placeholderTextColor={colors.textMuted}
         keyboardType="email-address"
         autoCapitalize="none"
@@ -67,6 +70,7 @@ export function PasswordField({
         value={value}
         onChangeText={onChangeText}
         placeholder={placeholder}
+        aria-label={placeholder}
         placeholderTextColor={colors.textMuted}
         secureTextEntry={masked}
         autoCapitalize="none"
@@ -77,7 +81,6 @@ export function PasswordField({
         role="button"
         aria-label={masked ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
         onPress={onToggleMasked}
-        hitSlop={8}
         style={styles.toggle}
       >
         <Image
@@ -89,7 +92,10 @@ export function PasswordField({
   );
 }
 
-/** "Se souvenir de moi" and its box. */
+/**
+ * "Se souvenir de moi" and its box: the whole row is the one check box, so a tap on the text
+ * counts and a screen reader meets one control with its state.
+ */
 export function RememberMe({
   testID,
   value,
@@ -100,14 +106,26 @@ export function RememberMe({
   onChange: (value: boolean) => void;
 }) {
   return (
-    <Pressable style={styles.rememberRow} onPress={() => onChange(!value)}>
-      <Checkbox
-        testID={testID}
-        value={value}
-        onValueChange={onChange}
-        color={value ? colors.teal : undefined}
-        style={styles.checkbox}
-      />
+    <Pressable
+      testID={testID}
+      role="checkbox"
+      aria-checked={value}
+      style={styles.rememberRow}
+      onPress={() => onChange(!value)}
+    >
+      <View style={[styles.checkbox, value && styles.checkboxChecked]}>
+        {value ? (
+          <Svg width={14} height={14} viewBox="0 0 24 24" fill="none">
+            <Path
+              d="M4 12.5l5 5L20 6.5"
+              stroke={colors.white}
+              strokeWidth={3.5}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          </Svg>
+        ) : null}
+      </View>
       <Text style={styles.rememberText}>Se souvenir de moi</Text>
     </Pressable>
   );
@@ -160,9 +178,11 @@ type TextFieldProps = {
 /** A grey text field of the profile form. */
 export function TextField({ mask, marked = false, onChangeText, ...field }: TextFieldProps) {
   const style = [fieldStyles.box, styles.textInput, marked && fieldStyles.marked];
+  const a11y = { 'aria-label': field.placeholder, ...invalidState(marked) };
   return mask ? (
     <MaskInput
       {...field}
+      {...a11y}
       style={style}
       mask={mask}
       onChangeText={(masked) => onChangeText(masked)}
@@ -171,6 +191,7 @@ export function TextField({ mask, marked = false, onChangeText, ...field }: Text
   ) : (
     <TextInput
       {...field}
+      {...a11y}
       style={style}
       onChangeText={onChangeText}
       placeholderTextColor={colors.textMuted}
@@ -189,6 +210,8 @@ type PickerFieldProps = {
   /** The first choice is usually the placeholder, with the value "". */
   choices: readonly PickerChoice[];
   marked?: boolean;
+  /** What a screen reader calls the field; the first choice's label by default. */
+  label?: string;
 };
 
 /** A grey drop-down field of the profile form. */
@@ -199,6 +222,7 @@ export function PickerField({
   onValueChange,
   choices,
   marked = false,
+  label = choices[0]?.label,
 }: PickerFieldProps) {
   return (
     <View
@@ -209,6 +233,9 @@ export function PickerField({
         testID={testID}
         selectedValue={selectedValue}
         onValueChange={(value) => onValueChange(String(value))}
+        // The picker's own prop: its Android view reads no other (the web build makes it aria-label).
+        accessibilityLabel={label}
+        {...invalidState(marked)}
         style={styles.picker}
         itemStyle={styles.pickerItem}
         mode="dropdown"
@@ -249,9 +276,32 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     color: colors.text,
   },
-  toggle: { padding: spacing.xs },
-  rememberRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  checkbox: { borderRadius: 4 },
+  // The picture stays small; the press area is a fingertip.
+  toggle: {
+    width: touchTarget,
+    height: touchTarget,
+    marginRight: -spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rememberRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.sm,
+    minHeight: touchTarget,
+    paddingRight: spacing.sm,
+  },
+  checkbox: {
+    width: BOX_SIZE,
+    height: BOX_SIZE,
+    borderRadius: 4,
+    borderWidth: 2,
+    borderColor: colors.textMuted,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkboxChecked: { backgroundColor: colors.teal, borderColor: colors.tealDark },
   rememberText: { color: colors.textMuted, fontSize: fontSizes.sm },
   submit: {
     height: FIELD_HEIGHT,

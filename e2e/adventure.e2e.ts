@@ -204,7 +204,7 @@ describe('the demo member books', () => {
     await screenshot(page, 'adventure-member');
     await pressDay(page, day);
     await page
-      .locator(`[data-testid="adventure-calendar.day_${day}"][aria-selected="true"]:visible`)
+      .locator(`[data-testid="adventure-calendar.day_${day}"][aria-checked="true"]:visible`)
       .waitFor();
     await scrollToCalendar(page);
     await screenshot(page, 'adventure-day-chosen');
@@ -267,11 +267,11 @@ describe('a member keeps and shares an adventure', () => {
       (await client.from('favorites').select('id').eq('event_id', BOUCHAOUI)).data?.length;
 
     await openPage(page, BOUCHAOUI);
-    const add = page.getByRole('button', { name: 'Ajouter aux favoris' });
-    await add.waitFor();
-    await add.click();
-    const remove = page.getByRole('button', { name: 'Retirer des favoris' });
-    await remove.waitFor();
+    const bookmark = (checked: boolean) =>
+      page.getByRole('checkbox', { name: 'Dans mes favoris', checked });
+    await bookmark(false).waitFor();
+    await bookmark(false).click();
+    await bookmark(true).waitFor();
     await screenshot(page, 'adventure-favourite');
     assert.equal(await favourites(), 1);
 
@@ -281,8 +281,8 @@ describe('a member keeps and shares an adventure', () => {
         document.querySelector('[data-testid="favorite-button"]')?.getAttribute('aria-disabled') !==
         'true',
     );
-    await remove.click();
-    await add.waitFor();
+    await bookmark(true).click();
+    await bookmark(false).waitFor();
     assert.equal(await favourites(), 0);
   });
 

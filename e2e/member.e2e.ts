@@ -154,7 +154,7 @@ describe('a member in the member area', () => {
     const favourite = visible(page, 'favorite-button');
     await favourite.waitFor();
     await favourite.click();
-    await page.getByRole('button', { name: 'Retirer des favoris' }).waitFor();
+    await page.getByRole('checkbox', { name: 'Dans mes favoris', checked: true }).waitFor();
 
     await openDrawerEntry(page, 'Mes Favoris');
     await page.waitForURL(/\/favoris$/);

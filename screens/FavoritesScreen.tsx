@@ -43,7 +43,9 @@ export function FavoritesScreen({ navigation }: DrawerRouteProps<'FavoritesScree
   return (
     <DrawerScreenLayout navigation={navigation}>
       <View style={styles.column}>
-        <Text style={styles.title}>Favoris</Text>
+        <Text style={styles.title} role="heading">
+          Favoris
+        </Text>
         <ScrollView
           testID="favorites-list"
           style={styles.scroll}

@@ -7,7 +7,7 @@ import { readActivities, readWilayas } from '@/backend/places';
 import { fetchProfileById } from '@/backend/profiles';
 import type { Activity, Profile, Wilaya } from '@/backend/types';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 import { useCities } from '@/providers/CityProvider';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
@@ -78,7 +78,14 @@ export function LoadingScreen({ setIsLoading }: { setIsLoading: (loading: boolea
   return (
     <ScreenBackground style={styles.background} onLayout={onBackgroundLayout}>
       <View style={styles.center}>
-        <Image source={images.headerlogo} style={styles.logo} resizeMode="contain" />
+        <View style={styles.logoWrap}>
+          <Image
+            source={images.headerlogo}
+            style={styles.logo}
+            resizeMode="contain"
+            aria-label="Quilra Outdoor"
+          />
+        </View>
         <Text style={styles.text}>Chargement des données....</Text>
       </View>
     </ScreenBackground>
@@ -88,6 +95,13 @@ export function LoadingScreen({ setIsLoading }: { setIsLoading: (loading: boolea
 const styles = StyleSheet.create({
   background: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
+  // The teal lettering needs a light ground to read on the dark teal picture, as in the header.
+  logoWrap: {
+    backgroundColor: colors.glass,
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
   logo: { width: 106, height: 42 },
   text: { color: colors.white, fontSize: fontSizes.md, fontWeight: '600' },
 });

@@ -95,6 +95,7 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
           <Pressable
             testID="login-back"
             role="button"
+            aria-label="Retour"
             onPress={() => navigation.goBack()}
             style={styles.backButton}
           >

@@ -32,6 +32,8 @@ function FilterPicker({
         testID={testID}
         selectedValue={selectedValue}
         onValueChange={(value) => onValueChange(String(value))}
+        // The picker's own prop: its Android view reads no other (the web build makes it aria-label).
+        accessibilityLabel={placeholder}
         style={styles.picker}
         dropdownIconColor={colors.teal}
       >
@@ -74,8 +76,8 @@ export function SearchFilter() {
       />
       <Pressable
         testID="filter-search"
-        accessibilityRole="button"
-        accessibilityLabel="Rechercher"
+        role="button"
+        aria-label="Rechercher"
         onPress={handleSearchSubmit}
         style={styles.searchButton}
       >

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { FIELD_HEIGHT } from '@/components/formFields';
-import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
+import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
 
 const ICON_SIZE = 22;
 const MAX_FORM_WIDTH = 420;
@@ -27,6 +27,7 @@ export const authStyles = StyleSheet.create({
     zIndex: 1,
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: touchTarget,
     paddingVertical: spacing.xs,
     paddingRight: spacing.md,
     paddingLeft: spacing.xs,
@@ -45,7 +46,7 @@ export const authStyles = StyleSheet.create({
     gap: spacing.md,
     ...shadow,
   },
-  errorLine: { color: colors.error, textAlign: 'center', fontSize: fontSizes.sm },
+  errorLine: { color: colors.errorText, textAlign: 'center', fontSize: fontSizes.sm },
   errorBox: {
     borderRadius: radii.sm,
     borderWidth: 1,
@@ -55,7 +56,12 @@ export const authStyles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   errorBoxText: { color: colors.errorText, textAlign: 'center', fontSize: fontSizes.sm },
-  link: { alignSelf: 'center', paddingVertical: spacing.xs },
+  link: {
+    alignSelf: 'center',
+    justifyContent: 'center',
+    minHeight: touchTarget,
+    paddingHorizontal: spacing.sm,
+  },
   linkText: { color: colors.tealDark, fontSize: fontSizes.sm, fontWeight: '600' },
   separatorRow: {
     flexDirection: 'row',

@@ -84,7 +84,9 @@ export function ReviewFormScreen({ navigation }: DrawerRouteProps<'ReviewFormScr
       >
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View testID="review-form" style={styles.card}>
-            <Text style={styles.title}>Avis</Text>
+            <Text style={styles.title} role="heading">
+              Avis
+            </Text>
             <StarChoice rating={rating} onChange={setRating} />
             <View style={styles.field}>
               <Text style={styles.label}>Avis</Text>
@@ -96,13 +98,13 @@ export function ReviewFormScreen({ navigation }: DrawerRouteProps<'ReviewFormScr
                 multiline
                 numberOfLines={4}
                 textAlignVertical="top"
-                accessibilityLabel="Avis"
+                aria-label="Avis"
               />
             </View>
             <Pressable
               testID="send-review"
-              accessibilityRole="button"
-              accessibilityState={{ disabled: sending }}
+              role="button"
+              aria-disabled={sending}
               disabled={sending}
               onPress={() => void handleSubmitReview()}
               style={({ pressed }) => [

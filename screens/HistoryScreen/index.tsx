@@ -45,7 +45,9 @@ export function HistoryScreen({ navigation }: DrawerRouteProps<'HistoryScreen'>)
     <DrawerScreenLayout navigation={navigation}>
       <ScrollView testID="history-list" contentContainerStyle={styles.list}>
         <View style={styles.intro}>
-          <Text style={styles.title}>Historique</Text>
+          <Text style={styles.title} role="heading">
+            Historique
+          </Text>
           <Text style={styles.text}>
             Pour obtenir vos points de fidélité, merci d&apos;évaluer votre sortie.
           </Text>

@@ -2,6 +2,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets/images';
+import { invalidState } from '@/platform/a11yState';
 import { colors, spacing } from '@/theme';
 
 export const AVATAR_SIZE = 130;
@@ -32,7 +33,8 @@ export function AvatarPicker({ uri, marked, onPicked }: Props) {
     <Pressable
       testID="profile-avatar"
       role="button"
-      aria-label="Avatar"
+      aria-label={uri ? 'Changer votre photo de profil' : 'Choisir votre photo de profil'}
+      {...invalidState(marked)}
       onPress={pickImage}
       style={styles.area}
     >

@@ -4,7 +4,8 @@ import type { Mask } from 'react-native-mask-input';
 
 import { images } from '@/assets/images';
 import { FIELD_HEIGHT, fieldStyles } from '@/components/formFields';
-import { colors, fontSizes, spacing } from '@/theme';
+import { invalidState } from '@/platform/a11yState';
+import { colors, fontSizes, spacing, touchTarget } from '@/theme';
 
 const DATE_MASK: Mask = [/\d/, /\d/, '/', /\d/, /\d/, '/', /\d/, /\d/, /\d/, /\d/];
 const CALENDAR_ICON_SIZE = 32;
@@ -31,15 +32,17 @@ export function BirthDateField({ value, onChangeText, marked, onCalendarPress }:
         onChangeText={(masked) => onChangeText(masked)}
         mask={DATE_MASK}
         placeholder="dd/mm/yyyy"
+        aria-label="Date de naissance (jj/mm/aaaa)"
+        {...invalidState(marked)}
         placeholderTextColor={colors.textMuted}
         keyboardType="number-pad"
       />
       <Pressable
         testID="profile-calendar"
         role="button"
-        aria-label="Calendrier"
-        hitSlop={8}
+        aria-label="Choisir la date dans le calendrier"
         onPress={onCalendarPress}
+        style={styles.calendarButton}
       >
         <Image source={images.calendaricon} style={styles.calendarIcon} />
       </Pressable>
@@ -55,5 +58,13 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
   },
   input: { flex: 1, height: FIELD_HEIGHT, fontSize: fontSizes.md, color: colors.text },
+  // The picture keeps its size; the press area around it is a fingertip.
+  calendarButton: {
+    width: touchTarget,
+    height: touchTarget,
+    marginRight: -spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   calendarIcon: { width: CALENDAR_ICON_SIZE, height: CALENDAR_ICON_SIZE },
 });

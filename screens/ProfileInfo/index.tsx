@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     ...shadow,
   },
-  errorText: { color: colors.error, textAlign: 'center', fontSize: fontSizes.sm },
+  errorText: { color: colors.errorText, textAlign: 'center', fontSize: fontSizes.sm },
   pickerHolder: {
     width: '100%',
     marginTop: spacing.lg,

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
-import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
+import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
 
 /** What the profile page shows to a visitor: an invitation back to the catalogue. */
 export function NotAuthenticatedView({ navigation }: { navigation: AppNavigation }) {
@@ -11,7 +11,7 @@ export function NotAuthenticatedView({ navigation }: { navigation: AppNavigation
       <Text style={styles.text}>Vous devez être connecté pour accéder à cette page</Text>
       <Pressable
         testID="back-to-events"
-        accessibilityRole="button"
+        role="button"
         onPress={() => goToEventsList(navigation)}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
@@ -39,6 +39,8 @@ const styles = StyleSheet.create({
     textShadowRadius: 4,
   },
   button: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
     backgroundColor: colors.teal,
     borderRadius: radii.pill,
     paddingHorizontal: spacing.xl,

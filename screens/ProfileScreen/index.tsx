@@ -12,7 +12,7 @@ import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { MiniAdvCard } from '@/components/MiniAdvCard';
 import { Modal } from '@/components/Modal';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
+import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
 
 import { NotAuthenticatedView } from './NotAuthenticatedView';
 import { fetchUser, handleDeleteAccount, profileFullName } from './profileActions';
@@ -82,7 +82,7 @@ export function ProfileScreen({ navigation }: DrawerRouteProps<'ProfileScreen'>)
             {isOwnProfile ? (
               <Pressable
                 testID="edit-profile"
-                accessibilityRole="button"
+                role="button"
                 onPress={handleEditProfile}
                 style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
               >
@@ -93,7 +93,9 @@ export function ProfileScreen({ navigation }: DrawerRouteProps<'ProfileScreen'>)
 
           <ChangePassword user={currentUser} isOpen={isOpen} setIsOpen={setIsOpen} />
 
-          <Text style={styles.sectionTitle}>Participations</Text>
+          <Text style={styles.sectionTitle} role="heading">
+            Participations
+          </Text>
           <View testID="participations" style={styles.cards}>
             {participations.data?.map((booking) => (
               <MiniAdvCard
@@ -107,7 +109,11 @@ export function ProfileScreen({ navigation }: DrawerRouteProps<'ProfileScreen'>)
         </ScrollView>
       </View>
 
-      <Modal isOpen={isOpen} onRequestClose={() => setIsOpen(false)}>
+      <Modal
+        isOpen={isOpen}
+        onRequestClose={() => setIsOpen(false)}
+        aria-label="Supprimer le compte"
+      >
         <View
           testID="delete-dialog"
           style={styles.dialog}
@@ -121,7 +127,7 @@ export function ProfileScreen({ navigation }: DrawerRouteProps<'ProfileScreen'>)
           <View style={styles.dialogFooter}>
             <Pressable
               testID="dialog-close"
-              accessibilityRole="button"
+              role="button"
               onPress={() => setIsOpen(!isOpen)}
               style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
             >
@@ -129,7 +135,7 @@ export function ProfileScreen({ navigation }: DrawerRouteProps<'ProfileScreen'>)
             </Pressable>
             <Pressable
               testID="dialog-confirm"
-              accessibilityRole="button"
+              role="button"
               onPress={() => void handleDeleteAccount(currentUser, () => setIsOpen(false))}
               style={({ pressed }) => [styles.confirmButton, pressed && styles.pressed]}
             >
@@ -181,6 +187,8 @@ const styles = StyleSheet.create({
   name: { fontSize: fontSizes.xl, fontWeight: '600', color: colors.text },
   wilaya: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2 },
   editButton: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
     borderRadius: radii.pill,
     backgroundColor: colors.tealLight,
     paddingHorizontal: spacing.md,
@@ -215,12 +223,19 @@ const styles = StyleSheet.create({
     marginTop: spacing.sm,
   },
   closeButton: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
     backgroundColor: colors.errorText,
     borderRadius: radii.pill,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm + 2,
   },
   closeText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
-  confirmButton: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm + 2 },
+  confirmButton: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.sm + 2,
+  },
   confirmText: { color: colors.text, fontWeight: '600', fontSize: fontSizes.md },
 });

@@ -9,7 +9,7 @@ import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { DateData } from 'react-native-calendars/src/types';
 
 import type { DayRecord, MarkedDates } from '@/backend/types';
-import { colors, fontSizes, spacing } from '@/theme';
+import { colors, fontSizes, spacing, touchTarget } from '@/theme';
 
 export const CALENDAR_TEST_ID = 'adventure-calendar';
 
@@ -64,7 +64,7 @@ function MonthHeader({
           icon="chevron-back"
           onPress={() => addMonth?.(-1)}
         />
-        <Text testID={`${testID}.title`} style={styles.title} accessibilityRole="header">
+        <Text testID={`${testID}.title`} style={styles.title} role="heading">
           {title.charAt(0).toUpperCase() + title.slice(1)}
         </Text>
         <MonthArrow
@@ -74,7 +74,7 @@ function MonthHeader({
           onPress={() => addMonth?.(1)}
         />
       </View>
-      <View style={styles.weekDays} importantForAccessibility="no-hide-descendants">
+      <View style={styles.weekDays} aria-hidden>
         {WEEK_DAYS.map((name) => (
           <Text key={name} style={styles.weekDay}>
             {name}
@@ -99,10 +99,9 @@ function MonthArrow({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role="button"
+      aria-label={label}
       onPress={onPress}
-      hitSlop={8}
       style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={20} color={colors.tealDark} />
@@ -116,7 +115,8 @@ type DayCellProps = Omit<DayProps, 'date'> & { date?: DateData };
 /**
  * A day of the month. Days the adventure is held on are drawn enabled with their dot, the chosen
  * one in the app's teal; every other day is drawn disabled. Presses come through for every day:
- * the page's handler refuses the past ones and ignores the others.
+ * the page's handler refuses the past ones and ignores the others. For a screen reader the days
+ * are one choice among several: each a radio button, checked while drawn as chosen.
  */
 const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }: DayCellProps) {
   if (!date) return <View style={styles.day} />;
@@ -127,7 +127,7 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }:
   const label = [
     today ? "aujourd'hui" : '',
     format(new Date(date.year, date.month - 1, date.day), 'EEEE d MMMM yyyy', { locale: fr }),
-    selected ? 'date choisie' : held ? 'date proposée' : 'indisponible',
+    held ? 'date proposée' : 'indisponible',
   ]
     .filter(Boolean)
     .join(', ');
@@ -135,9 +135,9 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }:
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-selected={selected}
+      role="radio"
+      aria-label={label}
+      aria-checked={selected}
       aria-disabled={!held}
       onPress={() => onPress?.(date)}
       style={styles.day}
@@ -149,8 +149,7 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }:
         <Text
           style={[
             styles.dayText,
-            !held && styles.disabledText,
-            otherMonth && styles.otherMonthText,
+            (!held || otherMonth) && styles.disabledText,
             today && !selected && styles.todayText,
             selected && styles.selectedText,
           ]}
@@ -188,9 +187,9 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   arrow: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.tealLight,
@@ -208,7 +207,14 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.xs,
     color: colors.textMuted,
   },
-  day: { width: 36, alignItems: 'center' },
+  // A fingertip wide where the week's row leaves room, narrower on the smallest phones.
+  day: {
+    width: '100%',
+    maxWidth: touchTarget,
+    height: touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dayCircle: {
     width: 32,
     height: 32,
@@ -218,8 +224,8 @@ const styles = StyleSheet.create({
   },
   selectedCircle: { backgroundColor: colors.teal },
   dayText: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '600' },
-  disabledText: { color: colors.disabled, fontWeight: '400' },
-  otherMonthText: { opacity: 0.5 },
+  // Days that cannot be chosen, and those of the months around, stay legible: lighter, not faint.
+  disabledText: { color: colors.textMuted, fontWeight: '400' },
   todayText: { color: colors.tealDark, fontWeight: '800' },
   selectedText: { color: colors.white },
   dot: { width: 5, height: 5, borderRadius: 2.5, marginTop: 1, backgroundColor: 'transparent' },

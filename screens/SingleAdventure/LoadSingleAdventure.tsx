@@ -41,7 +41,9 @@ export function LoadSingleAdventure({ navigation, onBackgroundLayout }: Props) {
         <ScrollView
           testID="single-adventure-skeleton"
           contentContainerStyle={[pageStyles.content, styles.shapes]}
-          accessibilityLabel="Chargement de l'aventure"
+          role="progressbar"
+          aria-label="Chargement de l'aventure"
+          aria-busy
         >
           <Shape height={150} radius={radii.md} />
           <Shape width={230} height={20} />

@@ -112,8 +112,8 @@ async function chosenDays(days: string[]) {
   const chosen: string[] = [];
   for (const day of days) {
     const cell = await showDay(day);
-    // React Native's Pressable hands its aria-selected to the view as accessibilityState.
-    if (cell.props.accessibilityState?.selected) chosen.push(day);
+    // Each day is a radio button, checked while it is drawn as chosen.
+    if (cell.props.accessibilityState?.checked) chosen.push(day);
   }
   return chosen;
 }
@@ -416,11 +416,12 @@ describe('the favourite button', () => {
     await openAdventure(2);
     const button = () => screen.getByTestId('favorite-button');
     await waitFor(() => expect(button()).toBeEnabled());
-    expect(button()).toHaveAccessibleName('Ajouter aux favoris');
+    expect(button()).toHaveAccessibleName('Dans mes favoris');
+    expect(button()).not.toBeChecked();
 
     await fireEvent.press(button());
     expect(button()).toBeDisabled();
-    await waitFor(() => expect(button()).toHaveAccessibleName('Retirer des favoris'));
+    await waitFor(() => expect(button()).toBeChecked());
     expect(await favoritesOf(member.id, 2)).toHaveLength(1);
     // Within the rest a press does nothing.
     await fireEvent.press(button());
@@ -428,7 +429,7 @@ describe('the favourite button', () => {
 
     await waitFor(() => expect(button()).toBeEnabled(), { timeout: 3000 });
     await fireEvent.press(button());
-    await waitFor(() => expect(button()).toHaveAccessibleName('Ajouter aux favoris'));
+    await waitFor(() => expect(button()).not.toBeChecked());
     expect(await favoritesOf(member.id, 2)).toEqual([]);
     await waitFor(() => expect(button()).toBeEnabled(), { timeout: 3000 });
   });
@@ -440,9 +441,7 @@ describe('the favourite button', () => {
       .insert({ user_id: member.id, event_id: 3 });
     if (error) throw new Error(error.message);
     await openAdventure(3);
-    await waitFor(() =>
-      expect(screen.getByTestId('favorite-button')).toHaveAccessibleName('Retirer des favoris'),
-    );
+    await waitFor(() => expect(screen.getByTestId('favorite-button')).toBeChecked());
   });
 
   it('does nothing for an adventure that did not load', async () => {

@@ -16,7 +16,7 @@ import { ReviewsList } from '@/components/ReviewsList';
 import { showAlert } from '@/platform/alert';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
-import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
+import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
 
 import AdventureCalendar from './AdventureCalendar';
 import { handleBookingSubmit } from './booking';
@@ -236,7 +236,7 @@ export function SingleAdventureScreen({
               testID="adventure-coach-avatar"
               source={avatar ? { uri: avatar } : images.avatarplaceholder}
               style={styles.avatar}
-              accessibilityLabel="Le coach"
+              aria-label="Le coach"
             />
             <View style={styles.priceTab}>
               <Text testID="adventure-price" style={styles.priceText}>
@@ -245,7 +245,7 @@ export function SingleAdventureScreen({
             </View>
           </View>
 
-          <Text testID="adventure-title" style={styles.title} accessibilityRole="header">
+          <Text testID="adventure-title" style={styles.title} role="heading">
             {adventure?.title ?? ''}
           </Text>
 
@@ -278,10 +278,10 @@ export function SingleAdventureScreen({
               {session ? (
                 <RoundButton
                   testID="favorite-button"
-                  label={favorite ? 'Retirer des favoris' : 'Ajouter aux favoris'}
+                  label="Dans mes favoris"
                   picture={favorite ? images.bookmarkfilled : images.bookmark}
                   disabled={favoriteDisabled || !adventure}
-                  selected={favorite}
+                  checked={favorite}
                   onPress={handleFavorite}
                 />
               ) : null}
@@ -316,8 +316,8 @@ export function SingleAdventureScreen({
 
           <Pressable
             testID="book-button"
-            accessibilityRole="button"
-            accessibilityLabel="Réserver"
+            role="button"
+            aria-label="Réserver"
             aria-disabled={bookDisabled}
             disabled={bookDisabled}
             onPress={handleBookPress}
@@ -337,7 +337,7 @@ export function SingleAdventureScreen({
           {adventure ? <ReviewsList eventID={adventure.id} /> : null}
         </ScrollView>
         {notice ? (
-          <View testID="share-notice" style={styles.notice} accessibilityLiveRegion="polite">
+          <View testID="share-notice" style={styles.notice} aria-live="polite">
             <Text style={styles.noticeText}>{notice}</Text>
           </View>
         ) : null}
@@ -355,26 +355,26 @@ function RoundButton({
   label,
   picture,
   disabled = false,
-  selected,
+  checked,
   onPress,
 }: {
   testID: string;
   label: string;
   picture: ImageSourcePropType;
   disabled?: boolean;
-  selected?: boolean;
+  /** Given, the button is an on/off control (the bookmark) and says which. */
+  checked?: boolean;
   onPress: () => void;
 }) {
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+      role={checked === undefined ? 'button' : 'checkbox'}
+      aria-label={label}
       aria-disabled={disabled}
-      aria-selected={selected}
+      aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
-      hitSlop={4}
       style={({ pressed }) => [styles.round, pressed && styles.pressed]}
     >
       <Image source={picture} style={styles.roundPicture} />
@@ -432,9 +432,9 @@ const styles = StyleSheet.create({
   spots: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: spacing.sm },
   round: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
     backgroundColor: colors.tealLight,
     alignItems: 'center',
     justifyContent: 'center',
