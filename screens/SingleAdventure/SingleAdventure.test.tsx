@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
+import { afterAll, afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { inspect } from 'node:util';
 import { Alert, Linking, Share, StyleSheet } from 'react-native';
@@ -8,7 +8,7 @@ import { supabase } from '@/backend/supabase';
 import type { DayRecord } from '@/backend/types';
 import { queryClient } from '@/providers/Providers';
 import { COACH_IDS, newMember, serviceClient } from '@/local-backend/testing';
-import { renderApp } from '@/jest/kit';
+import { renderApp, requestsSettled } from '@/jest/kit';
 import { colors } from '@/theme';
 
 import { SingleAdventureScreen } from '.';
@@ -45,10 +45,6 @@ function dayRecord(day: string): DayRecord {
 
 let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
 
-beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-
 afterEach(async () => {
   jest.useRealTimers();
   alertSpy?.mockRestore();
@@ -74,6 +70,8 @@ async function openAdventure(id: number | string) {
   await screen.findByTestId(`${CALENDAR_TEST_ID}.header`, {}, { timeout: 10000 });
   // The rating and the reviews come through the query cache: let them arrive.
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  // The favourite and the header's profile are read beside it.
+  await requestsSettled();
 }
 
 /** Signs a fresh member with a complete profile into the app's client. */
@@ -117,6 +115,9 @@ async function chosenDays(days: string[]) {
   }
   return chosen;
 }
+
+/** Presses "book", inside act until the handler has ended: its checks, write and route included. */
+const pressBook = () => act(() => fireEvent.press(screen.getByTestId('book-button')));
 
 const pastDayAlerts = () =>
   alertSpy.mock.calls.filter(([title]) => title === 'Date invalide').map(([, message]) => message);
@@ -378,7 +379,7 @@ describe('booking', () => {
 
     await openAdventure(adventure);
     await pressDay(day);
-    await fireEvent.press(screen.getByTestId('book-button'));
+    await pressBook();
 
     await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
     expect(alertSpy.mock.calls[0]).toEqual([alertTitle, undefined, undefined]);
@@ -394,7 +395,7 @@ describe('booking', () => {
     await pressDay(day5);
     await pressDay(day5);
     const pressedAt = Date.now();
-    await fireEvent.press(screen.getByTestId('book-button'));
+    await pressBook();
 
     expect(
       await screen.findByTestId('screen-EventsList', {}, { timeout: 10000 }),
@@ -419,7 +420,7 @@ describe('the favourite button', () => {
     expect(button()).toHaveAccessibleName('Dans mes favoris');
     expect(button()).not.toBeChecked();
 
-    await fireEvent.press(button());
+    await act(() => fireEvent.press(button()));
     expect(button()).toBeDisabled();
     await waitFor(() => expect(button()).toBeChecked());
     expect(await favoritesOf(member.id, 2)).toHaveLength(1);
@@ -428,7 +429,7 @@ describe('the favourite button', () => {
     expect(await favoritesOf(member.id, 2)).toHaveLength(1);
 
     await waitFor(() => expect(button()).toBeEnabled(), { timeout: 3000 });
-    await fireEvent.press(button());
+    await act(() => fireEvent.press(button()));
     await waitFor(() => expect(button()).not.toBeChecked());
     expect(await favoritesOf(member.id, 2)).toEqual([]);
     await waitFor(() => expect(button()).toBeEnabled(), { timeout: 3000 });
