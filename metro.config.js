@@ -21,8 +21,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // A module runs when its exports are first used rather than when the importing module loads: the
 // first screen no longer waits for the code of everything it imports (measured: the first card
 // 60 ms sooner on the web).
+// The web export also drops the exports nothing uses (Expo's tree shaking, which needs Metro's own
+// import handling): about a third of the first download. It is still marked experimental, so only
+// the web build, which the browser tests cover, takes it; phone bundles are left as they are.
+const argv = process.argv;
+const platforms = argv.flatMap((arg, i) => (argv[i - 1] === '--platform' ? [arg] : []));
+const webExport =
+  argv.includes('export') && platforms.length > 0 && platforms.every((p) => p === 'web');
+if (webExport) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: false, inlineRequires: true },
+  transform: { experimentalImportSupport: webExport, inlineRequires: true },
 });
 
 module.exports = config;
