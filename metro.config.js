@@ -25,7 +25,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // import handling): about a third of the first download. It is still marked experimental, so only
 // the web build, which the browser tests cover, takes it; phone bundles are left as they are.
 const argv = process.argv;
-const platforms = argv.flatMap((arg, i) => (argv[i - 1] === '--platform' ? [arg] : []));
+const platforms = argv.flatMap((arg, i) => {
+  if (arg.startsWith('--platform=')) return [arg.slice('--platform='.length)];
+  return argv[i - 1] === '--platform' || argv[i - 1] === '-p' ? [arg] : [];
+});
 const webExport =
   argv.includes('export') && platforms.length > 0 && platforms.every((p) => p === 'web');
 if (webExport) {
