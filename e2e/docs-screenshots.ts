@@ -56,8 +56,7 @@ describe('the README screenshots', () => {
 
   it("an adventure's page", async () => {
     await page.goto(`${BASE_URL}/aventure/${ADVENTURE}`);
-    await visible(page, 'single-adventure').waitFor();
-    await page.getByText('Kayak dans la baie').first().waitFor();
+    await visible(page, 'single-adventure').getByText("Kayak dans la baie d'Alger").waitFor();
     await docsShot(page, 'adventure');
   });
 
