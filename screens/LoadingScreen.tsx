@@ -83,6 +83,7 @@ export function LoadingScreen({ setIsLoading }: { setIsLoading: (loading: boolea
             source={images.headerlogo}
             style={styles.logo}
             resizeMode="contain"
+            role="img"
             aria-label="Quilra Outdoor"
           />
         </View>

@@ -236,6 +236,7 @@ export function SingleAdventureScreen({
               testID="adventure-coach-avatar"
               source={avatar ? { uri: avatar } : images.avatarplaceholder}
               style={styles.avatar}
+              role="img"
               aria-label="Le coach"
             />
             <View style={styles.priceTab}>
