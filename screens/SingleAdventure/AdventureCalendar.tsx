@@ -35,7 +35,8 @@ export default function AdventureCalendar({ markings, initialDate, onDayPress }:
       onDayPress={onDayPress}
       customHeader={MonthHeader}
       dayComponent={DayCell as NonNullable<DayProps['dayComponent']>}
-      theme={{ calendarBackground: colors.white, weekVerticalMargin: 2 }}
+      // The days are a fingertip tall already: the weeks need no margin between them.
+      theme={{ calendarBackground: colors.white, weekVerticalMargin: 0 }}
     />
   );
 }
