@@ -44,11 +44,11 @@ export async function loadAppData({ setCurrentUser, setWilayas, setActivities }:
   }
 
   try {
-    const wilayas = await readWilayas();
+    // The two lists do not depend on each other: both are asked for at once, then taken in turn.
+    const [wilayas, activities] = await Promise.all([readWilayas(), readActivities()]);
     if (wilayas.error) throw new Error(wilayas.error.message);
     setWilayas(wilayas.data);
 
-    const activities = await readActivities();
     if (activities.error) throw new Error(activities.error.message);
     setActivities(activities.data);
   } catch (error) {
