@@ -520,6 +520,19 @@ export async function scrollFrames(page: Page): Promise<number[]> {
 }
 
 type Pair = { app: Load[]; base: Load[] };
+type SummaryRow = { figure: string; app: string; baseline: string; ratio: string; target: string };
+
+function printSummary(rows: SummaryRow[]) {
+  const cols: (keyof SummaryRow)[] = ['figure', 'app', 'baseline', 'ratio', 'target'];
+  const width = (c: keyof SummaryRow) => Math.max(c.length, ...rows.map((r) => r[c].length));
+  const line = (r: SummaryRow) => `  | ${cols.map((c) => r[c].padEnd(width(c))).join(' | ')} |`;
+  console.log('  Summary:');
+  console.log(
+    line({ figure: 'figure', app: 'app', baseline: 'baseline', ratio: 'ratio', target: 'target' }),
+  );
+  console.log(`  |${cols.map((c) => '-'.repeat(width(c) + 2)).join('|')}|`);
+  for (const r of rows) console.log(line(r));
+}
 
 /** RUNS alternating cold starts of the app and the baseline, after one unmeasured load of each. */
 export async function pairs(
@@ -542,8 +555,15 @@ const paints = (loads: Load[]) => median(loads.map((l) => l.paint));
 const list = (loads: Load[]) => loads.map((l) => l.paint.toFixed(0)).join(', ');
 const methods = (loads: Load[]) => [...new Set(loads.map((l) => l.method))].join('/');
 
-function printPair(label: string, { app, base }: Pair) {
+function printPair(label: string, { app, base }: Pair, summary: SummaryRow[], figure: string) {
   const ratio = paints(app) / paints(base);
+  summary.push({
+    figure,
+    app: ms(paints(app)),
+    baseline: ms(paints(base)),
+    ratio: ratio.toFixed(2),
+    target: `<= ${TARGET}`,
+  });
   console.log(
     `    ${label.padEnd(44)} ${ms(paints(app)).padStart(8)}  baseline ${ms(paints(base)).padStart(7)}` +
       `  ratio ${ratio.toFixed(2)} (${verdict(ratio)})`,
@@ -609,20 +629,32 @@ export async function run() {
     console.log(
       `  Paint, fresh browser context per load, median of ${RUNS} alternating loads (ms from navigation):`,
     );
+    const summary: SummaryRow[] = [];
     const signedIn = await pairs(browser, member, baseline, 1);
     const ratios = {
-      signedIn: printPair('signed-in member, first adventure card', signedIn),
+      signedIn: printPair(
+        'signed-in member, first adventure card',
+        signedIn,
+        summary,
+        'signed in, first card painted',
+      ),
       signedInSlow: printPair(
         `the same, CPU slowed ${SLOW_CPU}x`,
         await pairs(browser, member, baseline, SLOW_CPU),
+        summary,
+        `the same, CPU slowed ${SLOW_CPU}x`,
       ),
       visitor: printPair(
         'visitor, the profile form they land on',
         await pairs(browser, visitor, baseline, 1),
+        summary,
+        'visitor, landing screen painted',
       ),
       visitorSlow: printPair(
         `the same, CPU slowed ${SLOW_CPU}x`,
         await pairs(browser, visitor, baseline, SLOW_CPU),
+        summary,
+        `the same, CPU slowed ${SLOW_CPU}x`,
       ),
     };
 
@@ -635,6 +667,20 @@ export async function run() {
         ` (${first.fonts} fonts), baseline ${kb(code(signedIn.base))} in ${signedIn.base[0].codeFiles}` +
         `  ratio ${codeRatio.toFixed(2)} (${verdict(codeRatio)})`,
     );
+    summary.push({
+      figure: 'code before the first card (gzip)',
+      app: kb(code(signedIn.app)),
+      baseline: kb(code(signedIn.base)),
+      ratio: codeRatio.toFixed(2),
+      target: `<= ${TARGET}`,
+    });
+    summary.push({
+      figure: 'pictures before the first card',
+      app: `${kb(median(signedIn.app.map((l) => l.pictureBytes)))} in ${median(signedIn.app.map((l) => l.pictures))}`,
+      baseline: '-',
+      ratio: '-',
+      target: '-',
+    });
     console.log(
       `    pictures                     app ${kb(median(signedIn.app.map((l) => l.pictureBytes)))}` +
         ` in ${median(signedIn.app.map((l) => l.pictures))} files`,
@@ -656,6 +702,13 @@ export async function run() {
         ` ${ms(median(press.base))} [${press.base.map((t) => t.toFixed(0)).join(', ')}]` +
         `  ratio ${pressRatio.toFixed(2)} (${verdict(pressRatio)})`,
     );
+    summary.push({
+      figure: 'card press to page content (200)',
+      app: ms(median(press.app)),
+      baseline: ms(median(press.base)),
+      ratio: pressRatio.toFixed(2),
+      target: `<= ${TARGET}`,
+    });
 
     console.log(`  By catalogue size (signed in, full speed, median of ${RUNS}):`);
     const byCount: {
@@ -710,14 +763,37 @@ export async function run() {
           ` ${failed.length} failed requests${reasons ? ` (${reasons})` : ''}` +
           `, pictures ${median(loads.map((l) => l.pictures))}`,
       );
+      summary.push({
+        figure: `first card at ${count} (${read} read)`,
+        app: ms(paints(loads)),
+        baseline: ms(base200),
+        ratio: `${(paints(loads) / at200).toFixed(2)} of 200`,
+        target: '<= 1.3 of 200',
+      });
+      summary.push({
+        figure: `  requests before it / profile reads / failed`,
+        app: `${median(loads.map((l) => l.requests))} / ${median(loads.map((l) => l.profileReads))} / ${failed.length}`,
+        baseline: '-',
+        ratio: '-',
+        target: 'same at every size',
+      });
       if (frames) {
         const long = frames.filter((f) => f > LONG_FRAME).length;
+        summary.push({
+          figure: `  scroll frames over ${LONG_FRAME} ms`,
+          app: `${long} of ${frames.length}`,
+          baseline: '-',
+          ratio: '-',
+          target: '0',
+        });
         console.log(
           `          scrolling it ${SCROLL_STEP} px a frame, 3 x ${SCROLL_FRAMES} frames: ${long} over ${LONG_FRAME} ms` +
             ` (target 0), longest ${ms(Math.max(...frames))}, median ${ms(median(frames))}`,
         );
       }
     }
+
+    printSummary(summary);
 
     return {
       bundle: { app: appSize, baseline: baseSize },
