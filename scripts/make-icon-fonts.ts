@@ -2,7 +2,8 @@
 // Feather fonts (about 230 KB gzip for a handful of icons).
 //   node scripts/make-icon-fonts.ts          writes assets/icons/*.ttf and assets/icons/glyphs.ts
 //   node scripts/make-icon-fonts.ts --check  fails when they differ from what the sources use
-// The glyphs kept are the icon names quoted in the files that import the family.
+// The glyphs kept are the icon names (a `name` or `icon` property, or a union of names) in the files
+// that import the family.
 import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, relative } from 'node:path';
@@ -34,15 +35,23 @@ function sourceFiles(dir: string, out: string[] = []): string[] {
   return out;
 }
 
-/** The family's glyph names quoted in the app's files that import it. */
+// Icon names as the app writes them: a `name` or `icon` property, or a member of a union of names.
+const NAME_PATTERNS = [
+  /\b(?:name|icon)=\{?['"]([a-z0-9-]+)['"]/g,
+  /['"]([a-z0-9-]+)['"]\s*\|/g,
+  /\|\s*['"]([a-z0-9-]+)['"]/g,
+];
+
+/** The family's glyph names given in the app's files that import it. */
 export function usedGlyphs(family: string, fullMap: Record<string, number>): string[] {
   const used = new Set<string>();
   const importLine = new RegExp(`from ['"]@expo/vector-icons/${family}['"]`);
   for (const file of sourceFiles(root)) {
     const text = readFileSync(file, 'utf8');
     if (!importLine.test(text)) continue;
-    for (const [, name] of text.matchAll(/['"]([a-z0-9-]+)['"]/g))
-      if (Object.hasOwn(fullMap, name)) used.add(name);
+    for (const pattern of NAME_PATTERNS)
+      for (const [, name] of text.matchAll(pattern))
+        if (Object.hasOwn(fullMap, name)) used.add(name);
   }
   return [...used].sort();
 }

@@ -8,10 +8,8 @@ export const IONICONS_GLYPHS = {
   'home-outline': 0xf383,
   'location-outline': 0xf3c5,
   'person-outline': 0xf4ac,
-  today: 0xf5e3,
 };
 
 export const FEATHER_GLYPHS = {
   'chevron-left': 0xf12f,
-  link: 0xf18e,
 };
