@@ -1,15 +1,23 @@
 /* global afterAll, afterEach */
-// React Query tells its subscribers from a timer of its own. Its notifications go through act, as
-// its documentation suggests for tests, so the re-renders they cause are flushed like the test's
-// own updates; while a waitFor polls (act switched off) they run as they are.
+const React = require('react');
 const { notifyManager } = require('@tanstack/react-query');
-const { act } = require('react');
-notifyManager.setNotifyFunction((notify) => {
-  if (globalThis.IS_REACT_ACT_ENVIRONMENT) act(notify);
-  else notify();
-});
 
 const { requestsEnded } = require('./inflight');
+
+const { act } = React;
+// React's own record of an open act scope. Inside one, an update already belongs to it; a nested
+// act of our own would end that scope early.
+const internals = React.__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+const outsideAct = () => internals !== undefined && internals.actQueue === null;
+
+// React Query tells its subscribers from a timer of its own. Outside an act scope its
+// notifications go through act, as its documentation suggests for tests, so the re-renders they
+// cause are flushed like the test's own updates; while a waitFor polls (act switched off) they run
+// as they are.
+notifyManager.setNotifyFunction((notify) => {
+  if (globalThis.IS_REACT_ACT_ENVIRONMENT && outsideAct()) act(notify);
+  else notify();
+});
 
 // A screen's reads may still be answering when a test's last check has passed: they end inside act
 // while the screen is still mounted (this runs before the testing library's own clean-up).

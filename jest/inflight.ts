@@ -5,6 +5,7 @@ const inflight = (): Set<Promise<unknown>> | undefined =>
 
 // Taken before any test fakes the timers.
 const nextTurn = globalThis.setImmediate;
+const realTimeout = globalThis.setTimeout;
 
 /**
  * Resolves once no request is in flight and the code that awaited the last answers has run (a
@@ -15,7 +16,9 @@ export async function requestsEnded(): Promise<void> {
     const pending = inflight();
     if (!pending?.size) break;
     await Promise.allSettled([...pending]);
-    // The body is read and handed on after the response itself.
+    // The body is read and handed on after the response itself, and React Query tells its
+    // subscribers from a timer.
     for (let turn = 0; turn < 5; turn++) await new Promise((resolve) => nextTurn(resolve));
+    await new Promise((resolve) => realTimeout(resolve, 5));
   }
 }
