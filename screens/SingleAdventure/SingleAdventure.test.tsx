@@ -156,7 +156,7 @@ describe('the page', () => {
     expect(screen.getByTestId('adventure-coach-avatar').props.source.uri).toContain(
       'seed/coach-1.png',
     );
-    expect(screen.getByTestId('adventure-cover').props.source.uri).toContain('seed/cover-02.png');
+    expect(screen.getByTestId('adventure-cover').props.source.uri).toContain('seed/cover-12.png');
     expect(screen.getByTestId('rating-stars')).toBeOnTheScreen();
     expect(
       await screen.findByText('Vue splendide sur la baie, rythme adapté à tous.'),
