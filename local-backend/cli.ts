@@ -50,7 +50,14 @@ let server: LocalBackend;
 try {
   server = await startServer(opts);
 } catch (e) {
-  console.error(`ERROR: ${messageOf(e)}`);
+  if ((e as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE') {
+    console.error(
+      `ERROR: port ${opts.port} on ${opts.host} is taken, most likely by another local backend. ` +
+        'Stop it, or choose another port: npm start -- --port 54322 (or npm run backend -- --port 54322).',
+    );
+  } else {
+    console.error(`ERROR: ${messageOf(e)}`);
+  }
   process.exit(1);
 }
 console.log(`API URL: ${server.url}`);
