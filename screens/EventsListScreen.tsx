@@ -8,7 +8,6 @@ import { images } from '@/assets/images';
 import type { Adventure } from '@/backend/types';
 import { AdventureCard } from '@/components/AdventureCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
-import { ScreenBackground } from '@/components/ScreenBackground';
 import { spacing } from '@/theme';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -23,7 +22,7 @@ const PICTURES = [images.authbg, images.headerlogo, images.burgermenu, images.av
 const keyOf = (adventure: Adventure) => String(adventure.id);
 const NO_CARDS: Adventure[] = [];
 /** How long after sending a user on to the profile form the catalogue behind it is drawn. */
-const SHOWN_AFTER_FORM = 1000;
+const CARDS_AFTER_FORM = 1000;
 const Gap = () => <View style={styles.gap} />;
 
 export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>) {
@@ -35,18 +34,17 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
   // On the web the app can open on a root-stack address (a reload of the sign-in page): the
   // catalogue is then mounted hidden underneath and the user has somewhere else to be.
   const [sendsOn] = useState(() => navigation.isFocused?.() !== false && !userHasInfo());
-  // The catalogue of a user sent on to the profile form is drawn once the form is up, not before
-  // it: until then the screen is its background.
-  const [shown, setShown] = useState(!sendsOn);
+  // The cards of a user sent on to the profile form are drawn once the form is up, not before it.
+  const [cardsShown, setCardsShown] = useState(!sendsOn);
 
   useEffect(() => {
     if (!sendsOn) return;
     // The drawer handles actions only after its own first effects, and on the web the move must
     // be a history entry of its own (the browser's back returns to the catalogue): wait a tick.
     const timer = setTimeout(() => navigation.navigate('ProfileInfo'), 0);
-    const show = () => setShown(true);
-    const later = setTimeout(show, SHOWN_AFTER_FORM);
-    const unsubscribe = navigation.addListener('focus', show);
+    const showCards = () => setCardsShown(true);
+    const later = setTimeout(showCards, CARDS_AFTER_FORM);
+    const unsubscribe = navigation.addListener('focus', showCards);
     return () => {
       clearTimeout(timer);
       clearTimeout(later);
@@ -57,9 +55,9 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
   }, []);
 
   useEffect(() => {
-    // The other screens' code comes once the catalogue is up.
-    if (ready && shown) prefetchLazyScreens();
-  }, [ready, shown]);
+    // The other screens' code comes once the catalogue is up (for a user sent on, behind the form).
+    if (ready && cardsShown) prefetchLazyScreens();
+  }, [ready, cardsShown]);
 
   const handleRefresh = () => {
     void refetch({ throwOnError: false, cancelRefetch: false });
@@ -71,7 +69,6 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
   );
 
   if (!ready) return null;
-  if (!shown) return <ScreenBackground style={styles.fill} onLayout={onBackgroundLayout} />;
   return (
     <DrawerScreenLayout
       navigation={navigation}
@@ -85,7 +82,7 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
         testID="events-list"
         style={{ height: height - 144 }}
         contentContainerStyle={styles.list}
-        data={adventures ?? NO_CARDS}
+        data={(cardsShown && adventures) || NO_CARDS}
         keyExtractor={keyOf}
         renderItem={renderCard}
         ItemSeparatorComponent={Gap}
@@ -105,5 +102,4 @@ const styles = StyleSheet.create({
     paddingBottom: 96,
   },
   gap: { height: spacing.lg },
-  fill: { flex: 1 },
 });
