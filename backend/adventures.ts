@@ -9,13 +9,35 @@ export const ADVENTURE_DETAILS_SELECT =
 export const adventuresKey = (city: string, activity: string) =>
   ['adventuresContext', city, activity] as const;
 
-/** The published adventures, newest first, narrowed by the filters that are chosen. */
-export function readPublishedAdventures(city: string, activity: string) {
+/** Rows of one catalogue read: the most a hosted project answers at once (`max_rows`). */
+export const CATALOGUE_PAGE = 1000;
+
+function publishedAdventuresPage(city: string, activity: string, from: number) {
   let query = supabase.from('event').select(CATALOGUE_SELECT).eq('status', 'published');
   // The pickers hold their values as texts.
   if (city) query = query.eq('wilaya', Number(city));
   if (activity) query = query.eq('activity', Number(activity));
-  return query.order('created_at', { ascending: false });
+  // The id keeps the pages apart where two adventures share an instant.
+  return query
+    .order('created_at', { ascending: false })
+    .order('id', { ascending: false })
+    .range(from, from + CATALOGUE_PAGE - 1);
+}
+
+/**
+ * The published adventures, newest first, narrowed by the filters that are chosen. The backend
+ * answers at most a page of rows, so a longer catalogue is read page after page.
+ */
+export async function readPublishedAdventures(city: string, activity: string) {
+  const first = await publishedAdventuresPage(city, activity, 0);
+  if (first.error || first.data.length < CATALOGUE_PAGE) return first;
+  const rows = [...first.data];
+  for (;;) {
+    const page = await publishedAdventuresPage(city, activity, rows.length);
+    if (page.error) return page;
+    rows.push(...page.data);
+    if (page.data.length < CATALOGUE_PAGE) return { ...page, data: rows };
+  }
 }
 
 /** One adventure with its activity title, coach and wilaya. */

@@ -4,7 +4,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
+import { CATALOGUE_PAGE } from '@/backend/adventures';
 import { supabase } from '@/backend/supabase';
+import { COACH_IDS, serviceClient } from '@/local-backend/testing';
 import type { Session } from '@/backend/types';
 
 import { fetchAdventures } from './AdventureProvider';
@@ -163,6 +165,37 @@ describe('the catalogue read', () => {
     const byActivity = await fetchAdventures('', activity);
     expect(byActivity.every((row) => String(row.activity) === activity)).toBe(true);
     expect(ids(all)).toEqual(expect.arrayContaining(ids(byActivity)));
+  });
+
+  it('reads a catalogue longer than one answer of the backend page after page', async () => {
+    const admin = serviceClient();
+    const day = new Date(Date.now() + 30 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+    // Old creation instants keep these rows behind the seeded ones in any other test's list.
+    const rows = Array.from({ length: CATALOGUE_PAGE + 5 }, (_, i) => ({
+      title: `Sortie en nombre ${i}`,
+      status: 'published',
+      wilaya: 53,
+      activity: 1,
+      author: COACH_IDS[0],
+      dates: JSON.stringify({ [day]: { marked: true } }),
+      created_at: new Date(Date.UTC(2001, 0, 1, 0, 0, i)).toISOString(),
+    }));
+    const { data: inserted, error } = await admin.from('event').insert(rows).select('id');
+    expect(error).toBeNull();
+    try {
+      const many = await fetchAdventures('53', '');
+      expect(many).toHaveLength(CATALOGUE_PAGE + 5);
+      expect(new Set(ids(many)).size).toBe(CATALOGUE_PAGE + 5);
+      expect(many[0].title).toBe(`Sortie en nombre ${CATALOGUE_PAGE + 4}`);
+    } finally {
+      await admin
+        .from('event')
+        .delete()
+        .in(
+          'id',
+          (inserted ?? []).map((row) => row.id),
+        );
+    }
   });
 
   it('fails the read on a backend error and logs it', async () => {
