@@ -1,7 +1,10 @@
-import { navigateTo } from '@/app/navigation';
+import { useEffect } from 'react';
+
 import type { AppNavigation } from '@/app/navigationTypes';
 import { truncateText } from '@/backend/helpers';
 import type { Adventure } from '@/backend/types';
+import { openAdventure } from '@/screens/SingleAdventure/openAdventure';
+import { prefetchAdventurePageWhenIdle } from '@/screens/SingleAdventure/prefetch';
 import { CardText, CardView } from '@/platform/cardElements';
 
 import { CardShell, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
@@ -12,9 +15,11 @@ type Props = { adventure?: Adventure | null; navigation: AppNavigation };
 
 export function AdventureCard({ adventure, navigation }: Props) {
   const user = useAuthor(adventure);
+  // The adventure page's code comes in once cards are up, not before.
+  useEffect(prefetchAdventurePageWhenIdle, []);
   if (!adventure) return <Nothing />;
 
-  const handlePress = () => navigateTo(navigation, 'SingleAdventure', { _id: adventure.id });
+  const handlePress = () => openAdventure(navigation, adventure.id);
   const authorName = user ? [user.name, user.last_name].filter(Boolean).join(' ') : '';
 
   return (

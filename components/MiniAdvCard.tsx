@@ -1,6 +1,9 @@
-import { navigateTo } from '@/app/navigation';
+import { useEffect } from 'react';
+
 import type { AppNavigation } from '@/app/navigationTypes';
 import type { Adventure } from '@/backend/types';
+import { openAdventure } from '@/screens/SingleAdventure/openAdventure';
+import { prefetchAdventurePageWhenIdle } from '@/screens/SingleAdventure/prefetch';
 
 import { Nothing, formatBookedDay } from './cardParts';
 import { CompactCard } from './CompactCard';
@@ -15,6 +18,8 @@ type Props = {
 
 export function MiniAdvCard({ adventure, date, navigation }: Props) {
   const user = useAuthor(adventure);
+  // The adventure page's code comes in once cards are up, not before.
+  useEffect(prefetchAdventurePageWhenIdle, []);
   if (!adventure) return <Nothing />;
 
   return (
@@ -24,7 +29,7 @@ export function MiniAdvCard({ adventure, date, navigation }: Props) {
       coach={user}
       titleLimit={20}
       day={formatBookedDay(date, 'dd-MM-yyyy')}
-      onPress={() => navigateTo(navigation, 'SingleAdventure', { _id: adventure.id })}
+      onPress={() => openAdventure(navigation, adventure.id)}
     />
   );
 }

@@ -5,15 +5,18 @@ import { Alert, Linking, Share, StyleSheet } from 'react-native';
 import type { AlertButton } from 'react-native';
 
 import { supabase } from '@/backend/supabase';
-import type { DayRecord } from '@/backend/types';
+import type { Adventure, DayRecord } from '@/backend/types';
 import { queryClient } from '@/providers/Providers';
 import { COACH_IDS, newMember, serviceClient } from '@/local-backend/testing';
 import { renderApp, requestsSettled } from '@/jest/kit';
 import { colors } from '@/theme';
 
+import { AdventureCard } from '@/components/AdventureCard';
+
 import { SingleAdventureScreen } from '.';
 import { CALENDAR_TEST_ID } from './AdventureCalendar';
 import { ALREADY_BOOKED_TITLE, BANNED_TITLE } from './booking';
+import { startAdventureRead } from './detailsRead';
 
 // The device's clock reads Algeria's time (UTC+1 all year); the past-day rule reads UTC. Jest gives
 // each test file a copy of the environment: the zone is set on the worker's own process.
@@ -221,6 +224,66 @@ describe('the page', () => {
     expect(screen.queryByTestId('reviews-list')).toBeNull();
     expect(screen.getByTestId('book-button')).toBeOnTheScreen();
     log.mockRestore();
+  });
+});
+
+describe('opened from a card', () => {
+  /** The reads of adventure 3 made while `run` goes on. */
+  async function readsOfKayak(run: () => Promise<void>) {
+    // The outer realm's fetch is the one the client's requests go through (jest/setup.js).
+    const outer = inspect.constructor('return globalThis')() as typeof globalThis;
+    const realFetch = outer.fetch;
+    const reads: string[] = [];
+    const spy = jest.spyOn(outer, 'fetch').mockImplementation((input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('/rest/v1/event?') && url.includes('id=eq.3')) reads.push(url);
+      return realFetch(input, init);
+    });
+    try {
+      await run();
+      await screen.findByTestId('single-adventure', {}, { timeout: 10000 });
+      expect(screen.getByTestId('adventure-title')).toHaveTextContent("Kayak dans la baie d'Alger");
+      await requestsSettled();
+    } finally {
+      spy.mockRestore();
+    }
+    return reads;
+  }
+
+  it("the page takes the read the card's press started: the adventure is read once", async () => {
+    const { data: kayak, error } = await supabase
+      .from('event')
+      .select('*')
+      .eq('id', 3)
+      .single<Adventure>();
+    if (error) throw error;
+    const reads = await readsOfKayak(async () => {
+      await renderApp({
+        screens: {
+          EventsList: ({ navigation }) => (
+            <AdventureCard adventure={kayak} navigation={navigation} />
+          ),
+          SingleAdventure: SingleAdventureScreen,
+        },
+      });
+      await fireEvent.press(screen.getByTestId('adventure-card-3'));
+    });
+    expect(reads).toHaveLength(1);
+  });
+
+  it('a read started by a press long before is not taken: the page reads again', async () => {
+    const reads = await readsOfKayak(async () => {
+      const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() - 4000);
+      startAdventureRead(3);
+      clock.mockRestore();
+      await renderApp({
+        screens: { SingleAdventure: SingleAdventureScreen },
+        initialState: {
+          routes: [{ name: 'RootDrawer' }, { name: 'SingleAdventure', params: { _id: 3 } }],
+        },
+      });
+    });
+    expect(reads).toHaveLength(2);
   });
 });
 

@@ -6,7 +6,6 @@ import type { ImageSourcePropType } from 'react-native';
 
 import type { RootStackScreenProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
-import { readAdventureDetails } from '@/backend/adventures';
 import { deleteFavorite, insertFavorite } from '@/backend/favorites';
 import { AVATARS_BUCKET, checkFavorite, getPublicUrl, getUserAvatar } from '@/backend/helpers';
 import type { AdventureDetails, DayRecord, MarkedDates } from '@/backend/types';
@@ -27,6 +26,7 @@ import {
   markingsAfterPress,
   parseMarkedDates,
 } from './calendarDays';
+import { takeAdventureRead } from './detailsRead';
 import { LoadSingleAdventure, PAGE_PICTURES } from './LoadSingleAdventure';
 import { mapAddress } from './mapAddress';
 import { pageStyles } from './pageStyles';
@@ -76,7 +76,8 @@ export function SingleAdventureScreen({
   const fetchEventDetails = async () => {
     try {
       if (eventId !== undefined && eventId !== null && eventId !== '') {
-        const { data, error } = await readAdventureDetails(eventId);
+        // Usually started by the card's press already.
+        const { data, error } = await takeAdventureRead(eventId);
         if (error) throw new Error(error.message);
         if (data) {
           setAdventure(data);
