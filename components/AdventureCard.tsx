@@ -1,10 +1,7 @@
-import { useEffect } from 'react';
-
 import type { AppNavigation } from '@/app/navigationTypes';
 import { truncateText } from '@/backend/helpers';
 import type { Adventure } from '@/backend/types';
 import { openAdventure } from '@/screens/SingleAdventure/openAdventure';
-import { prefetchAdventurePageWhenIdle } from '@/screens/SingleAdventure/prefetch';
 import { CardText, CardView } from '@/platform/cardElements';
 
 import { CardShell, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
@@ -15,8 +12,6 @@ type Props = { adventure?: Adventure | null; navigation: AppNavigation };
 
 export function AdventureCard({ adventure, navigation }: Props) {
   const user = useAuthor(adventure);
-  // The adventure page's code comes in once cards are up, not before.
-  useEffect(prefetchAdventurePageWhenIdle, []);
   if (!adventure) return <Nothing />;
 
   const handlePress = () => openAdventure(navigation, adventure.id);

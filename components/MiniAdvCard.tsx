@@ -1,9 +1,6 @@
-import { useEffect } from 'react';
-
 import type { AppNavigation } from '@/app/navigationTypes';
 import type { Adventure } from '@/backend/types';
 import { openAdventure } from '@/screens/SingleAdventure/openAdventure';
-import { prefetchAdventurePageWhenIdle } from '@/screens/SingleAdventure/prefetch';
 
 import { Nothing, formatBookedDay } from './cardParts';
 import { CompactCard } from './CompactCard';
@@ -18,8 +15,6 @@ type Props = {
 
 export function MiniAdvCard({ adventure, date, navigation }: Props) {
   const user = useAuthor(adventure);
-  // The adventure page's code comes in once cards are up, not before.
-  useEffect(prefetchAdventurePageWhenIdle, []);
   if (!adventure) return <Nothing />;
 
   return (

@@ -5,9 +5,9 @@ import { after, before, describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, launch, screenshot, signInInto } from './browser.ts';
+import { BASE_URL, launch, screenshot, signInInto, visible } from './browser.ts';
 
 // The kayak outing in the bay of Algiers: its days are soon, so the calendar shows them.
 const ADVENTURE = 3;
@@ -101,9 +101,6 @@ async function audit(page: Page, name: string) {
 }
 
 // Screens a navigator keeps mounted stay in the page: only the one in front is visible.
-const visible = (page: Page, testId: string): Locator =>
-  page.locator(`[data-testid="${testId}"]:visible`).first();
-
 async function openDrawer(page: Page) {
   await visible(page, 'header-burger').click();
   await page.waitForFunction(() => {

@@ -3,9 +3,17 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, DEMO, launch, screenshot, signInInto, type Account } from './browser.ts';
+import {
+  type Account,
+  BASE_URL,
+  DEMO,
+  launch,
+  screenshot,
+  signInInto,
+  visible,
+} from './browser.ts';
 
 const SUPABASE_URL = process.env.E2E_SUPABASE_URL ?? 'http://127.0.0.1:54331';
 const ANON_KEY = process.env.E2E_SUPABASE_ANON_KEY ?? '';
@@ -61,9 +69,6 @@ function seedDay(offset: number): string {
 }
 
 // Screens the stack keeps mounted stay in the page: only the one in front is visible.
-const visible = (page: Page, testId: string): Locator =>
-  page.locator(`[data-testid="${testId}"]:visible`).first();
-
 /** Lets the fade of a dialog end before a screenshot. */
 const settled = (page: Page) => page.waitForTimeout(400);
 

@@ -4,7 +4,13 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { createClient } from '@supabase/supabase-js';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 import { DEMO } from '../local-backend/testing.ts';
 
@@ -51,6 +57,10 @@ export async function launch(): Promise<{ browser: Browser; context: BrowserCont
   page.on('pageerror', (error) => console.log('[page error]', error.message));
   return { browser, context, page };
 }
+
+/** The first element with the test id that is shown: hidden screens stay mounted behind. */
+export const visible = (page: Page, testId: string): Locator =>
+  page.locator(`[data-testid="${testId}"]:visible`).first();
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });

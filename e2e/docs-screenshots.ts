@@ -6,9 +6,9 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, launch, signInInto } from './browser.ts';
+import { BASE_URL, launch, signInInto, visible } from './browser.ts';
 
 const docsDir = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -23,9 +23,6 @@ const ADVENTURE = 3;
 const OUTING_TO_REVIEW = 31;
 
 // Screens a navigator keeps mounted stay in the page: only the one in front is visible.
-const visible = (page: Page, testId: string): Locator =>
-  page.locator(`[data-testid="${testId}"]:visible`).first();
-
 /** Waits for the pictures of the screen, then for animations to end, and takes the picture. */
 async function docsShot(page: Page, name: string) {
   await page.waitForLoadState('networkidle');

@@ -3,9 +3,9 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 
 import { createClient } from '@supabase/supabase-js';
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, launch, screenshot, signInInto, type Account } from './browser.ts';
+import { type Account, BASE_URL, launch, screenshot, signInInto, visible } from './browser.ts';
 
 const SUPABASE_URL = process.env.E2E_SUPABASE_URL ?? 'http://127.0.0.1:54331';
 const ANON_KEY = process.env.E2E_SUPABASE_ANON_KEY ?? '';
@@ -38,9 +38,6 @@ async function newMember(): Promise<Account & { id: string }> {
 }
 
 // Drawer screens stay mounted once visited: only the shown one is visible.
-const visible = (page: Page, testId: string): Locator =>
-  page.locator(`[data-testid="${testId}"]:visible`).first();
-
 async function openDrawerEntry(page: Page, label: string) {
   await visible(page, 'header-burger').click();
   await page.getByText(label, { exact: true }).locator('visible=true').last().click();

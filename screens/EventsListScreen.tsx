@@ -12,6 +12,7 @@ import { spacing } from '@/theme';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
+import { prefetchAdventurePageWhenIdle } from '@/screens/SingleAdventure/prefetch';
 
 import { SearchFilter } from './SearchFilter';
 
@@ -56,7 +57,9 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
 
   useEffect(() => {
     // The other screens' code comes once the catalogue is up (for a user sent on, behind the form).
-    if (ready && cardsShown) prefetchLazyScreens();
+    if (!ready || !cardsShown) return;
+    prefetchLazyScreens();
+    prefetchAdventurePageWhenIdle();
   }, [ready, cardsShown]);
 
   const handleRefresh = () => {

@@ -8,8 +8,8 @@ export function prefetchAdventurePage() {
 }
 
 /**
- * Fetches the chunk once the browser is idle after the next paint. Called when the first card is
- * shown, so the download never competes with the catalogue's first paint, and a card press rarely
+ * Fetches the chunk once the browser is idle after the next paint. Called when the catalogue's cards
+ * are up, so the download never competes with its first paint, and a card press rarely
  * waits for it.
  */
 export function prefetchAdventurePageWhenIdle() {
