@@ -3,9 +3,6 @@ import type { RowId } from './types';
 
 export const FAVORITES_SELECT = 'id, event(*)';
 
-export const favoritesKey = (userId: string | null | undefined) =>
-  ['favoritesContext', userId ?? null] as const;
-
 /** The member's favourite row for one adventure, in single-row mode. */
 export const readFavorite = (eventId: RowId | string, userId: string) =>
   supabase
