@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import type { InitialState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import type { ComponentType, ReactNode } from 'react';
 import { Text, View } from 'react-native';
@@ -149,6 +149,9 @@ export async function renderApp(options: KitOptions = {}) {
       <TestApp />
     </Providers>,
   );
+  // The closed drawer's entries are drawn once the app is idle.
+  if (options.drawerContent)
+    await screen.findByTestId('drawer-panel', { includeHiddenElements: true });
   return () => {
     if (!latest) throw new Error('The auth context has not rendered');
     return latest;

@@ -8,6 +8,7 @@ import { images } from '@/assets/images';
 import type { Adventure } from '@/backend/types';
 import { AdventureCard } from '@/components/AdventureCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
+import { ScreenBackground } from '@/components/ScreenBackground';
 import { spacing } from '@/theme';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -72,6 +73,8 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
   );
 
   if (!ready) return null;
+  // Covered by the form a tick later: its background alone until the form is up.
+  if (!cardsShown) return <ScreenBackground style={styles.fill} onLayout={onBackgroundLayout} />;
   return (
     <DrawerScreenLayout
       navigation={navigation}
@@ -85,7 +88,7 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
         testID="events-list"
         style={{ height: height - 144 }}
         contentContainerStyle={styles.list}
-        data={(cardsShown && adventures) || NO_CARDS}
+        data={adventures ?? NO_CARDS}
         keyExtractor={keyOf}
         renderItem={renderCard}
         ItemSeparatorComponent={Gap}
@@ -99,6 +102,7 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   list: {
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.sm,

@@ -31,8 +31,14 @@ it('fills the filters at sign-in when the start-up load could not read them', as
   await waitFor(() => expect(screen.getByPlaceholderText('Votre Nom')).toBeOnTheScreen(), {
     timeout: 10000,
   });
-  expect(itemCount('filter-wilaya')).toBe(1);
-  expect(itemCount('filter-activity')).toBe(1);
+  // The catalogue behind it is drawn a moment after the form.
+  await waitFor(
+    () => {
+      expect(itemCount('filter-wilaya')).toBe(1);
+      expect(itemCount('filter-activity')).toBe(1);
+    },
+    { timeout: 3000 },
+  );
 
   listsDown = false;
   await act(async () => {

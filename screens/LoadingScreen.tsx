@@ -23,29 +23,35 @@ interface AppDataSetters {
 }
 
 /**
- * Reads the signed-in user's profile, then the filter lists. The lists are public reference data,
- * so a visitor, and a user whose profile the backend refuses, gets them too; the load then fails
- * with the first failure met.
+ * Reads the signed-in user's profile and the filter lists, all three at once, and takes the answers
+ * in that order. The lists are public reference data, so a visitor, and a user whose profile the
+ * backend refuses, gets them too; the load then fails with the first failure met.
  */
 export async function loadAppData({ setCurrentUser, setWilayas, setActivities }: AppDataSetters) {
   const { data } = await getSession();
   const userId = data.session?.user?.id;
 
+  // No read waits for another's answer: the start is one round trip, not three.
+  const profileRead = userId ? Promise.resolve(fetchProfileById(userId)) : null;
+  const listsRead = Promise.all([readWilayas(), readActivities()]);
+
   let failure: Error | null = null;
-  if (userId) {
-    const profile = await fetchProfileById(userId);
+  if (profileRead) {
+    const profile = await profileRead;
     if (profile.error) {
       failure = new Error(profile.error.message);
-      // A backend that cannot be reached would fail the lists too, after as long a wait.
-      if (!profile.status) throw failure;
+      // A backend that cannot be reached fails the lists too: the profile's failure is the one.
+      if (!profile.status) {
+        listsRead.catch(() => {});
+        throw failure;
+      }
     } else {
       setCurrentUser(profile.data);
     }
   }
 
   try {
-    // The two lists do not depend on each other: both are asked for at once, then taken in turn.
-    const [wilayas, activities] = await Promise.all([readWilayas(), readActivities()]);
+    const [wilayas, activities] = await listsRead;
     if (wilayas.error) throw new Error(wilayas.error.message);
     setWilayas(wilayas.data);
 

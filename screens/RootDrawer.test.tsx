@@ -74,7 +74,7 @@ describe('loadAppData', () => {
     expect(calls).toEqual(['wilayas', 'activities']);
   });
 
-  it('stops at the profile when the backend cannot be reached: the lists would fail the same way', async () => {
+  it('fails with the profile read, and sets nothing, when the backend cannot be reached', async () => {
     await supabase.auth.signInWithPassword(DEMO);
     const realFetch = globalThis.fetch;
     const tables: string[] = [];
@@ -94,7 +94,8 @@ describe('loadAppData', () => {
     jest.useRealTimers();
     expect(await settled).toBeInstanceOf(Error);
     expect(calls).toEqual([]);
-    expect(new Set(tables)).toEqual(new Set(['profiles']));
+    // The three reads go out together, so an unreachable backend costs one wait, not three.
+    expect(new Set(tables)).toEqual(new Set(['profiles', 'wilayas', 'activities']));
   });
 
   it('sets the profile, then the wilayas and the activities, for a complete profile', async () => {
