@@ -43,9 +43,20 @@ export function isProfileComplete(profile: Profile | null): boolean {
   );
 }
 
+/** Two profile rows with the same value in every column. */
+export function isSameProfile(a: Profile | null, b: Profile | null): boolean {
+  if (!a || !b) return a === b;
+  const keys = Object.keys(a) as (keyof Profile)[];
+  return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key]);
+}
+
 export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
   const [session, setSessionState] = useState<Session | null>(null);
-  const [currentUser, setCurrentUser] = useState<Profile | null>(null);
+  const [currentUser, setCurrentUserState] = useState<Profile | null>(null);
+  // A re-read that brings the same row keeps the held one: nothing that shows it draws again.
+  const setCurrentUser = useCallback((next: Profile | null) => {
+    setCurrentUserState((held) => (isSameProfile(held, next) ? held : next));
+  }, []);
   // The handlers read the session held when they are called, not the one of their render.
   const sessionRef = useRef<Session | null>(null);
 
@@ -81,7 +92,7 @@ export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
     } catch (error) {
       console.error('Error fetching profile:', error);
     }
-  }, [getUserSession]);
+  }, [getUserSession, setCurrentUser]);
 
   const getProfileInfo = useCallback(async () => {
     void getUserSession();
@@ -99,7 +110,7 @@ export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
   }, [getUserSession]);
 
   const userHasInfo = useCallback(() => isProfileComplete(currentUser), [currentUser]);
-  const logoutClient = useCallback(() => setCurrentUser(null), []);
+  const logoutClient = useCallback(() => setCurrentUser(null), [setCurrentUser]);
 
   const value = useMemo(
     () => ({
@@ -111,7 +122,7 @@ export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
       userHasInfo,
       logoutClient,
     }),
-    [session, currentUser, fetchProfile, getProfileInfo, userHasInfo, logoutClient],
+    [session, currentUser, fetchProfile, getProfileInfo, setCurrentUser, userHasInfo, logoutClient],
   );
 
   return <SupabaseAuthContext.Provider value={value}>{children}</SupabaseAuthContext.Provider>;

@@ -1,5 +1,5 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -18,9 +18,17 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 export function RootDrawer() {
   const [isLoading, setIsLoading] = useState(true);
   const { userHasInfo } = useSupabaseAuth();
+  const hasInfo = userHasInfo();
+
+  // The route list is all the drawer takes from the auth values: a change of session or profile
+  // that keeps it does not draw the drawer and its screens again.
+  const drawer = useMemo(() => <DrawerNavigator hasInfo={hasInfo} />, [hasInfo]);
 
   if (isLoading) return <LoadingScreen setIsLoading={setIsLoading} />;
+  return drawer;
+}
 
+function DrawerNavigator({ hasInfo }: { hasInfo: boolean }) {
   return (
     <GestureHandlerRootView style={styles.root}>
       <Drawer.Navigator
@@ -30,7 +38,7 @@ export function RootDrawer() {
         screenOptions={{ headerShown: false, drawerType: 'front' }}
         screenLayout={screenErrorLayout}
       >
-        {!userHasInfo() && <Drawer.Screen name="ProfileInfo" component={ProfileInfoScreen} />}
+        {!hasInfo && <Drawer.Screen name="ProfileInfo" component={ProfileInfoScreen} />}
         <Drawer.Screen name="EventsList" component={EventsListScreen} />
         <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
         <Drawer.Screen name="FavoritesScreen" component={FavoritesScreen} />
