@@ -53,3 +53,28 @@ it('fills the filters at sign-in when the start-up load could not read them', as
     expect(screen.queryAllByTestId('coach-avatar', hidden).length).toBeGreaterThan(0),
   );
 });
+
+it('draws the loading screen only for a load that takes a while', async () => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const realFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.includes('/rest/v1/wilayas')) await held;
+    return realFetch(input, init);
+  });
+
+  await render(<App />);
+  expect(screen.queryByText('Chargement des données....')).toBeNull();
+  expect(await screen.findByText('Chargement des données....')).toBeOnTheScreen();
+
+  release();
+  await waitFor(() => expect(screen.getByPlaceholderText('Votre Nom')).toBeOnTheScreen(), {
+    timeout: 10000,
+  });
+  // The catalogue behind the form reads its coaches a moment later: let those reads end here.
+  await waitFor(
+    () => expect(screen.queryAllByTestId('coach-avatar', hidden).length).toBeGreaterThan(0),
+    { timeout: 5000 },
+  );
+});

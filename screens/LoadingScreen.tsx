@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
@@ -15,6 +15,8 @@ import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/u
 holdSplashScreen();
 
 const PICTURES = [images.authbg, images.authlogo, images.loginhello, images.headerlogo];
+/** A load that ends sooner goes straight to the first screen: no loading screen flashes by. */
+export const LOADING_SCREEN_DELAY = 300;
 
 interface AppDataSetters {
   setCurrentUser: (profile: Profile | null) => void;
@@ -67,6 +69,12 @@ export function LoadingScreen({ setIsLoading }: { setIsLoading: (loading: boolea
   const { setCurrentUser } = useSupabaseAuth();
   const { setWilayas, setActivities, endStartupLoad } = useCities();
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadError);
+  const [slow, setSlow] = useState(false);
+
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), LOADING_SCREEN_DELAY);
+    return () => clearTimeout(timer);
+  }, []);
 
   useEffect(() => {
     // Whatever the outcome, the drawer follows; a failed load is neither logged nor shown.
@@ -80,7 +88,7 @@ export function LoadingScreen({ setIsLoading }: { setIsLoading: (loading: boolea
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  if (!ready) return null;
+  if (!ready || !slow) return null;
   return (
     <ScreenBackground style={styles.background} onLayout={onBackgroundLayout}>
       <View style={styles.center}>
