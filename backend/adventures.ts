@@ -9,10 +9,14 @@ export const ADVENTURE_DETAILS_SELECT =
 export const adventuresKey = (city: string, activity: string) =>
   ['adventuresContext', city, activity] as const;
 
-/** Rows of one catalogue read: the most a hosted project answers at once (`max_rows`). */
+/** Rows of one catalogue page: the most a hosted project answers at once (`max_rows`). */
 export const CATALOGUE_PAGE = 1000;
 
-function publishedAdventuresPage(city: string, activity: string, from: number) {
+/**
+ * One page of the published adventures, newest first, narrowed by the filters that are chosen:
+ * the rows from `from` on. The backend answers at most a page of rows; a shorter page is the last.
+ */
+export function readPublishedAdventuresPage(city: string, activity: string, from: number) {
   let query = supabase.from('event').select(CATALOGUE_SELECT).eq('status', 'published');
   // The pickers hold their values as texts.
   if (city) query = query.eq('wilaya', Number(city));
@@ -22,22 +26,6 @@ function publishedAdventuresPage(city: string, activity: string, from: number) {
     .order('created_at', { ascending: false })
     .order('id', { ascending: false })
     .range(from, from + CATALOGUE_PAGE - 1);
-}
-
-/**
- * The published adventures, newest first, narrowed by the filters that are chosen. The backend
- * answers at most a page of rows, so a longer catalogue is read page after page.
- */
-export async function readPublishedAdventures(city: string, activity: string) {
-  const first = await publishedAdventuresPage(city, activity, 0);
-  if (first.error || first.data.length < CATALOGUE_PAGE) return first;
-  const rows = [...first.data];
-  for (;;) {
-    const page = await publishedAdventuresPage(city, activity, rows.length);
-    if (page.error) return page;
-    rows.push(...page.data);
-    if (page.data.length < CATALOGUE_PAGE) return { ...page, data: rows };
-  }
 }
 
 /** One adventure with its activity title, coach and wilaya. */

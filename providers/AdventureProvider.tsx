@@ -1,61 +1,127 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { infiniteQueryOptions, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import type { QueryClient, RefetchOptions } from '@tanstack/react-query';
-import { createContext, useContext, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { ReactNode } from 'react';
 
 import { filterActivitiesByRecentDates } from '@/backend/helpers';
-import { adventuresKey, readPublishedAdventures } from '@/backend/adventures';
+import { adventuresKey, CATALOGUE_PAGE, readPublishedAdventuresPage } from '@/backend/adventures';
 import type { Adventure } from '@/backend/types';
 
 export interface AdventureValue {
   adventures: Adventure[] | undefined;
   refetch: (options?: RefetchOptions) => Promise<unknown>;
+  /** Asks for the next page of the catalogue; nothing while one is read or when there is none. */
+  loadMore: () => void;
   city: string;
   setCity: (city: string) => void;
   activity: string;
   setActivity: (activity: string) => void;
 }
 
+/** One page of the catalogue: the adventures kept from it, and how many rows the backend gave. */
+export interface CataloguePage {
+  adventures: Adventure[];
+  read: number;
+}
+
 const AdventureContext = createContext<AdventureValue | null>(null);
 
 export { adventuresKey };
 
-export async function fetchAdventures(city: string, activity: string): Promise<Adventure[]> {
-  const { data, error } = await readPublishedAdventures(city, activity);
+export async function fetchAdventures(
+  city: string,
+  activity: string,
+  from = 0,
+): Promise<CataloguePage> {
+  const { data, error } = await readPublishedAdventuresPage(city, activity, from);
   const upcoming = filterActivitiesByRecentDates(data ?? undefined);
   if (error || !upcoming) {
     console.log('ERROR: ', error);
-    // A failed read keeps the list the cache already holds for this pair.
+    // A failed read keeps the pages the cache already holds for this pair.
     throw error ?? new Error('No adventures read');
   }
-  return upcoming;
+  return { adventures: upcoming, read: data.length };
 }
 
-/** The catalogue entry of one filter pair: its key, its read and its refresh options. */
+/** The catalogue entry of one filter pair: its key, its pages and its refresh options. */
 export const catalogueQuery = (city: string, activity: string) =>
-  queryOptions({
+  infiniteQueryOptions({
     queryKey: adventuresKey(city, activity),
-    queryFn: () => fetchAdventures(city, activity),
+    queryFn: ({ pageParam }) => fetchAdventures(city, activity, pageParam),
+    initialPageParam: 0,
+    // The next page starts after the rows read, kept or not; a short page is the last.
+    getNextPageParam: (last: CataloguePage, _pages, from: number) =>
+      last.read < CATALOGUE_PAGE ? undefined : from + last.read,
     retry: 3,
     refetchInterval: 10000,
   });
 
 /**
- * Starts the unfiltered read at once, so it runs while the screens are still being built; the
- * provider's query joins it (or finds its answer) under the same key.
+ * Starts the unfiltered read of the first page at once, so it runs while the screens are still
+ * being built; the provider's query joins it (or finds its answer) under the same key.
  */
 export function prefetchCatalogue(client: QueryClient) {
-  void client.prefetchQuery(catalogueQuery('', ''));
+  void client.prefetchInfiniteQuery(catalogueQuery('', ''));
+}
+
+/** The pages' adventures in order; a row met twice (the list moved between two reads) once. */
+function flatten(pages: readonly CataloguePage[]): Adventure[] {
+  if (pages.length === 1) return pages[0].adventures;
+  const seen = new Set<Adventure['id']>();
+  const rows: Adventure[] = [];
+  for (const page of pages) {
+    for (const adventure of page.adventures) {
+      if (seen.has(adventure.id)) continue;
+      seen.add(adventure.id);
+      rows.push(adventure);
+    }
+  }
+  return rows;
 }
 
 export function AdventureProvider({ children }: { children: ReactNode }) {
   const [city, setCity] = useState('');
   const [activity, setActivity] = useState('');
-  const { data, refetch } = useQuery(catalogueQuery(city, activity));
+  const { data, refetch, fetchNextPage, hasNextPage, isFetching, isFetchNextPageError } =
+    useInfiniteQuery(catalogueQuery(city, activity));
+  const client = useQueryClient();
 
+  // An ask for more while the loaded pages are read again waits for that read: the list would
+  // not ask twice for the same length, and cutting the refresh short would drop it.
+  const pair = `${city}\n${activity}`;
+  const askedFor = useRef<string | null>(null);
+
+  const loadMore = useCallback(() => {
+    if (!hasNextPage) return;
+    // The cache's own state: a read started since the last render counts too.
+    const state = client.getQueryState(adventuresKey(city, activity));
+    if (state?.fetchStatus !== 'fetching') void fetchNextPage();
+    else if (state.fetchMeta?.fetchMore?.direction !== 'forward') askedFor.current = pair;
+  }, [hasNextPage, client, city, activity, fetchNextPage, pair]);
+
+  const pages = data?.pages;
+  useEffect(() => {
+    if (!pages || !hasNextPage || isFetching) return;
+    const asked = askedFor.current === pair;
+    askedFor.current = null;
+    // A page whose adventures are all past adds no card, so the list would not ask again (after
+    // a failed read of the next page, the next refresh tries again).
+    const keptNone = pages[pages.length - 1].adventures.length === 0;
+    if (asked || (keptNone && !isFetchNextPageError)) void fetchNextPage();
+  }, [pages, hasNextPage, isFetching, isFetchNextPageError, fetchNextPage, pair]);
+
+  const adventures = useMemo(() => pages && flatten(pages), [pages]);
   const value = useMemo(
-    () => ({ adventures: data, refetch, city, setCity, activity, setActivity }),
-    [data, refetch, city, activity],
+    () => ({ adventures, refetch, loadMore, city, setCity, activity, setActivity }),
+    [adventures, refetch, loadMore, city, activity],
   );
   return <AdventureContext.Provider value={value}>{children}</AdventureContext.Provider>;
 }

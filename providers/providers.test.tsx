@@ -1,15 +1,17 @@
 import NetInfo from '@react-native-community/netinfo';
 import { focusManager, onlineManager } from '@tanstack/react-query';
+import type { InfiniteData } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import { CATALOGUE_PAGE } from '@/backend/adventures';
+import { adventuresKey, CATALOGUE_PAGE } from '@/backend/adventures';
 import { supabase } from '@/backend/supabase';
 import { COACH_IDS, serviceClient } from '@/local-backend/testing';
 import type { Session } from '@/backend/types';
 
-import { fetchAdventures } from './AdventureProvider';
+import { fetchAdventures, useAdventures } from './AdventureProvider';
+import type { AdventureValue, CataloguePage } from './AdventureProvider';
 import { onAppStateChange } from './lifecycle';
 import { useLocation } from './LocationProvider';
 import { Providers, queryClient } from './Providers';
@@ -76,6 +78,14 @@ function Probe({ onValue }: { onValue: (value: SupabaseAuthValue) => void }) {
       <Text testID="location-error">{location.errorMsg}</Text>
     </>
   );
+}
+
+function CatalogueProbe({ onValue }: { onValue: (value: AdventureValue) => void }) {
+  const value = useAdventures();
+  useEffect(() => {
+    onValue(value);
+  });
+  return null;
 }
 
 async function renderProviders() {
@@ -150,52 +160,108 @@ describe('the catalogue read', () => {
   const ids = (rows: { id: number }[]) => rows.map((row) => row.id);
 
   it('lists published adventures still to come, newest first, narrowed by each filter', async () => {
-    const all = await fetchAdventures('', '');
+    const { adventures: all } = await fetchAdventures('', '');
     expect(all.length).toBeGreaterThan(0);
     expect(all.every((row) => row.status === 'published')).toBe(true);
     const created = all.map((row) => row.created_at!);
     expect([...created].sort().reverse()).toEqual(created);
 
-    const alger = await fetchAdventures('16', '');
+    const { adventures: alger } = await fetchAdventures('16', '');
     expect(alger.length).toBeGreaterThan(0);
     expect(alger.length).toBeLessThan(all.length);
     expect(alger.every((row) => Number(row.wilaya) === 16)).toBe(true);
 
     const activity = String(all[0].activity);
-    const byActivity = await fetchAdventures('', activity);
+    const { adventures: byActivity } = await fetchAdventures('', activity);
     expect(byActivity.every((row) => String(row.activity) === activity)).toBe(true);
     expect(ids(all)).toEqual(expect.arrayContaining(ids(byActivity)));
   });
 
-  it('reads a catalogue longer than one answer of the backend page after page', async () => {
+  describe('longer than one answer of the backend', () => {
+    const COUNT = CATALOGUE_PAGE + 5;
+    const upcoming = new Date(Date.now() + 30 * 24 * 3600 * 1000).toISOString().slice(0, 10);
     const admin = serviceClient();
-    const day = new Date(Date.now() + 30 * 24 * 3600 * 1000).toISOString().slice(0, 10);
-    // Old creation instants keep these rows behind the seeded ones in any other test's list.
-    const rows = Array.from({ length: CATALOGUE_PAGE + 5 }, (_, i) => ({
-      title: `Sortie en nombre ${i}`,
-      status: 'published',
-      wilaya: 53,
-      activity: 1,
-      author: COACH_IDS[0],
-      dates: JSON.stringify({ [day]: { marked: true } }),
-      created_at: new Date(Date.UTC(2001, 0, 1, 0, 0, i)).toISOString(),
-    }));
-    const { data: inserted, error } = await admin.from('event').insert(rows).select('id');
-    expect(error).toBeNull();
-    try {
-      const many = await fetchAdventures('53', '');
-      expect(many).toHaveLength(CATALOGUE_PAGE + 5);
-      expect(new Set(ids(many)).size).toBe(CATALOGUE_PAGE + 5);
-      expect(many[0].title).toBe(`Sortie en nombre ${CATALOGUE_PAGE + 4}`);
-    } finally {
-      await admin
-        .from('event')
-        .delete()
-        .in(
-          'id',
-          (inserted ?? []).map((row) => row.id),
-        );
+    let inserted: number[] = [];
+
+    /** Rows of wilaya 53, "Sortie en nombre <i>", the highest i newest; `past(i)` ends it in 2001. */
+    async function insertCrowd(past: (i: number) => boolean) {
+      // Old creation instants keep these rows behind the seeded ones in any other test's list.
+      const rows = Array.from({ length: COUNT }, (_, i) => ({
+        title: `Sortie en nombre ${i}`,
+        status: 'published',
+        wilaya: 53,
+        activity: 1,
+        author: COACH_IDS[0],
+        dates: JSON.stringify({ [past(i) ? '2001-01-02' : upcoming]: { marked: true } }),
+        created_at: new Date(Date.UTC(2001, 0, 1, 0, 0, i)).toISOString(),
+      }));
+      const { data, error } = await admin.from('event').insert(rows).select('id');
+      expect(error).toBeNull();
+      inserted = (data ?? []).map((row) => row.id);
     }
+
+    afterEach(async () => {
+      await admin.from('event').delete().in('id', inserted);
+    });
+
+    /** The real providers on wilaya 53, and the count of catalogue requests since it was chosen. */
+    async function showWilaya53() {
+      let latest: AdventureValue | undefined;
+      await render(
+        <Providers>
+          <CatalogueProbe onValue={(value) => (latest = value)} />
+        </Providers>,
+      );
+      await waitFor(() => expect(latest!.adventures).toBeDefined(), { timeout: 10000 });
+      const from = jest.spyOn(supabase, 'from');
+      await act(async () => latest!.setCity('53'));
+      const requests = () => from.mock.calls.filter(([table]) => table === 'event').length;
+      return { value: () => latest!, requests };
+    }
+
+    const titles = (rows: { title: string | null }[] | undefined) =>
+      (rows ?? []).map((row) => row.title);
+    const newestFirst = (from: number, to: number) =>
+      Array.from({ length: from - to + 1 }, (_, k) => `Sortie en nombre ${from - k}`);
+
+    it.each([
+      ['at rest', false],
+      ['while the loaded page is read again', true],
+    ])(
+      'shows the first page at once, then the next one when asked for more %s',
+      async (_l, refreshing) => {
+        await insertCrowd(() => false);
+        const { value, requests } = await showWilaya53();
+        await waitFor(() => expect(value().adventures).toHaveLength(CATALOGUE_PAGE), {
+          timeout: 10000,
+        });
+        expect(requests()).toBe(1);
+        expect(titles(value().adventures)).toEqual(newestFirst(COUNT - 1, 5));
+
+        if (refreshing) {
+          await act(async () => void value().refetch());
+          expect(queryClient.isFetching({ queryKey: adventuresKey('53', '') })).toBe(1);
+        }
+        await act(async () => value().loadMore());
+        await waitFor(() => expect(value().adventures).toHaveLength(COUNT), { timeout: 10000 });
+        expect(requests()).toBe(refreshing ? 3 : 2);
+        expect(titles(value().adventures)).toEqual(newestFirst(COUNT - 1, 0));
+        expect(new Set(ids(value().adventures!)).size).toBe(COUNT);
+      },
+    );
+
+    it('reads on after a page whose adventures are all past, from the end of its rows', async () => {
+      await insertCrowd((i) => i >= 5);
+      const { value, requests } = await showWilaya53();
+      await waitFor(() => expect(titles(value().adventures)).toEqual(newestFirst(4, 0)), {
+        timeout: 10000,
+      });
+      expect(requests()).toBe(2);
+      const held = queryClient.getQueryData<InfiniteData<CataloguePage, number>>(
+        adventuresKey('53', ''),
+      );
+      expect(held?.pageParams).toEqual([0, CATALOGUE_PAGE]);
+    });
   });
 
   it('fails the read on a backend error and logs it', async () => {

@@ -29,7 +29,7 @@ const Gap = () => <View style={styles.gap} />;
 
 export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>) {
   const { userHasInfo } = useSupabaseAuth();
-  const { adventures, refetch } = useAdventures();
+  const { adventures, refetch, loadMore } = useAdventures();
   const { height } = useWindowDimensions();
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
 
@@ -95,6 +95,9 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         windowSize={5}
+        // The next page is asked for two screens ahead, so it is usually in before it is reached.
+        onEndReached={loadMore}
+        onEndReachedThreshold={2}
         refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
       />
     </DrawerScreenLayout>
