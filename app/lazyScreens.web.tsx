@@ -1,13 +1,19 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useState } from 'react';
 import type { ComponentType } from 'react';
 
 // The screens a visitor or member does not see at start (sign-in, sign-up, the member area) are
 // chunks of their own, out of the app's first download. They are fetched once the first screen is
 // shown and the browser is idle (prefetchLazyScreens), so opening one rarely waits; if it does,
 // the screen's background shows meanwhile.
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+function lazyScreen<P extends object>(importScreen: () => Promise<ComponentType<P>>) {
+  let fetched: ComponentType<P> | null = null;
+  const load = () => importScreen().then((component) => (fetched = component));
   const Lazy = lazy(() => load().then((component) => ({ default: component })));
   function Screen(props: P) {
+    // A chunk already in is drawn at once: a lazy component suspends on its first use all the
+    // same, and React then holds back what it reveals for a while. Chosen once per mount.
+    const [Fetched] = useState(() => fetched);
+    if (Fetched) return <Fetched {...props} />;
     return (
       <Suspense fallback={null}>
         <Lazy {...props} />

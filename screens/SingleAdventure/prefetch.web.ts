@@ -1,5 +1,13 @@
+type PageModule = typeof import('./SingleAdventureScreen');
+
+let fetched: PageModule | null = null;
+
 // The page and its calendar are a chunk of their own, out of the app's first download.
-export const loadAdventurePage = () => import('./SingleAdventureScreen');
+export const loadAdventurePage = () =>
+  import('./SingleAdventureScreen').then((module) => (fetched = module));
+
+/** The page's module once its chunk is in, else null. */
+export const fetchedAdventurePage = () => fetched;
 
 let scheduled = false;
 
