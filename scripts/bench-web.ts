@@ -23,7 +23,8 @@ const baselineDir = path.join(root, 'scripts', 'bench-baseline');
 const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
 const CATALOGUE_SIZES = [200, 1000, 5000] as const;
-const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 5);
+// Nine loads a figure: with five, one disturbed load moved a median by a tenth of a ratio.
+const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 9);
 const TIMEOUT = 60_000;
 const TARGET = 1.5;
 /** How much slower the mid-range phone is than this machine. */
