@@ -36,6 +36,8 @@ export async function loadAppData({ setCurrentUser, setWilayas, setActivities }:
   // No read waits for another's answer: the start is one round trip, not three.
   const profileRead = userId ? Promise.resolve(fetchProfileById(userId)) : null;
   const listsRead = Promise.all([readWilayas(), readActivities()]);
+  // Its failure is taken below, or not at all when the profile's comes first.
+  listsRead.catch(() => {});
 
   let failure: Error | null = null;
   if (profileRead) {
@@ -43,10 +45,7 @@ export async function loadAppData({ setCurrentUser, setWilayas, setActivities }:
     if (profile.error) {
       failure = new Error(profile.error.message);
       // A backend that cannot be reached fails the lists too: the profile's failure is the one.
-      if (!profile.status) {
-        listsRead.catch(() => {});
-        throw failure;
-      }
+      if (!profile.status) throw failure;
     } else {
       setCurrentUser(profile.data);
     }
