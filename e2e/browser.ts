@@ -69,13 +69,16 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 const CHUNK = 1800;
 
-/** Signs in through the real client in Node and leaves the session in the page's storage, chunked as the app writes it. */
-export async function signInInto(
-  page: Page,
+/**
+ * Signs in through the real client in Node; gives back the session records the app's web store
+ * holds for it, chunked as the app writes them.
+ */
+export async function storedSession(
   { email, password }: Account = DEMO,
+  { url, anonKey }: { url: string; anonKey: string } = { url: SUPABASE_URL, anonKey: ANON_KEY },
 ): Promise<Record<string, string>> {
   const saved = new Map<string, string>();
-  const client = createClient(SUPABASE_URL, ANON_KEY, {
+  const client = createClient(url, anonKey, {
     auth: {
       persistSession: true,
       autoRefreshToken: false,
@@ -99,6 +102,15 @@ export async function signInInto(
       records[key] = value;
     }
   }
+  return records;
+}
+
+/** Signs in and leaves the session in the page's storage, as the app writes it. */
+export async function signInInto(
+  page: Page,
+  account: Account = DEMO,
+): Promise<Record<string, string>> {
+  const records = await storedSession(account);
   await page.goto(`${BASE_URL}/__blank`);
   await page.evaluate((entries) => {
     for (const [k, v] of Object.entries(entries)) window.localStorage.setItem(k, v);

@@ -10,10 +10,9 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { createClient } from '@supabase/supabase-js';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launch } from '../e2e/browser.ts';
+import { launch, storedSession } from '../e2e/browser.ts';
 import { serveStatic } from '../e2e/static-server.ts';
 import { DEMO } from '../local-backend/testing.ts';
 import { startServer, type LocalBackend } from '../local-backend/server.ts';
@@ -226,36 +225,8 @@ export async function seedAdventures(backend: LocalBackend, total: number) {
   };
 }
 
-/** The demo member's stored session, as the app's web store holds it (chunked past 1,800 characters). */
-export async function sessionRecords(backend: LocalBackend): Promise<Record<string, string>> {
-  const saved = new Map<string, string>();
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: {
-      persistSession: true,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      storage: {
-        getItem: async (k) => saved.get(k) ?? null,
-        setItem: async (k, v) => void saved.set(k, v),
-        removeItem: async (k) => void saved.delete(k),
-      },
-    },
-  });
-  const { error } = await client.auth.signInWithPassword(DEMO);
-  if (error) throw error;
-  const CHUNK = 1800;
-  const records: Record<string, string> = {};
-  for (const [key, value] of saved) {
-    if (value.length <= CHUNK) {
-      records[key] = value;
-      continue;
-    }
-    const n = Math.ceil(value.length / CHUNK);
-    records[`${key}_chunks`] = String(n);
-    for (let i = 0; i < n; i++) records[`${key}_${i}`] = value.slice(i * CHUNK, (i + 1) * CHUNK);
-  }
-  return records;
-}
+/** The demo member's stored session, as the app's web store holds it. */
+export const sessionRecords = (backend: LocalBackend) => storedSession(DEMO, backend);
 
 // Runs in every page before its scripts: the stored session, if any, and the paint watcher.
 function benchScript({ session, selector }: { session: Record<string, string>; selector: string }) {
