@@ -1,28 +1,10 @@
-import { Suspense, lazy, useState } from 'react';
-import type { ComponentType } from 'react';
+import { lazyScreen } from '@/platform/lazyScreen.web';
+import { whenIdle } from '@/platform/whenIdle';
 
 // The screens a visitor or member does not see at start (sign-in, sign-up, the member area) are
 // chunks of their own, out of the app's first download. They are fetched once the first screen is
 // shown and the browser is idle (prefetchLazyScreens), so opening one rarely waits; if it does,
 // the screen's background shows meanwhile.
-function lazyScreen<P extends object>(importScreen: () => Promise<ComponentType<P>>) {
-  let fetched: ComponentType<P> | null = null;
-  const load = () => importScreen().then((component) => (fetched = component));
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
-  function Screen(props: P) {
-    // A chunk already in is drawn at once: a lazy component suspends on its first use all the
-    // same, and React then holds back what it reveals for a while. Chosen once per mount.
-    const [Fetched] = useState(() => fetched);
-    if (Fetched) return <Fetched {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return { Screen, load };
-}
-
 const login = lazyScreen(() => import('@/screens/LoginScreen').then((m) => m.LoginScreen));
 const register = lazyScreen(() => import('@/screens/RegisterScreen').then((m) => m.RegisterScreen));
 const profile = lazyScreen(() => import('@/screens/ProfileScreen').then((m) => m.ProfileScreen));
@@ -47,11 +29,12 @@ let prefetched = false;
 export function prefetchLazyScreens() {
   if (prefetched || typeof window === 'undefined') return;
   prefetched = true;
-  const fetchAll = () => {
-    for (const screen of [login, register, profile, favorites, history, reviewForm])
-      screen.load().catch(() => {});
-  };
-  if (typeof window.requestIdleCallback === 'function')
-    window.requestIdleCallback(fetchAll, { timeout: 5000 });
-  else setTimeout(fetchAll, 1500);
+  whenIdle(
+    () => {
+      for (const screen of [login, register, profile, favorites, history, reviewForm])
+        screen.load().catch(() => {});
+    },
+    5000,
+    1500,
+  );
 }
