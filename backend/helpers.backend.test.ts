@@ -7,7 +7,7 @@ import {
   checkReviewed,
   checkSelectedDate,
 } from '@/backend/helpers';
-import type { Database } from '@/backend/database.types';
+import type { Database } from '@/supabase/database.types';
 import { supabase } from '@/backend/supabase';
 import type { DayRecord } from '@/backend/types';
 import { serviceClient } from '@/local-backend/testing';

@@ -1,5 +1,5 @@
 import { supabase } from './supabase';
-import type { TablesInsert, TablesUpdate } from './database.types';
+import type { TablesInsert, TablesUpdate } from '@/supabase/database.types';
 
 export const PROFILE_SELECT = '*';
 

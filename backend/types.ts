@@ -1,6 +1,6 @@
 import type { Session } from '@supabase/supabase-js';
 
-import type { Tables } from './database.types';
+import type { Tables } from '@/supabase/database.types';
 
 export type { Session };
 

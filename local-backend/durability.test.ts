@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, expect, it, jest } from '@jest/globals';
 import { createClient } from '@supabase/supabase-js';
-import type { Database } from '../backend/database.types.ts';
+import type { Database } from '../supabase/database.types.ts';
 
 jest.setTimeout(180000);
 

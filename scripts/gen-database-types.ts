@@ -1,6 +1,6 @@
-// Writes backend/database.types.ts, the app's `Database` type, from the schema the migrations
-// build, in the shape `supabase gen types typescript` writes: the migrations are applied to an
-// in-memory local database and its catalog is read.
+// Writes supabase/database.types.ts, the `Database` type that the app and the local backend both
+// read, from the schema the migrations build, in the shape `supabase gen types typescript` writes:
+// the migrations are applied to an in-memory local database and its catalog is read.
 //   node scripts/gen-database-types.ts          writes the file
 //   node scripts/gen-database-types.ts --check  fails when the committed file is out of date
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -11,7 +11,7 @@ import prettier from 'prettier';
 import { loadViewOrigins, migrate, openDatabase, repoRoot } from '../local-backend/database.ts';
 
 const SCHEMA = 'public';
-const OUTPUT = path.join(repoRoot, 'backend', 'database.types.ts');
+const OUTPUT = path.join(repoRoot, 'supabase', 'database.types.ts');
 // The PostgREST behaviour the local backend answers with, and supabase-js's own default.
 const POSTGREST_VERSION = '12';
 
