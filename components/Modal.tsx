@@ -8,7 +8,7 @@ import {
 } from 'react-native';
 import type { ModalProps } from 'react-native';
 
-import { spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 type Props = Omit<ModalProps, 'visible' | 'children'> & {
   isOpen: boolean;
@@ -49,7 +49,7 @@ export function Modal({ isOpen, withInput = false, children, ...settings }: Prop
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: '#33333360',
+    backgroundColor: colors.overlayGrey,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: spacing.md,

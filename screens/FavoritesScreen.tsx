@@ -8,7 +8,7 @@ import type { FavoriteWithEvent } from '@/backend/types';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { MiniAdvCard } from '@/components/MiniAdvCard';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, layout, radii, spacing, textShadow } from '@/theme';
 
 export function FavoritesScreen({ navigation }: DrawerRouteProps<'FavoritesScreen'>) {
   const { session } = useSupabaseAuth();
@@ -69,12 +69,15 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     color: colors.white,
     marginVertical: spacing.sm,
-    textShadowColor: 'rgba(0, 0, 0, 0.35)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 4,
+    ...textShadow,
   },
   scroll: { alignSelf: 'stretch' },
-  list: { alignItems: 'center', gap: spacing.lg, paddingTop: spacing.sm, paddingBottom: 104 },
+  list: {
+    alignItems: 'center',
+    gap: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: layout.bottomBarClearance,
+  },
   item: { width: '90%', maxWidth: 480 },
   // The placeholder of an adventure gone is plain text: give it the cards' white ground.
   missing: { backgroundColor: colors.white, borderRadius: radii.lg },

@@ -5,7 +5,6 @@ import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme'
 
 const ICON_SIZE = 22;
 const MAX_FORM_WIDTH = 420;
-const DARK_TEAL_SHADE = 'rgba(10, 45, 50, 0.35)';
 
 /** The common look of the sign-in and registration screens. */
 export const authStyles = StyleSheet.create({
@@ -32,7 +31,7 @@ export const authStyles = StyleSheet.create({
     paddingRight: spacing.md,
     paddingLeft: spacing.xs,
     borderRadius: radii.pill,
-    backgroundColor: DARK_TEAL_SHADE,
+    backgroundColor: colors.tealShade,
   },
   backText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '600' },
   logo: { width: 190, height: 75, marginBottom: spacing.xs },

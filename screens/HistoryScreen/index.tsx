@@ -8,7 +8,7 @@ import { historyKey } from '@/backend/bookings';
 import { AdventureReviewCard } from '@/components/AdventureReviewCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, layout, radii, spacing, textShadow } from '@/theme';
 
 import { getAssistingAdventure } from './reviewSteps';
 
@@ -67,17 +67,16 @@ export function HistoryScreen({ navigation }: DrawerRouteProps<'HistoryScreen'>)
   );
 }
 
-const shadowText = {
-  textShadowColor: 'rgba(0, 0, 0, 0.35)',
-  textShadowOffset: { width: 0, height: 1 },
-  textShadowRadius: 4,
-};
-
 const styles = StyleSheet.create({
-  list: { alignItems: 'center', gap: spacing.lg, paddingTop: spacing.sm, paddingBottom: 104 },
+  list: {
+    alignItems: 'center',
+    gap: spacing.lg,
+    paddingTop: spacing.sm,
+    paddingBottom: layout.bottomBarClearance,
+  },
   intro: { width: '90%', maxWidth: 480, alignItems: 'center', gap: spacing.xs },
-  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.white, ...shadowText },
-  text: { fontSize: fontSizes.md, color: colors.white, textAlign: 'center', ...shadowText },
+  title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.white, ...textShadow },
+  text: { fontSize: fontSizes.md, color: colors.white, textAlign: 'center', ...textShadow },
   item: { width: '90%', maxWidth: 480 },
   // The placeholder of an adventure gone is plain text: give it the cards' white ground.
   missing: { backgroundColor: colors.white, borderRadius: radii.lg },

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
-import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, radii, shadow, spacing, textShadow, touchTarget } from '@/theme';
 
 /** What the profile page shows to a visitor: an invitation back to the catalogue. */
 export function NotAuthenticatedView({ navigation }: { navigation: AppNavigation }) {
@@ -34,9 +34,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.xl,
     fontWeight: '700',
     textAlign: 'center',
-    textShadowColor: 'rgba(0, 0, 0, 0.35)',
-    textShadowOffset: { width: 0, height: 1 },
-    textShadowRadius: 4,
+    ...textShadow,
   },
   button: {
     minHeight: touchTarget,

@@ -12,7 +12,7 @@ import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { MiniAdvCard } from '@/components/MiniAdvCard';
 import { Modal } from '@/components/Modal';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, layout, radii, shadow, spacing, touchTarget } from '@/theme';
 
 import { NotAuthenticatedView } from './NotAuthenticatedView';
 import { fetchUser, handleDeleteAccount, profileFullName } from './profileActions';
@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     width: '90%',
     alignSelf: 'center',
     // Ends above the floating bottom bar.
-    marginBottom: 104,
+    marginBottom: layout.bottomBarClearance,
     backgroundColor: colors.white,
     borderRadius: radii.lg,
     overflow: 'hidden',
