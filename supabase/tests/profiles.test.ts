@@ -141,6 +141,8 @@ describe("a member's own profile", () => {
           .from('event')
           .select('id', { count: 'exact', head: true })
           .eq('author', coastal.author)
+          // Other test files add and remove rows of their own for this coach, dated 2001.
+          .gt('created_at', '2002-01-01')
       ).count;
     const before = await count();
     await m.client.from('bookings').insert(bookingRow(m.id, coastal, dayRecord(12)));
