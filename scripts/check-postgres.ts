@@ -15,6 +15,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const required = process.argv.includes('--require');
 const DEMO = '00000000-0000-4000-8000-00000000d001';
 const COACH = '00000000-0000-4000-8000-00000000c001';
+const NADIA = '00000000-0000-4000-8000-00000000c004';
+const AMINE = '00000000-0000-4000-8000-00000000a001';
 
 function skip(why: string): never {
   const text = `PostgreSQL check: ${why}`;
@@ -160,6 +162,48 @@ const checks: Check[] = [
     sub: DEMO,
     value: `pg_temp.sqlstate_of(format($$insert into public.bookings (user_id, coach_id, event, date) select '${DEMO}', e.author, e.id, json_build_object('dateString', d)::text from public.event e, jsonb_object_keys(e.dates::jsonb) d where e.author = '00000000-0000-4000-8000-00000000c002' and e.status = 'published' and d >= to_char(now(), 'YYYY-MM-DD') limit 1$$))`,
     expect: '42501',
+  },
+  {
+    name: 'a coach writes their own adventures, a member none',
+    role: 'authenticated',
+    sub: COACH,
+    value: `pg_temp.sqlstate_of($$insert into public.event (title, status, author) values ('Brouillon', 'draft', '${COACH}')$$) || '/' || pg_temp.sqlstate_of($$insert into public.event (title, status, author) values ('Brouillon', 'draft', '${NADIA}')$$)`,
+    expect: 'ok/42501',
+  },
+  {
+    name: 'a member writes no adventure',
+    role: 'authenticated',
+    sub: DEMO,
+    value: `pg_temp.sqlstate_of($$insert into public.event (title, status, author) values ('Brouillon', 'draft', '${DEMO}')$$)`,
+    expect: '42501',
+  },
+  {
+    name: 'an adventure keeps its days that have bookings and is never deleted with them',
+    role: 'authenticated',
+    sub: COACH,
+    value: `pg_temp.sqlstate_of($$update public.event set dates = '{}' where id = 31$$) || '/' || pg_temp.sqlstate_of($$delete from public.event where id = 31$$)`,
+    expect: '23514/23503',
+  },
+  {
+    name: 'a coach reads the phone of a member who booked them, of no one else',
+    role: 'authenticated',
+    sub: COACH,
+    value: `(select string_agg(coalesce(phone, '-'), '/' order by id desc) from public.profiles where id in ('${DEMO}', '${AMINE}'))`,
+    expect: '0550 12 34 56/-',
+  },
+  {
+    name: 'a coach marks attendance once the day has begun, on their own bookings only',
+    role: 'authenticated',
+    sub: NADIA,
+    value: `pg_temp.sqlstate_of($$update public.bookings set attending = true where event = 14$$) || '/' || (select count(*) from public.bookings where event = 31)`,
+    expect: '23514/0',
+  },
+  {
+    name: 'a coach bans members who booked them, no one else',
+    role: 'authenticated',
+    sub: COACH,
+    value: `pg_temp.sqlstate_of($$insert into public.blacklist (user_id, coach_id) values ('${DEMO}', '${COACH}')$$) || '/' || pg_temp.sqlstate_of($$insert into public.blacklist (user_id, coach_id) values ('${AMINE}', '${COACH}')$$)`,
+    expect: 'ok/42501',
   },
 ];
 

@@ -347,9 +347,21 @@ export type Database = {
       [_ in never]: never;
     };
     Functions: {
+      adventure_days: {
+        Args: { dates: string };
+        Returns: Json;
+      };
+      booked_with_me: {
+        Args: { member: string };
+        Returns: boolean;
+      };
       booking_day: {
         Args: { day_record: string };
         Returns: string;
+      };
+      is_coach: {
+        Args: never;
+        Returns: boolean;
       };
     };
     Enums: {
