@@ -285,9 +285,16 @@ it.each<[string, Query<unknown>]>([
   expect(data).toEqual([]);
 });
 
+const SEEDED_COACHES = [1, 2, 3, 4, 5, 6].map((n) => `00000000-0000-4000-8000-00000000c00${n}`);
+
 it('filters change the catalogue', async () => {
   const count = async (filters: { activity?: number; wilaya?: number }) => {
-    let q = client().from('event').select('*').eq('status', 'published');
+    // The seeded coaches only: other test files publish adventures of their own meanwhile.
+    let q = client()
+      .from('event')
+      .select('*')
+      .eq('status', 'published')
+      .in('author', SEEDED_COACHES);
     if (filters.activity !== undefined) q = q.eq('activity', filters.activity);
     if (filters.wilaya !== undefined) q = q.eq('wilaya', filters.wilaya);
     const { data } = await q;
