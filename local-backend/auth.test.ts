@@ -169,30 +169,80 @@ describe('what the hosted service refuses', () => {
 });
 
 describe('guessing', () => {
-  it('sign-ins and sign-ups are limited per address, failed sign-ins per account (429)', async () => {
+  const catalogueAnswered = { status: 200, ms: expect.any(Number) };
+  const fast = (c: { ms: number }) => expect(c.ms).toBeLessThan(2000);
+  const AUTH_PROBE = 'auth/probe.ts';
+
+  it('malformed sign-ups count for nothing, and 30 wrong passwords from anyone do not lock the owner out', async () => {
     const l = await probe<{
-      account: { status: number; code: string | null }[];
-      rightAfter: { status: number; code: string | null };
-      otherAccount: { status: number };
-      signUps: { status: number; body: unknown }[];
-    }>('limits', { QUILRA_AUTH_LIMIT_PER_ADDRESS: '6', QUILRA_AUTH_LIMIT_PER_ACCOUNT: '3' });
-    expect(l.account).toEqual(Array(3).fill({ status: 400, code: 'invalid_credentials' }));
-    // The account's failures are used up: even its right password waits for the window.
-    expect(l.rightAfter).toEqual({ status: 429, code: 'over_request_rate_limit' });
-    expect(l.otherAccount.status).toBe(200);
-    // Five attempts came from this address already: one more, then none.
-    expect(l.signUps).toEqual([
-      { status: 200, body: 'session' },
-      {
-        status: 429,
-        body: {
-          code: 429,
-          error_code: 'over_request_rate_limit',
-          msg: 'Request rate limit reached',
-        },
-      },
-    ]);
-  });
+      emptyAnswers: Record<number, number>;
+      ownerAfterEmpty: number;
+      wrongAnswers: Record<number, number>;
+      ownerElsewhere: number;
+      attackerNext: number;
+      retryAfter: number;
+      ownerSameAddress: number;
+      catalogue: { status: number; ms: number };
+    }>('lockout', {}, AUTH_PROBE);
+    expect(l.emptyAnswers).toEqual({ 422: 300 });
+    expect(l.ownerAfterEmpty).toBe(200);
+    expect(l.wrongAnswers).toEqual({ 400: 30 });
+    // From another address the owner is not held up at all; from the guesser's, a short wait.
+    expect(l.ownerElsewhere).toBe(200);
+    expect(l.attackerNext).toBe(429);
+    expect(l.retryAfter).toBe(1);
+    expect(l.ownerSameAddress).toBe(200);
+    expect(l.catalogue).toEqual(catalogueAnswered);
+    fast(l.catalogue);
+  }, 60000);
+
+  it('attempts past the address burst are slowed to a rate, with the wait given, not walled', async () => {
+    const r = await probe<{
+      answers: number[];
+      retryAfter: number;
+      catalogue: { status: number; ms: number };
+    }>(
+      'addressRate',
+      { QUILRA_AUTH_LIMIT_PER_ADDRESS: '5', QUILRA_AUTH_LIMIT_WINDOW_S: '10' },
+      AUTH_PROBE,
+    );
+    expect(r.answers.slice(0, 5)).toEqual([200, 200, 200, 200, 200]);
+    expect(r.answers).toContain(429);
+    // Five per ten seconds: the next one within two seconds.
+    expect(r.retryAfter).toBeGreaterThanOrEqual(1);
+    expect(r.retryAfter).toBeLessThanOrEqual(2);
+    expect(r.catalogue).toEqual(catalogueAnswered);
+    fast(r.catalogue);
+  }, 60000);
+
+  it('password changes are limited per account: 100 at once cannot hold up another sign-in', async () => {
+    const r = await probe<{
+      answers: Record<number, number>;
+      other: number;
+      otherFast: boolean;
+      catalogue: { status: number; ms: number };
+    }>('passwordChanges', {}, AUTH_PROBE);
+    expect((r.answers[200] ?? 0) + (r.answers[422] ?? 0)).toBeLessThanOrEqual(5);
+    expect(r.answers[429]).toBeGreaterThanOrEqual(95);
+    expect(r.other).toBe(200);
+    expect(r.otherFast).toBe(true);
+    expect(r.catalogue).toEqual(catalogueAnswered);
+    fast(r.catalogue);
+  }, 60000);
+
+  it('a refresh token used again revokes its family: the session and the tokens it produced', async () => {
+    const r = await probe<{
+      reuse: { status: number; code: string };
+      secondAccess: number;
+      secondRefresh: { status: number; code: string };
+      catalogue: { status: number; ms: number };
+    }>('refreshReuse', {}, AUTH_PROBE);
+    expect(r.reuse).toEqual({ status: 400, code: 'refresh_token_already_used' });
+    expect(r.secondAccess).toBe(401);
+    expect(r.secondRefresh).toEqual({ status: 400, code: 'refresh_token_not_found' });
+    expect(r.catalogue).toEqual(catalogueAnswered);
+    fast(r.catalogue);
+  }, 60000);
 
   it('bcrypt runs in workers, for an unknown address too, and keeps the stored format', async () => {
     const h = await probe<{

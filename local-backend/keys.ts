@@ -68,6 +68,13 @@ export function verify(token: string, secret: string): Verified {
     return { ok: false, expired: false, reason: 'JWSError JWSInvalidSignature' };
   }
   const now = Math.floor(Date.now() / 1000);
+  // A string or other exp would never expire: only a number counts as an expiry.
+  if ('exp' in claims && (typeof claims.exp !== 'number' || !Number.isFinite(claims.exp))) {
+    return { ok: false, expired: false, reason: 'JWT claim exp must be a number' };
+  }
+  if ('nbf' in claims && (typeof claims.nbf !== 'number' || !Number.isFinite(claims.nbf))) {
+    return { ok: false, expired: false, reason: 'JWT claim nbf must be a number' };
+  }
   if (typeof claims.exp === 'number' && claims.exp <= now)
     return { ok: false, expired: true, reason: 'JWT expired' };
   if (typeof claims.nbf === 'number' && claims.nbf > now + 30) {
@@ -76,30 +83,36 @@ export function verify(token: string, secret: string): Verified {
   return { ok: true, claims };
 }
 
+/** Sessions a token may name; a token of a session that ended is refused. */
+export type SessionCheck = { ended(claims: Claims): boolean };
+
+const SESSION_ENDED: Verified = { ok: false, expired: false, reason: 'JWT session has ended' };
+
 /**
  * `verify` remembering the tokens that passed until they expire, as PostgREST's JWT cache does:
  * the app sends the same token on every request, so the signature and JSON are checked once. The
  * key is the whole token, signature included, so a changed token is checked afresh; failures are
- * never remembered.
+ * never remembered. The session is asked about on every request, so a logout counts at once.
  * @param max tokens kept; the cache starts over when full
  */
-export function cachedVerifier(secret: string, max = 1000): Verifier {
+export function cachedVerifier(secret: string, sessions?: SessionCheck, max = 1000): Verifier {
   const good = new Map<string, Claims>();
   return (token) => {
-    const claims = good.get(token);
-    if (claims) {
-      if (typeof claims.exp !== 'number' || claims.exp > Math.floor(Date.now() / 1000)) {
-        return { ok: true, claims };
-      }
+    let claims = good.get(token);
+    if (claims && typeof claims.exp === 'number' && claims.exp <= Math.floor(Date.now() / 1000)) {
       good.delete(token);
+      claims = undefined;
     }
-    const v = verify(token, secret);
-    if (v.ok) {
+    if (!claims) {
+      const v = verify(token, secret);
+      if (!v.ok) return v;
       if (good.size >= max) good.clear();
       // Shared by every request with this token, so nobody may change it.
-      good.set(token, Object.freeze(v.claims));
+      claims = Object.freeze(v.claims);
+      good.set(token, claims);
     }
-    return v;
+    if (sessions?.ended(claims)) return SESSION_ENDED;
+    return { ok: true, claims };
   };
 }
 

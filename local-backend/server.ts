@@ -20,6 +20,8 @@ import { HttpError, CORS_HEADERS, sendJson } from './http.ts';
 import { apiKey, cachedVerifier, jwtSecret } from './keys.ts';
 import { pgrstBody } from './query.ts';
 import { createAuth } from './auth.ts';
+import { LiveSessions } from './auth/liveSessions.ts';
+import { Outbox } from './auth/outbox.ts';
 import { createHasher } from './hasher.ts';
 import { createRest } from './rest.ts';
 import { configuredMaxRows, dbDeadlineMs, rateLimits, type RateLimits } from './settings.ts';
@@ -66,7 +68,10 @@ export async function startServer({
 }: ServerOptions = {}): Promise<LocalBackend> {
   const log = quiet ? () => {} : (m: string) => console.log(m);
   const secret = jwtSecret();
-  const verifier = cachedVerifier(secret);
+  // Every service refuses the tokens of a session that has ended.
+  const sessions = new LiveSessions();
+  const verifier = cachedVerifier(secret, sessions);
+  const outbox = new Outbox();
   let unlock: () => Promise<void> = async () => {};
   if (!memory) {
     await mkdir(dataDir, { recursive: true });
@@ -95,6 +100,7 @@ export async function startServer({
     throw e;
   }
   const runner = new RequestRunner(db, { timeouts: await loadStatementTimeouts(db) });
+  await sessions.load(runner);
   const blobs = new BlobStore(memory ? null : path.join(dataDir, 'storage'));
   const storage = createStorage({ runner, blobs, verifier });
   if (seed) await uploadSeedObjects(runner, storage);
@@ -107,6 +113,8 @@ export async function startServer({
     hasher,
     limits,
     issuer: () => `${url}/auth/v1`,
+    sessions,
+    outbox,
   });
   const [anonKey, serviceKey] = await Promise.all([
     apiKey(secret, 'anon'),
@@ -125,6 +133,7 @@ export async function startServer({
     if (p.startsWith('/auth/v1/') || p === '/auth/v1') {
       return auth.handle(req, res, p.slice('/auth/v1'.length) || '/', reqUrl);
     }
+    if (p === '/mail' || p.startsWith('/mail/')) return outbox.handle(req, res, p);
     if (p.startsWith('/storage/v1/'))
       return storage.handle(req, res, p.slice('/storage/v1'.length));
     if (p === '/' || p === '/health') {

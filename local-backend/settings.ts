@@ -23,7 +23,7 @@ export const MAX_EMBEDS = 12;
 export const MAX_ANSWER_BYTES = 10 * 1024 * 1024;
 
 /** A value of one section of a small TOML file: only the `key = value` lines this server reads. */
-function tomlValue(text: string, section: string, name: string): string | undefined {
+export function tomlValue(text: string, section: string, name: string): string | undefined {
   let current = '';
   for (const line of text.split('\n')) {
     const trimmed = line.replace(/#.*$/, '').trim();

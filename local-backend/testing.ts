@@ -98,10 +98,14 @@ export type ProbeRun = {
  */
 export function runProbe(
   scenario: string,
-  { env = {}, timeoutMs = 120000 }: { env?: Record<string, string>; timeoutMs?: number } = {},
+  {
+    env = {},
+    timeoutMs = 120000,
+    file = 'faultProbe.ts',
+  }: { env?: Record<string, string>; timeoutMs?: number; file?: string } = {},
 ): Promise<ProbeRun> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(__dirname, 'faultProbe.ts'), scenario], {
+    const child = spawn(process.execPath, [path.join(__dirname, file), scenario], {
       stdio: ['ignore', 'pipe', 'pipe'],
       timeout: timeoutMs,
       env: { ...process.env, ...env },
@@ -116,8 +120,12 @@ export function runProbe(
 }
 
 /** The JSON a probe scenario printed last. */
-export async function probe<T>(scenario: string, env: Record<string, string> = {}): Promise<T> {
-  const run = await runProbe(scenario, { env });
+export async function probe<T>(
+  scenario: string,
+  env: Record<string, string> = {},
+  file?: string,
+): Promise<T> {
+  const run = await runProbe(scenario, { env, file });
   const last = run.stdout.trim().split('\n').pop() ?? '';
   if (run.code !== 0) throw new Error(`probe ${scenario} failed (${run.code}): ${run.stderr}`);
   return JSON.parse(last) as T;
