@@ -234,18 +234,27 @@ async function changeEmail(tx: Tx, userId: string, address: string) {
   await tx.query(`update auth.users set email = $2 where id = $1`, [userId, address]);
 }
 
+/**
+ * The session signing out is over at once, its access tokens included. Other sessions ended by
+ * the global or "others" scope lose their refresh tokens, and their access tokens lapse within
+ * the hour, as on a hosted project: another device's token is not cut in the middle of its work.
+ */
 export async function logout(c: AuthCall) {
   const who = currentUser(c.svc, c);
   const scope = c.url.searchParams.get('scope') ?? 'global';
+  const others = (id: string) => id !== who.sessionId;
   await c.svc.runner.run(TABLE_OWNER, async (tx) => {
     if (scope === 'local' && who.sessionId)
       await endSessions(c.svc, tx, 'id = $1', [who.sessionId]);
     else if (scope === 'others') {
-      await endSessions(c.svc, tx, 'user_id = $1 and id is distinct from $2', [
-        who.sub,
-        who.sessionId,
-      ]);
-    } else await endSessions(c.svc, tx, 'user_id = $1', [who.sub]);
+      await endSessions(
+        c.svc,
+        tx,
+        'user_id = $1 and id is distinct from $2',
+        [who.sub, who.sessionId],
+        others,
+      );
+    } else await endSessions(c.svc, tx, 'user_id = $1', [who.sub], others);
   });
   c.ok(204, null);
 }

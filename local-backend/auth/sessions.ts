@@ -79,13 +79,22 @@ export function signInAs(svc: AuthService, userId: string, method: SignInMethod)
   });
 }
 
-/** Ends sessions in the database and for every later request. */
-export async function endSessions(svc: AuthService, tx: Tx, where: string, params: unknown[]) {
+/**
+ * Ends sessions in the database: their refresh tokens go. Their access tokens are refused from
+ * now on too (in every service) unless `keepAccess` says otherwise.
+ */
+export async function endSessions(
+  svc: AuthService,
+  tx: Tx,
+  where: string,
+  params: unknown[],
+  keepAccess: (id: string) => boolean = () => false,
+) {
   const r = await tx.query<{ id: string }>(
     `delete from auth.sessions where ${where} returning id`,
     params,
   );
-  svc.sessions.end(r.rows.map((row) => row.id));
+  svc.sessions.end(r.rows.map((row) => row.id).filter((id) => !keepAccess(id)));
 }
 
 type TokenRow = {
