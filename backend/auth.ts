@@ -1,3 +1,7 @@
+import { createClient } from '@supabase/supabase-js';
+
+import type { Database } from '@/supabase/database.types';
+import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 import { supabase } from './supabase';
 import type { Session } from './types';
 
@@ -23,6 +27,24 @@ export async function signOut() {
 export const getSession = () => supabase.auth.getSession();
 
 export const updatePassword = (password: string) => supabase.auth.updateUser({ password });
+
+/**
+ * Asks the backend whether the password is the account's, by a sign-in on a client of its own that
+ * keeps nothing: the app's session stays as it is. The probe's session is ended at once.
+ */
+export async function checkCurrentPassword(email: string, password: string) {
+  const probe = createClient<Database>(SUPABASE_URL, SUPABASE_ANON_KEY, {
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      storageKey: 'quilra-password-check',
+    },
+  });
+  const { error } = await probe.auth.signInWithPassword({ email, password });
+  if (!error) await probe.auth.signOut({ scope: 'local' }).catch(() => undefined);
+  return { error };
+}
 
 /** Follows sign-in and sign-out; gives back the function that stops following. */
 export function onSessionChange(listener: (session: Session | null) => void): () => void {

@@ -1,9 +1,11 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { updatePassword } from '@/backend/auth';
+import { checkCurrentPassword, updatePassword } from '@/backend/auth';
+import { frenchMessage, frenchMessageOf } from '@/backend/errorMessages';
 import type { Profile } from '@/backend/types';
 import { showAlert } from '@/platform/alert';
+import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
 type Props = {
@@ -13,65 +15,106 @@ type Props = {
   setIsOpen: (isOpen: boolean) => void;
 };
 
-/** Checks the two texts, then asks the backend to change the signed-in user's password. */
-export async function handlePasswordChange(password: string, confirmation: string) {
-  if (!password || !confirmation) {
+const CURRENT_WRONG = 'Le mot de passe actuel est incorrect.';
+
+/**
+ * Checks the texts, then the current password against the backend, and only then sends the new
+ * one. True once the password is changed, so the fields can be cleared.
+ */
+export async function handlePasswordChange(
+  email: string | undefined,
+  current: string,
+  password: string,
+  confirmation: string,
+): Promise<boolean> {
+  if (!current || !password || !confirmation) {
     showAlert('Veuillez remplir les champs de mot de passe.');
-    return;
+    return false;
   }
   if (password !== confirmation) {
     showAlert('Les mots de passe ne correspondent pas.');
-    return;
+    return false;
   }
-  const { error } = await updatePassword(password);
-  if (error) {
+  try {
+    const { error: checkError } = await checkCurrentPassword(email ?? '', current);
+    if (checkError) {
+      console.log('ERROR: ', checkError);
+      const wrong = checkError.code === 'invalid_credentials' || !email;
+      showAlert(wrong ? CURRENT_WRONG : frenchMessage(checkError));
+      return false;
+    }
+    const { error } = await updatePassword(password);
+    if (error) {
+      console.log('ERROR: ', error);
+      showAlert(frenchMessage(error));
+      return false;
+    }
+  } catch (error) {
     console.log('ERROR: ', error);
-    showAlert(error.message);
-    return;
+    showAlert(frenchMessageOf(error));
+    return false;
   }
   showAlert('Mot de passe mis a jour avec succés');
+  return true;
 }
 
 export function ChangePassword({ isOpen, setIsOpen }: Props) {
+  const { session } = useSupabaseAuth();
+  const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const handlePress = async () => {
+    // One change at a time: the check and the update are two requests.
+    if (busy) return;
+    setBusy(true);
+    const changed = await handlePasswordChange(
+      session?.user.email,
+      current,
+      password,
+      confirmation,
+    );
+    setBusy(false);
+    if (changed) {
+      setCurrent('');
+      setPassword('');
+      setConfirmation('');
+    }
+  };
 
   return (
     <View testID="change-password" style={styles.block}>
       <Text style={styles.title} role="heading">
         Changement de mot de passe
       </Text>
-      <TextInput
+      <PasswordInput
+        testID="current-password"
+        value={current}
+        onChangeText={setCurrent}
+        placeholder="Votre mot de passe actuel"
+        autoComplete="current-password"
+      />
+      <PasswordInput
         testID="new-password"
-        style={styles.input}
         value={password}
         onChangeText={setPassword}
         placeholder="Votre nouveau mot de passe"
-        placeholderTextColor={colors.textMuted}
-        aria-label="Votre nouveau mot de passe"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="new-password"
       />
-      <TextInput
+      <PasswordInput
         testID="confirm-password"
-        style={styles.input}
         value={confirmation}
         onChangeText={setConfirmation}
         placeholder="Confirmez votre mot de passe"
-        placeholderTextColor={colors.textMuted}
-        aria-label="Confirmez votre mot de passe"
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
         autoComplete="new-password"
       />
       <Pressable
         testID="change-password-button"
         role="button"
-        onPress={() => void handlePasswordChange(password, confirmation)}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+        aria-disabled={busy}
+        onPress={() => void handlePress()}
+        style={({ pressed }) => [styles.button, (pressed || busy) && styles.pressed]}
       >
         <Text style={styles.buttonText}>Changer le mot de passe</Text>
       </Pressable>
@@ -84,6 +127,36 @@ export function ChangePassword({ isOpen, setIsOpen }: Props) {
         <Text style={styles.deleteText}>Supprimer le compte</Text>
       </Pressable>
     </View>
+  );
+}
+
+function PasswordInput({
+  testID,
+  value,
+  onChangeText,
+  placeholder,
+  autoComplete,
+}: {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  autoComplete: 'current-password' | 'new-password';
+}) {
+  return (
+    <TextInput
+      testID={testID}
+      style={styles.input}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={placeholder}
+      placeholderTextColor={colors.textMuted}
+      aria-label={placeholder}
+      secureTextEntry
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete={autoComplete}
+    />
   );
 }
 

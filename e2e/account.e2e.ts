@@ -85,7 +85,7 @@ describe('an account in the browser', () => {
     await screenshot(page, 'login');
 
     await signIn(page, { email: account.email, password: 'wrong-password' });
-    await page.getByText('Invalid login credentials').waitFor();
+    await page.getByText('E-mail ou mot de passe incorrect.').waitFor();
     await page.getByText('Se Connecter').last().waitFor();
 
     await signIn(page, account);

@@ -164,6 +164,7 @@ describe('a member in the member area', () => {
     await page.waitForURL(/\/profil$/);
     await visible(page, 'profile-card').waitFor();
 
+    await visible(page, 'current-password').fill(member.password);
     await visible(page, 'new-password').fill('nouvelle-falaise-1');
     await visible(page, 'confirm-password').fill('nouvelle-falaise-2');
     await visible(page, 'change-password-button').click();
@@ -181,7 +182,7 @@ describe('a member in the member area', () => {
     await page.getByTestId('login-email').fill(member.email);
     await page.getByTestId('login-password').fill(member.password);
     await page.getByTestId('login-submit').click();
-    await page.getByText('Invalid login credentials').waitFor();
+    await page.getByText('E-mail ou mot de passe incorrect.').waitFor();
     await page.getByTestId('login-password').fill('nouvelle-falaise-1');
     await page.getByTestId('login-submit').click();
     await visible(page, 'header-avatar').waitFor();

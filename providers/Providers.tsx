@@ -10,7 +10,12 @@ import { SupabaseAuthProvider } from './SupabaseAuthProvider';
 
 SplashScreen.preventAutoHideAsync().catch(() => {});
 
-export const queryClient = new QueryClient();
+// A write is sent once, when the member presses, or not at all: the default 'online' mode would
+// hold it while the device seems offline and send it by itself later, and retries would send it
+// again. Failing at once lets the screen say so (the network named) and be usable again.
+export const queryClient = new QueryClient({
+  defaultOptions: { mutations: { networkMode: 'always', retry: false } },
+});
 
 export function Providers({ children }: { children: ReactNode }) {
   useAppStateFocus();

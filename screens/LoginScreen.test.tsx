@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { frenchMessage } from '@/backend/errorMessages';
 import { supabase } from '@/backend/supabase';
 import { DEMO, createAccount, renderApp, testNavigation } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
@@ -49,14 +50,15 @@ describe('LoginScreen', () => {
     expect(screen.queryByTestId('login-error')).not.toBeOnTheScreen();
   });
 
-  it("shows the backend's message for a wrong password and gives the button back", async () => {
+  it("shows the backend's refusal of a wrong password in French and gives the button back", async () => {
     const { error } = await supabase.auth.signInWithPassword({
       email: DEMO.email,
       password: 'pas-le-bon',
     });
     await showLogin();
     await signIn(DEMO.email, 'pas-le-bon');
-    expect(await screen.findByText(error!.message)).toBeOnTheScreen();
+    expect(await screen.findByText(frenchMessage(error))).toBeOnTheScreen();
+    expect(frenchMessage(error)).toBe('E-mail ou mot de passe incorrect.');
     expect(screen.getByText('Se Connecter')).toBeOnTheScreen();
   });
 
@@ -67,7 +69,7 @@ describe('LoginScreen', () => {
     const { error } = await supabase.auth.signInWithPassword({ email, password });
     await showLogin();
     await signIn(email, password);
-    expect(await screen.findByText(error!.message)).toBeOnTheScreen();
+    expect(await screen.findByText(frenchMessage(error))).toBeOnTheScreen();
     expect(screen.getByText('Se Connecter')).toBeOnTheScreen();
   });
 
@@ -110,11 +112,11 @@ describe('LoginScreen', () => {
     });
     await showLogin();
     await signIn(account.email, 'pas-le-bon');
-    expect(await screen.findByText(error!.message)).toBeOnTheScreen();
+    expect(await screen.findByText(frenchMessage(error))).toBeOnTheScreen();
     await signIn(account.email, account.password);
     expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
     // The login screen stays mounted under the new route, message and all.
-    expect(screen.getByText(error!.message, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(frenchMessage(error), { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('has no "Retour" when it is the first screen', async () => {

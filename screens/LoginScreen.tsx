@@ -7,6 +7,7 @@ import { goToEventsList } from '@/app/navigation';
 import type { RootStackScreenProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { signIn } from '@/backend/auth';
+import { frenchMessage } from '@/backend/errorMessages';
 import { EmailField, PasswordField, RememberMe, SubmitButton } from '@/components/formFields';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
@@ -60,7 +61,8 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
       const { data, error } = await signIn(email, password);
       routedTokenRef.current = data.session?.access_token ?? null;
       if (error) {
-        setErrorText(error.message);
+        console.log('ERROR: ', error);
+        setErrorText(frenchMessage(error));
         setDisabled(false);
         return;
       }
@@ -72,7 +74,8 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
       }
       const readError = await routeSignedInUser(navigation, userId);
       if (readError) {
-        setErrorText(readError.message);
+        console.log('ERROR: ', readError);
+        setErrorText(frenchMessage(readError));
         setDisabled(false);
         // Signed in all the same: on to the catalogue, as for any new session.
         goToEventsList(navigation);

@@ -44,14 +44,13 @@ describe('RegisterScreen', () => {
     expect(signUpSpy).not.toHaveBeenCalled();
   });
 
-  it("shows and logs the backend's refusal", async () => {
+  it("shows the backend's refusal in French and logs its own words", async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showRegister();
     await register(DEMO.email, DEMO.password, DEMO.password);
     const box = await screen.findByTestId('register-error');
-    const [, message] = log.mock.calls.find(([prefix]) => prefix === 'ERROR: ') ?? [];
-    expect(typeof message).toBe('string');
-    expect(box).toHaveTextContent(message as string);
+    expect(log).toHaveBeenCalledWith('ERROR: ', 'User already registered');
+    expect(box).toHaveTextContent('Un compte existe déjà avec cette adresse e-mail.');
   });
 
   it("shows the backend's refusal of an e-mail with spaces inside in the red box", async () => {

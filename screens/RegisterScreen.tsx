@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { RootStackScreenProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { signUp } from '@/backend/auth';
+import { frenchMessage } from '@/backend/errorMessages';
 import { spacing } from '@/theme';
 import { EmailField, PasswordField, RememberMe, SubmitButton } from '@/components/formFields';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
@@ -49,7 +50,7 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
     try {
       const { data, error } = await signUp(email, password);
       if (error) {
-        setErrorText(error.message);
+        setErrorText(frenchMessage(error));
         console.log('ERROR: ', error.message);
         return;
       }
@@ -59,7 +60,10 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
         return;
       }
       const readError = await routeSignedInUser(navigation, userId);
-      if (readError) setErrorText(readError.message);
+      if (readError) {
+        console.log('ERROR: ', readError);
+        setErrorText(frenchMessage(readError));
+      }
     } catch {
       // Client failures are neither shown nor logged.
     }

@@ -246,42 +246,48 @@ describe('account deletion', () => {
 });
 
 describe('password change', () => {
-  async function change(password: string, confirmation: string) {
-    await fireEvent.changeText(await screen.findByTestId('new-password'), password);
+  async function change(password: string, confirmation: string, current = 'secret-pass-1') {
+    await fireEvent.changeText(await screen.findByTestId('current-password'), current);
+    await fireEvent.changeText(screen.getByTestId('new-password'), password);
     await fireEvent.changeText(screen.getByTestId('confirm-password'), confirmation);
-    await fireEvent.press(screen.getByText('Changer le mot de passe'));
+    await act(() => fireEvent.press(screen.getByText('Changer le mot de passe')));
   }
 
   it.each([
-    ['an empty password', '', 'nouveau-mot-1', 'Veuillez remplir les champs de mot de passe.'],
-    ['an empty confirmation', 'nouveau-mot-1', '', 'Veuillez remplir les champs de mot de passe.'],
-    [
-      'two different texts',
-      'nouveau-mot-1',
-      'nouveau-mot-2',
-      'Les mots de passe ne correspondent pas.',
-    ],
-    [
-      'a different case',
-      'Nouveau-mot-1',
-      'nouveau-mot-1',
-      'Les mots de passe ne correspondent pas.',
-    ],
-  ])('with %s says so and sends nothing', async (_label, password, confirmation, title) => {
+    ['an empty current password', 'nouveau-mot-1', 'nouveau-mot-1', ''],
+    ['an empty password', '', 'nouveau-mot-1', 'secret-pass-1'],
+    ['an empty confirmation', 'nouveau-mot-1', '', 'secret-pass-1'],
+  ])('with %s says so and sends nothing', async (_label, password, confirmation, current) => {
+    await signedInMember();
+    const update = jest.spyOn(supabase.auth, 'updateUser');
+    await showProfile();
+    await change(password, confirmation, current);
+    expect(alertTitles()).toEqual(['Veuillez remplir les champs de mot de passe.']);
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['two different texts', 'nouveau-mot-1', 'nouveau-mot-2'],
+    ['a different case', 'Nouveau-mot-1', 'nouveau-mot-1'],
+  ])('with %s says they differ and sends nothing', async (_label, password, confirmation) => {
     await signedInMember();
     const update = jest.spyOn(supabase.auth, 'updateUser');
     await showProfile();
     await change(password, confirmation);
-    expect(alertTitles()).toEqual([title]);
+    expect(alertTitles()).toEqual(['Les mots de passe ne correspondent pas.']);
     expect(update).not.toHaveBeenCalled();
   });
 
-  it('changes the password: the new one signs in, the old one no longer', async () => {
+  it('changes the password, then clears the fields: the new one signs in, the old one no longer', async () => {
     const member = await signedInMember();
-    await showProfile();
+    const auth = await showProfile();
+    const token = auth().session?.access_token;
     await change('nouveau-mot-1', 'nouveau-mot-1');
     await waitFor(() => expect(alertTitles()).toEqual(['Mot de passe mis a jour avec succés']));
-    expect(screen.getByTestId('new-password').props.value).toBe('nouveau-mot-1');
+    for (const field of ['current-password', 'new-password', 'confirm-password'])
+      expect(screen.getByTestId(field).props.value).toBe('');
+    // The check of the current password leaves the app's session as it was.
+    expect(auth().session?.access_token).toBe(token);
 
     const fresh = client();
     const signedIn = await fresh.auth.signInWithPassword({
@@ -296,20 +302,38 @@ describe('password change', () => {
     expect(old.error).not.toBeNull();
   });
 
+  it('a wrong current password is refused by the backend before the new one is sent', async () => {
+    const member = await signedInMember();
+    const update = jest.spyOn(supabase.auth, 'updateUser');
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await showProfile();
+    await change('nouveau-mot-1', 'nouveau-mot-1', 'pas-le-bon');
+    await waitFor(() => expect(alertTitles()).toEqual(['Le mot de passe actuel est incorrect.']));
+    expect(update).not.toHaveBeenCalled();
+    expect(screen.getByTestId('new-password').props.value).toBe('nouveau-mot-1');
+    const kept = await client().auth.signInWithPassword({
+      email: member.email,
+      password: member.password,
+    });
+    expect(kept.error).toBeNull();
+  });
+
   it.each([
-    ['a password too short', 'abc'],
-    ['the current password', 'secret-pass-1'],
-  ])("refuses %s with the backend's message", async (_label, password) => {
+    ['a password too short', 'abc', 'Le mot de passe doit contenir au moins 6 caractères.'],
+    [
+      'the current password',
+      'secret-pass-1',
+      'Le nouveau mot de passe doit être différent de l’ancien.',
+    ],
+  ])("refuses %s in French, the backend's words logged", async (_label, password, french) => {
     const member = await signedInMember();
     expect(member.password).toBe('secret-pass-1');
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showProfile();
     await change(password, password);
-    await waitFor(() => expect(alertTitles()).toHaveLength(1));
-    const [[logged]] = log.mock.calls
-      .filter(([prefix]) => prefix === 'ERROR: ')
-      .map(([, e]) => [e]);
-    expect(alertTitles()[0]).toBe((logged as Error).message);
-    expect(alertTitles()[0]).not.toBe('Mot de passe mis a jour avec succés');
+    await waitFor(() => expect(alertTitles()).toEqual([french]));
+    const logged = log.mock.calls.filter(([prefix]) => prefix === 'ERROR: ').map(([, e]) => e);
+    expect(logged).toEqual([expect.objectContaining({ message: expect.any(String) })]);
+    expect((logged[0] as Error).message).not.toBe(french);
   });
 });
