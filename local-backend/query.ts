@@ -157,7 +157,7 @@ export function tableOf(catalog: Catalog, name: string): Table {
   return t;
 }
 
-function q(name: string): string {
+export function q(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
@@ -220,7 +220,7 @@ function resolveEmbed(catalog: Catalog, from: Table, node: EmbedNode): Embedding
   return picked[0];
 }
 
-class SqlBuilder {
+export class SqlBuilder {
   readonly catalog: Catalog;
   readonly params: unknown[] = [];
   private aliases = 0;
@@ -354,7 +354,7 @@ class SqlBuilder {
 }
 
 /** "a,b,\"c,d\"" -> ["a", "b", "c,d"] */
-function splitList(s: string): string[] {
+export function splitList(s: string): string[] {
   const out: string[] = [];
   let cur = '';
   let quoted = false;
@@ -369,7 +369,7 @@ function splitList(s: string): string[] {
   return out;
 }
 
-function nonNegative(raw: string | null, what: string): number | null {
+export function nonNegative(raw: string | null, what: string): number | null {
   if (raw == null) return null;
   if (!/^\d+$/.test(raw)) throw parseError(`${what} (${raw})`, 'expected a whole number');
   return Number(raw);

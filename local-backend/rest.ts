@@ -1,8 +1,10 @@
-// /rest/v1: PostgREST's protocol over the statements of query.ts, each request in one
-// transaction as its caller, so the row security of the migrations decides what it sees.
+// /rest/v1: PostgREST's protocol over the statements of query.ts and rest/, each request in one
+// transaction as its caller, so the row security of the migrations decides what it sees. This
+// file is the HTTP side: the route table, headers, bodies and answers; the statements are planned
+// elsewhere.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PGlite } from '@electric-sql/pglite';
-import { loadCatalog, type Catalog, type RequestRunner } from './database.ts';
+import { loadCatalog, type Caller, type Catalog, type RequestRunner } from './database.ts';
 import { HttpError, readBody, send, sendJson } from './http.ts';
 import { callerOf, type Verifier } from './keys.ts';
 import {
@@ -12,30 +14,62 @@ import {
   pgErrorResponse,
   pgrstError,
   type BuiltQuery,
+  type Prefer,
 } from './query.ts';
 import { MAX_ANSWER_BYTES } from './settings.ts';
+import { buildCall } from './rest/call.ts';
+import { loadFunctions, resolveFunction, type FunctionCatalog } from './rest/functions.ts';
+import { exposedSchemas, schemaOf } from './rest/profile.ts';
+import { rpcArguments } from './rest/rpcArgs.ts';
 
 const PLAN_CACHE_SIZE = 500;
 
 type Plan = { built: BuiltQuery; offset: number };
+
+/** What every handler gets: the request, its caller and schema, and the path's parts. */
+type Ctx = {
+  req: IncomingMessage;
+  res: ServerResponse;
+  url: URL;
+  who: Caller;
+  method: string;
+  schema: string;
+  params: string[];
+};
+
+type Route = {
+  methods: readonly string[];
+  /** matched against the decoded path after /rest/v1 */
+  pattern: RegExp;
+  handler: (ctx: Ctx) => Promise<void>;
+};
+
+const READS = ['GET', 'HEAD'] as const;
+const TABLE_METHODS = ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'] as const;
+
+type Outcome = { body: string | Buffer | null; n: number; total: number | null };
 
 export async function createRest({
   db,
   runner,
   verifier,
   maxRows,
+  schemas = exposedSchemas(),
 }: {
   db: PGlite;
   runner: RequestRunner;
   verifier: Verifier;
   /** `[api] max_rows`: the most rows a read answers. */
   maxRows?: number;
+  /** `[api] schemas`: the schemas the API exposes, the first being the default. */
+  schemas?: string[];
 }) {
   let catalog: Catalog = await loadCatalog(db);
+  let functions: FunctionCatalog = await loadFunctions(db, schemas);
   // A read's statement depends only on its table, query string, mode and Prefer header.
   const plans = new Map<string, Plan>();
 
-  async function readJson(req: IncomingMessage): Promise<unknown> {
+  async function readJson(req: IncomingMessage, emptyAs?: unknown): Promise<unknown> {
     const type = String(req.headers['content-type'] ?? 'application/json');
     if (!/^application\/json/i.test(type)) {
       req.resume();
@@ -48,6 +82,7 @@ export async function createRest({
     const raw = await readBody(req, JSON_LIMIT, () =>
       pgrstError(413, 'PGRST413', 'Request body is too large'),
     );
+    if (emptyAs !== undefined && raw.length === 0) return emptyAs;
     try {
       return JSON.parse(raw.toString('utf8'));
     } catch {
@@ -55,29 +90,28 @@ export async function createRest({
     }
   }
 
-  function planOf(
-    req: IncomingMessage,
-    method: string,
-    table: string,
-    url: URL,
-    single: boolean,
-    body: unknown,
-  ): Plan {
+  function preferOf(req: IncomingMessage): { raw: string | undefined; parsed: Prefer } {
     const header = req.headers.prefer;
-    const prefer = Array.isArray(header) ? header.join(', ') : header;
+    const raw = Array.isArray(header) ? header.join(', ') : header;
+    return { raw, parsed: parsePrefer(raw) };
+  }
+
+  function planOf(ctx: Ctx, table: string, single: boolean, body: unknown): Plan {
+    const { method, url } = ctx;
+    const prefer = preferOf(ctx.req);
     const key =
       method === 'GET' || method === 'HEAD'
-        ? `${table}\n${single}\n${prefer ?? ''}\n${url.search}`
+        ? `${table}\n${single}\n${prefer.raw ?? ''}\n${url.search}`
         : null;
     const cached = key === null ? undefined : plans.get(key);
     if (cached) return cached;
-    const parsed = parsePrefer(prefer);
     const built = buildQuery({
       catalog,
       method: method === 'PUT' ? 'POST' : method,
       table,
       search: url.searchParams,
-      prefer: method === 'PUT' ? { ...parsed, resolution: 'merge-duplicates' } : parsed,
+      prefer:
+        method === 'PUT' ? { ...prefer.parsed, resolution: 'merge-duplicates' } : prefer.parsed,
       body,
       single,
       maxRows,
@@ -90,37 +124,16 @@ export async function createRest({
     return plan;
   }
 
-  /** @param route the path after /rest/v1, still percent-encoded */
-  async function handle(
-    req: IncomingMessage,
-    res: ServerResponse,
-    route: string,
-    url: URL,
-  ): Promise<void> {
-    let table: string;
+  /** Runs a planned statement as the caller: its JSON body as Postgres wrote it, rows and total. */
+  async function execute(
+    who: Caller,
+    built: BuiltQuery,
+    single: boolean,
+    readOnly = false,
+  ): Promise<Outcome> {
     try {
-      table = decodeURIComponent(route.replace(/^\//, ''));
-    } catch {
-      throw pgrstError(400, 'PGRST100', 'Invalid path');
-    }
-    const who = callerOf(req, verifier, pgrstError);
-    const method = req.method ?? 'GET';
-    if (table === '')
-      return sendJson(res, 200, { swagger: '2.0', info: { title: 'Quilra local REST' } });
-    if (table.startsWith('rpc/')) {
-      throw pgrstError(
-        404,
-        'PGRST202',
-        `Could not find the function public.${table.slice(4)} in the schema cache`,
-      );
-    }
-    const single = String(req.headers.accept ?? '').includes('application/vnd.pgrst.object+json');
-    const body =
-      method === 'POST' || method === 'PATCH' || method === 'PUT' ? await readJson(req) : null;
-    const { built, offset } = planOf(req, method, table, url, single, body);
-    let result;
-    try {
-      result = await runner.run(who, async (tx) => {
+      return await runner.run(who, async (tx) => {
+        if (readOnly) await tx.query('set transaction read only');
         // The JSON Postgres built goes out as the bytes it wrote.
         const r = await runner.preparedRaw(tx, built.sql, built.params);
         const row = r.rows[0];
@@ -154,22 +167,116 @@ export async function createRest({
       const { status, body: errBody } = pgErrorResponse(e, who.role);
       throw new HttpError(status, errBody, {}, { cause: e });
     }
-    const range =
-      result.n > 0
-        ? `${offset}-${offset + result.n - 1}/${result.total ?? '*'}`
-        : `*/${result.total ?? '*'}`;
-    const type = single
+  }
+
+  function rangeOf(result: Outcome, offset: number): string {
+    return result.n > 0
+      ? `${offset}-${offset + result.n - 1}/${result.total ?? '*'}`
+      : `*/${result.total ?? '*'}`;
+  }
+
+  function contentType(single: boolean): string {
+    return single
       ? 'application/vnd.pgrst.object+json; charset=utf-8'
       : 'application/json; charset=utf-8';
-    const headers = { 'Content-Type': type, 'Content-Range': range };
+  }
+
+  const wantsObject = (req: IncomingMessage) =>
+    String(req.headers.accept ?? '').includes('application/vnd.pgrst.object+json');
+
+  async function tableRequest(ctx: Ctx): Promise<void> {
+    const { req, res, method } = ctx;
+    const [table] = ctx.params;
+    onlyDefaultSchema(ctx);
+    const single = wantsObject(req);
+    const body =
+      method === 'POST' || method === 'PATCH' || method === 'PUT' ? await readJson(req) : null;
+    const { built, offset } = planOf(ctx, table, single, body);
+    const result = await execute(ctx.who, built, single);
+    const headers = {
+      'Content-Type': contentType(single),
+      'Content-Range': rangeOf(result, offset),
+    };
     if (method === 'GET' || method === 'HEAD') return send(res, 200, result.body, headers);
     const status = method === 'POST' || method === 'PUT' ? 201 : result.body != null ? 200 : 204;
     return send(res, status, result.body, headers);
   }
 
-  /** Reloads table and relation names after a schema change, and forgets the statements built. */
+  async function rpcRequest(ctx: Ctx): Promise<void> {
+    const { req, res, method, url, schema } = ctx;
+    const [name] = ctx.params;
+    const prefer = preferOf(req).parsed;
+    const post = method === 'POST';
+    const body = post ? await readJson(req, {}) : null;
+    const singleObject = prefer.params === 'single-object';
+    const { args, search, keys } = rpcArguments(post, body, url.searchParams, singleObject);
+    const call = resolveFunction(functions, schema, name, keys, { singleObject, post });
+    const single = wantsObject(req);
+    const built = buildCall({ catalog, call, args, search, prefer, single, maxRows });
+    // A GET runs read-only, so a function that writes answers 405 (25006) as PostgREST's does.
+    const result = await execute(ctx.who, built, single && built.shape === 'rows', !post);
+    if (built.shape === 'void') return send(res, 204, null);
+    const headers: Record<string, string> = { 'Content-Type': contentType(single) };
+    if (built.shape === 'rows' && call.fn.returnsSet) {
+      headers['Content-Range'] = rangeOf(result, Number(search.get('offset') ?? 0));
+    }
+    return send(res, 200, result.body, headers);
+  }
+
+  async function rootRequest(ctx: Ctx): Promise<void> {
+    return sendJson(ctx.res, 200, { swagger: '2.0', info: { title: 'Quilra local REST' } });
+  }
+
+  const routes: Route[] = [
+    { methods: READS, pattern: /^$/, handler: rootRequest },
+    { methods: ['GET', 'HEAD', 'POST'], pattern: /^rpc\/([^/]+)$/, handler: rpcRequest },
+    { methods: TABLE_METHODS, pattern: /^([^/]+)$/, handler: tableRequest },
+  ];
+
+  /** @param route the path after /rest/v1, still percent-encoded */
+  async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+    route: string,
+    url: URL,
+  ): Promise<void> {
+    let path: string;
+    try {
+      path = decodeURIComponent(route.replace(/^\//, ''));
+    } catch {
+      throw pgrstError(400, 'PGRST100', 'Invalid path');
+    }
+    const who = callerOf(req, verifier, pgrstError);
+    const method = req.method ?? 'GET';
+    for (const r of routes) {
+      const m = r.pattern.exec(path);
+      if (!m) continue;
+      if (!r.methods.includes(method)) {
+        req.resume();
+        throw pgrstError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+      }
+      const schema = schemaOf(req, schemas);
+      return r.handler({ req, res, url, who, method, schema, params: m.slice(1) });
+    }
+    req.resume();
+    throw pgrstError(404, 'PGRST125', `Invalid path specified in request URL`);
+  }
+
+  /** Tables are read from the default schema's catalog only. */
+  function onlyDefaultSchema(ctx: Ctx): void {
+    if (ctx.schema !== 'public') {
+      throw pgrstError(
+        501,
+        'PGRST501',
+        `The local backend serves the tables of the schema public only, not ${ctx.schema}`,
+      );
+    }
+  }
+
+  /** Reloads table, relation and function names after a schema change, and forgets the statements built. */
   async function reloadSchema(): Promise<void> {
     catalog = await loadCatalog(db);
+    functions = await loadFunctions(db, schemas);
     plans.clear();
   }
 

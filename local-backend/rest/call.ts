@@ -1,0 +1,123 @@
+// The statement of one `/rpc/<name>` call: the function's result read like a table (select list,
+// filters, order, limit) when it returns rows, its value as JSON when it returns a scalar.
+import type { Catalog } from '../database.ts';
+import {
+  nonNegative,
+  parseSelect,
+  pgrstError,
+  q,
+  SqlBuilder,
+  type BuiltQuery,
+  type Prefer,
+} from '../query.ts';
+import { resultTable, type Call } from './functions.ts';
+
+export type BuiltCall = BuiltQuery & {
+  /** what the answer is: no body (void), one JSON value, or rows */
+  shape: 'void' | 'value' | 'rows';
+};
+
+/**
+ * @param args the named arguments (or the whole body for a one-json-argument function)
+ * @param search the query string without the arguments: select, filters, order, limit
+ */
+export function buildCall({
+  catalog,
+  call,
+  args,
+  search,
+  prefer,
+  single,
+  maxRows,
+}: {
+  catalog: Catalog;
+  call: Call;
+  args: unknown;
+  search: URLSearchParams;
+  prefer: Prefer;
+  single: boolean;
+  maxRows?: number;
+}): BuiltCall {
+  const { fn } = call;
+  const b = new SqlBuilder(catalog);
+  const name = `${q(fn.schema)}.${q(fn.name)}`;
+  let invoke: string;
+  let from = '';
+  if (call.wholeBody) {
+    invoke = `${name}(${b.param(JSON.stringify(args))}::${fn.args[0].type})`;
+  } else {
+    const given = fn.args.filter((a) => Object.hasOwn(args as object, a.name));
+    const named = given.map(
+      (a) => `${a.variadic ? 'variadic ' : ''}${q(a.name)} := _a.${q(a.name)}`,
+    );
+    invoke = `${name}(${named.join(', ')})`;
+    if (given.length) {
+      const defs = given.map((a) => `${q(a.name)} ${a.type}`).join(', ');
+      from = ` from json_to_record(${b.param(JSON.stringify(args))}::json) as _a(${defs})`;
+    }
+  }
+  if (fn.returns === 'void') {
+    refuseModifiers(search, fn.name);
+    return { ...plain(`select ${invoke}${from}`, b.params), shape: 'void' };
+  }
+  if (fn.returns === 'scalar') {
+    refuseModifiers(search, fn.name);
+    const sql = fn.returnsSet
+      ? `select coalesce(json_agg(_v.v), '[]'::json)::text as body, count(*)::int as n from (select ${invoke} as v${from}) as _v`
+      : `select to_json(${invoke})::text as body, 1 as n${from}`;
+    return { ...plain(sql, b.params), shape: 'value' };
+  }
+  if (fn.columns.length === 0) {
+    throw pgrstError(
+      501,
+      'PGRST501',
+      `The function ${fn.schema}.${fn.name} returns records without a column list`,
+      null,
+      'Declare OUT or TABLE parameters, or return a table type.',
+    );
+  }
+  const table = resultTable(fn, catalog);
+  const source = from
+    ? `(select _f.*${from} cross join lateral ${invoke} as _f)`
+    : `(select _f.* from ${invoke} as _f)`;
+  const nodes = parseSelect(search.get('select') ?? '*');
+  const where = b.where(table, search);
+  const order = b.order(table, search.get('order'));
+  const asked = nonNegative(search.get('limit'), 'limit');
+  const limit = maxRows === undefined ? asked : Math.min(asked ?? maxRows, maxRows);
+  const offset = nonNegative(search.get('offset'), 'offset');
+  const page = `${limit != null ? ` limit ${limit}` : ''}${offset != null ? ` offset ${offset}` : ''}`;
+  const filterParams = [...b.params];
+  const cols = b.columns(table, 't0', nodes);
+  const one = single || !fn.returnsSet;
+  const agg = one ? `(json_agg(_r) -> 0)::text` : `coalesce(json_agg(_r), '[]'::json)::text`;
+  const sql = `select ${agg} as body, count(*)::int as n from (select ${cols} from ${source} as t0${where}${order}${page}) as _r`;
+  const countSql = ['exact', 'planned', 'estimated'].includes(prefer.count)
+    ? `select count(*)::int as total from ${source} as t0${where}`
+    : null;
+  return {
+    sql,
+    params: b.params,
+    returns: true,
+    countSql,
+    countParams: filterParams,
+    shape: 'rows',
+  };
+}
+
+function plain(sql: string, params: unknown[]): BuiltQuery {
+  return { sql, params, returns: true, countSql: null, countParams: [] };
+}
+
+/** A scalar has no columns to select, filter or order by. */
+function refuseModifiers(search: URLSearchParams, name: string): void {
+  for (const [key, value] of search) {
+    if (key === 'select' && value === '*') continue;
+    throw pgrstError(
+      400,
+      'PGRST100',
+      `"failed to parse ${key}"`,
+      `The function ${name} returns no rows: "${key}" cannot apply to its result`,
+    );
+  }
+}
