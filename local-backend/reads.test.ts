@@ -88,7 +88,11 @@ const reads: Read[] = [
         .order('created_at', { ascending: false }),
     (d) => {
       expect(d.every((e) => e.wilaya === 16)).toBe(true);
-      expect(d.filter((e) => listedDays(e.dates).some((day) => day >= today())).length).toBe(6);
+      // The seed's own adventures: other test files publish some of their coaches' for a moment.
+      const seeded = d.filter((e) => e.author !== null && COACH_IDS.includes(e.author));
+      expect(seeded.filter((e) => listedDays(e.dates).some((day) => day >= today())).length).toBe(
+        6,
+      );
     },
   ),
   read(
@@ -298,7 +302,9 @@ it('filters change the catalogue', async () => {
     if (filters.activity !== undefined) q = q.eq('activity', filters.activity);
     if (filters.wilaya !== undefined) q = q.eq('wilaya', filters.wilaya);
     const { data } = await q;
-    return (data ?? []).filter((e) => listedDays(e.dates).some((day) => day >= today())).length;
+    return (data ?? [])
+      .filter((e) => e.author !== null && COACH_IDS.includes(e.author))
+      .filter((e) => listedDays(e.dates).some((day) => day >= today())).length;
   };
   const all = await count({});
   const escalade = await count({ activity: 2 });
