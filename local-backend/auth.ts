@@ -4,7 +4,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RequestRunner } from './database.ts';
 import type { Hasher } from './hasher.ts';
-import { readBody, send, sendJson } from './http.ts';
+import { jsonNestingWithin, readBody, send, sendJson } from './http.ts';
 import { routeTable, type Route } from './routeTable.ts';
 import { configuredAuth } from './auth/config.ts';
 import {
@@ -164,7 +164,7 @@ async function readJson(req: IncomingMessage): Promise<Record<string, unknown>> 
   const text = raw.toString('utf8');
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = jsonNestingWithin(text) ? JSON.parse(text) : null;
   } catch {
     value = null;
   }

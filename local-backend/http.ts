@@ -106,3 +106,27 @@ export function requestToken(req: IncomingMessage): string | null {
   const key = req.headers.apikey;
   return typeof key === 'string' && key ? key : null;
 }
+
+/** How deep a request body's arrays and objects may nest: the app's bodies nest two levels. */
+export const MAX_JSON_DEPTH = 64;
+
+/**
+ * Whether the JSON text nests at most `max` arrays and objects deep, counted without parsing:
+ * a body nested thousands deep would pass JSON.parse and then exhaust the database engine's stack
+ * where it parses the same text.
+ */
+export function jsonNestingWithin(text: string, max = MAX_JSON_DEPTH): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c /* \ */) i++;
+      else if (c === 0x22 /* " */) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b /* [ */ || c === 0x7b /* { */) {
+      if (++depth > max) return false;
+    } else if (c === 0x5d /* ] */ || c === 0x7d /* } */) depth--;
+  }
+  return true;
+}

@@ -5,7 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { PGlite } from '@electric-sql/pglite';
 import { loadCatalog, type Caller, type Catalog, type RequestRunner } from './database.ts';
-import { HttpError, readBody, send, sendJson } from './http.ts';
+import { HttpError, jsonNestingWithin, MAX_JSON_DEPTH, readBody, send, sendJson } from './http.ts';
 import { callerOf, type Verifier } from './keys.ts';
 import {
   buildQuery,
@@ -83,8 +83,12 @@ export async function createRest({
       pgrstError(413, 'PGRST413', 'Request body is too large'),
     );
     if (emptyAs !== undefined && raw.length === 0) return emptyAs;
+    const text = raw.toString('utf8');
+    if (!jsonNestingWithin(text)) {
+      throw pgrstError(400, 'PGRST102', `The JSON nests deeper than ${MAX_JSON_DEPTH} levels`);
+    }
     try {
-      return JSON.parse(raw.toString('utf8'));
+      return JSON.parse(text);
     } catch {
       throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
     }

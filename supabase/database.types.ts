@@ -363,6 +363,14 @@ export type Database = {
         Args: never;
         Returns: boolean;
       };
+      json_nesting_within: {
+        Args: { doc: string; max_depth: number };
+        Returns: boolean;
+      };
+      json_record: {
+        Args: { doc: string };
+        Returns: Json;
+      };
     };
     Enums: {
       [_ in never]: never;
