@@ -35,7 +35,7 @@ const post = (table: string, body: string, headers: Record<string, string> = {})
 describe('JSON nested deep', () => {
   it.each([
     ['7,000 deep, as one took the engine down', nested(7000)],
-    ['33 deep', nested(33)],
+    ['64 deep', nested(64)],
     ['unclosed, 7,000 deep', '['.repeat(7000)],
   ])(
     'a booking whose date is JSON %s is refused as a date that is no day record',

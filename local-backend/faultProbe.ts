@@ -6,6 +6,8 @@ import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Buffer } from 'node:buffer';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createInterface } from 'node:readline';
 import process from 'node:process';
 import { Worker } from 'node:worker_threads';
 import bcrypt from 'bcryptjs';
@@ -41,6 +43,25 @@ async function signUp(server: LocalBackend, email: string): Promise<string> {
   return token;
 }
 
+// Opens 900 connections that never send a byte; prints how many the server closed, once they are
+// all opened and again on SIGUSR2.
+const IDLE_SOCKETS = `
+const net = require('node:net');
+const port = Number(process.argv[1]);
+let closed = 0;
+let settled = 0;
+const report = () => process.stdout.write(JSON.stringify({ closed }) + '\\n');
+for (let i = 0; i < 900; i++) {
+  const s = net.connect(port, '127.0.0.1');
+  s.on('error', () => {});
+  s.on('close', () => closed++);
+  s.on('connect', () => { if (++settled === 900) setTimeout(report, 1000); });
+  s.on('error', () => { if (++settled === 900) setTimeout(report, 1000); });
+}
+process.on('SIGUSR2', report);
+setInterval(() => {}, 1000);
+`;
+const NO_ANSWER: Answer = { status: 0, body: null, range: null };
 const tempDir = () => fs.mkdtempSync(path.join(tmpdir(), 'quilra-probe-'));
 const summary = (a: Answer) => ({
   status: a.status,
@@ -61,6 +82,49 @@ async function signIn(server: LocalBackend, email: string, password: string) {
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
 const scenarios: Record<string, () => Promise<unknown>> = {
+  /**
+   * A data folder under a limit of 1,024 open files, while 900 connections are opened and left
+   * without a byte: what the catalogue and /health answer meanwhile, and once they are gone.
+   */
+  async idleConnections() {
+    const dataDir = tempDir();
+    let attacker: ChildProcess | undefined;
+    try {
+      const server = await startServer({ port: 0, dataDir, quiet: true });
+      const read = async () => {
+        const started = Date.now();
+        const res = await ask(server, '/rest/v1/event?select=id&limit=3').catch(() => NO_ANSWER);
+        return { status: res.status, rows: summary(res).rows, ms: Date.now() - started };
+      };
+      // The sockets come from a process of their own, as they would from another client.
+      attacker = spawn(process.execPath, ['-e', IDLE_SOCKETS, String(server.port)], {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      const lines = createInterface({ input: attacker.stdout! });
+      const next = () => new Promise<string>((resolve) => lines.once('line', resolve));
+      const opened = JSON.parse(await next()) as { closed: number };
+      const descriptors = fs.readdirSync('/proc/self/fd').length;
+      const during = await read();
+      const health = (await ask(server, '/health')).status;
+      await new Promise((resolve) => setTimeout(resolve, 11_000));
+      attacker.kill('SIGUSR2');
+      const later = JSON.parse(await next()) as { closed: number };
+      const after = await read();
+      await server.close();
+      return {
+        descriptors,
+        during,
+        health,
+        closedAtOnce: opened.closed,
+        closedAfter: later.closed,
+        after,
+      };
+    } finally {
+      attacker?.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+
   /** Uploads a file system cannot hold, on a data folder: what is answered and what is left. */
   async uploadsOnDisk() {
     const dataDir = tempDir();

@@ -69,3 +69,22 @@ it('the log of a failed request names the error, never the statement’s values'
   expect(l.log).not.toContain('secret.person');
   expect(l.log).not.toMatch(/\$2[aby]\$/);
 });
+
+it('idle connections are capped and timed out: the catalogue keeps answering under 1,024 files', async () => {
+  const c = await probe<{
+    descriptors: number;
+    during: { status: number; rows: number; ms: number };
+    health: number;
+    closedAtOnce: number;
+    closedAfter: number;
+    after: { status: number; rows: number };
+  }>('idleConnections', {}, undefined, { openFiles: 1024 });
+  // (1,024 - 400) / 2 = 312 held; the oldest silent ones make room for each new connection.
+  expect(c.closedAtOnce).toBeGreaterThanOrEqual(900 - 312);
+  expect(c.descriptors).toBeLessThan(1024 - 200);
+  expect(c.during).toMatchObject({ status: 200, rows: 3 });
+  expect(c.during.ms).toBeLessThan(2000);
+  expect(c.health).toBe(200);
+  expect(c.closedAfter).toBe(900);
+  expect(c.after).toEqual({ status: 200, rows: 3, ms: expect.any(Number) });
+});

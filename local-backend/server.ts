@@ -16,6 +16,12 @@ import {
   repoRoot,
   seedDatabase,
 } from './database.ts';
+import {
+  CONNECTION_TIMEOUTS,
+  capConnections,
+  connectionCap,
+  raiseOpenFileLimit,
+} from './connections.ts';
 import { HttpError, CORS_HEADERS, sendJson } from './http.ts';
 import { apiKey, cachedVerifier, jwtSecret } from './keys.ts';
 import { pgrstBody } from './query.ts';
@@ -147,7 +153,7 @@ export async function startServer({
     throw new HttpError(404, { message: 'no Route matched with those values' });
   }
 
-  const server = http.createServer((req, res) => {
+  const server = http.createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
     dispatch(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
         sendJson(res, e.status, e.body, e.headers);
@@ -159,7 +165,12 @@ export async function startServer({
       if (!req.complete) req.resume();
     });
   });
-  server.keepAliveTimeout = 65000;
+  // Connections past the cap are closed as they come; a connection that sends nothing, or too
+  // slowly, is closed after its time-out, so idle sockets cannot use up the descriptors.
+  capConnections(server, connectionCap(raiseOpenFileLimit()), CONNECTION_TIMEOUTS.headers);
+  server.headersTimeout = CONNECTION_TIMEOUTS.headers;
+  server.requestTimeout = CONNECTION_TIMEOUTS.request;
+  server.keepAliveTimeout = CONNECTION_TIMEOUTS.keepAlive;
 
   try {
     await new Promise<void>((resolve, reject) => {

@@ -102,10 +102,19 @@ export function runProbe(
     env = {},
     timeoutMs = 120000,
     file = 'faultProbe.ts',
-  }: { env?: Record<string, string>; timeoutMs?: number; file?: string } = {},
+    openFiles,
+  }: {
+    env?: Record<string, string>;
+    timeoutMs?: number;
+    file?: string;
+    /** The probe's limit on open files (Linux's prlimit). */
+    openFiles?: number;
+  } = {},
 ): Promise<ProbeRun> {
+  const node = [process.execPath, path.join(__dirname, file), scenario];
+  const command = openFiles ? ['prlimit', `--nofile=${openFiles}:${openFiles}`, ...node] : node;
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [path.join(__dirname, file), scenario], {
+    const child = spawn(command[0], command.slice(1), {
       stdio: ['ignore', 'pipe', 'pipe'],
       timeout: timeoutMs,
       env: { ...process.env, ...env },
@@ -124,8 +133,9 @@ export async function probe<T>(
   scenario: string,
   env: Record<string, string> = {},
   file?: string,
+  { openFiles }: { openFiles?: number } = {},
 ): Promise<T> {
-  const run = await runProbe(scenario, { env, file });
+  const run = await runProbe(scenario, { env, file, openFiles });
   const last = run.stdout.trim().split('\n').pop() ?? '';
   if (run.code !== 0) throw new Error(`probe ${scenario} failed (${run.code}): ${run.stderr}`);
   return JSON.parse(last) as T;

@@ -2,9 +2,11 @@
 -- read only when they nest shallowly (a text nested thousands deep exhausts the engine's stack
 -- when it is parsed), and ids and creation times are the database's, not the writer's.
 
--- Whether the JSON text `doc` nests at most `max_depth` arrays and objects deep: its strings are
--- dropped, then the innermost pairs of brackets, once per level. Regular expressions only, so it
--- never recurses, whatever the text. A text whose brackets do not pair up answers false.
+-- Whether the JSON text `doc` nests at most about `max_depth` arrays and objects deep: its strings
+-- are dropped, then the innermost pairs of brackets, once per level; what is left (brackets nested
+-- deeper, or never closed) may hold `max_depth` brackets at most. Regular expressions only, so it
+-- never recurses, whatever the text. A text that is not JSON passes as long as it is shallow: the
+-- app copes with malformed records, and the parsers below answer null for them.
 create function public.json_nesting_within(doc text, max_depth integer) returns boolean
 language plpgsql immutable strict
 set search_path = ''
@@ -17,7 +19,7 @@ begin
     exit when brackets = '';
     brackets := regexp_replace(brackets, '\[\]|\{\}', '', 'g');
   end loop;
-  return brackets = '';
+  return char_length(brackets) <= max_depth;
 end;
 $$;
 
@@ -138,9 +140,9 @@ alter table public.bookings
     char_length(date) <= 500 and public.json_nesting_within(date, 32)
   ) not valid;
 
+-- A description's length is Quilra's to choose: answers are bounded as a whole (10 MB).
 alter table public.event
   add constraint event_title_length check (char_length(title) <= 200) not valid,
-  add constraint event_description_length check (char_length(description) <= 10000) not valid,
   add constraint event_image_url_length check (char_length(image_url) <= 1024) not valid,
   add constraint event_place_length check (
     char_length(place) <= 2000 and public.json_nesting_within(place, 32)
