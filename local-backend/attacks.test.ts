@@ -164,3 +164,16 @@ describe('favourites of adventures that are not published', () => {
     });
   });
 });
+
+describe('NUL characters', () => {
+  it.each([
+    ['a select alias', '/rest/v1/event?select=a%00b:id&limit=1'],
+    ['a filter', '/rest/v1/event?title=eq.a%00&select=id'],
+    ['a path', '/rest/v1/ev%00ent?select=id'],
+  ])('in %s are refused with 400', async (_n, route) => {
+    const res = await raw(route);
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ code: '22021' });
+    await catalogueAnswers();
+  });
+});

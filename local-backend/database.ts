@@ -708,14 +708,14 @@ export class RequestRunner {
     });
   }
 
-  /** Whether the database answers a trivial statement within `ms`, behind the requests queued. */
-  async answers(ms: number): Promise<boolean> {
+  /** Whether the database answers `probe` as a visitor within `ms`, behind the requests queued. */
+  async answers(ms: number, probe = 'select 1'): Promise<boolean> {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<false>((resolve) => {
       timer = setTimeout(() => resolve(false), ms);
     });
-    const answered = this.run(TABLE_OWNER, async (tx) => {
-      await tx.query('select 1');
+    const answered = this.run({ role: 'anon', claims: { role: 'anon' } }, async (tx) => {
+      await tx.query(probe);
       return true as const;
     }).catch(() => false as const);
     try {

@@ -61,6 +61,23 @@ for (let i = 0; i < 900; i++) {
 process.on('SIGUSR2', report);
 setInterval(() => {}, 1000);
 `;
+/** What a server started on `dataDir` in a worker thread of this process answers. */
+function startInThread(dataDir: string): Promise<string> {
+  const server = new URL('./server.ts', import.meta.url).href;
+  const worker = new Worker(
+    `const { parentPort, workerData } = require('node:worker_threads');
+     import(workerData.server)
+       .then((m) => m.startServer({ port: 0, dataDir: workerData.dataDir, quiet: true }))
+       .then(async (s) => { await s.close(); return 'started'; }, (e) => e.message)
+       .then((m) => parentPort.postMessage(m));`,
+    { eval: true, workerData: { server, dataDir } },
+  );
+  return new Promise<string>((resolve, reject) => {
+    worker.once('message', (m: string) => resolve(m));
+    worker.once('error', reject);
+  }).finally(() => worker.terminate());
+}
+
 const NO_ANSWER: Answer = { status: 0, body: null, range: null };
 const tempDir = () => fs.mkdtempSync(path.join(tmpdir(), 'quilra-probe-'));
 const summary = (a: Answer) => ({
@@ -379,13 +396,14 @@ const scenarios: Record<string, () => Promise<unknown>> = {
         },
         (e: unknown) => (e instanceof Error ? e.message : String(e)),
       );
+      const thread = await startInThread(dataDir);
       await first.close();
       // A lock naming this very pid but held by no server here: an earlier life of the pid.
       fs.writeFileSync(path.join(dataDir, 'server.pid'), String(process.pid));
       const third = await startServer({ port: 0, dataDir, quiet: true });
       const answers = await ask(third, '/rest/v1/wilayas?select=id&limit=1');
       await third.close();
-      return { second, third: answers.status };
+      return { second, thread, third: answers.status };
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }

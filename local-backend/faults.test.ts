@@ -1,6 +1,8 @@
 /** @jest-environment node */
 // The server under faults, each on a server of its own: a stuck engine, a data folder asked for
 // twice, a first start cut short, durable commits, and what the log may show.
+import { spawn } from 'node:child_process';
+import path from 'node:path';
 import { expect, it, jest } from '@jest/globals';
 import { probe, runProbe } from './testing.ts';
 
@@ -31,8 +33,9 @@ it('/health answers 503 within its deadline when the database no longer answers'
 });
 
 it('a second server on a data folder is refused, also in the same process', async () => {
-  const l = await probe<{ second: string; third: number }>('lock');
+  const l = await probe<{ second: string; thread: string; third: number }>('lock');
   expect(l.second).toMatch(/is in use by process \d+ \(another server of this process\)/);
+  expect(l.thread).toMatch(/is in use by process \d+ \(another server of this process\)/);
   // A lock naming this pid that no server of the process holds is a leftover, taken over.
   expect(l.third).toBe(200);
 });
@@ -87,4 +90,40 @@ it('idle connections are capped and timed out: the catalogue keeps answering und
   expect(c.health).toBe(200);
   expect(c.closedAfter).toBe(900);
   expect(c.after).toEqual({ status: 200, rows: 3, ms: expect.any(Number) });
+});
+
+/** The CLI started with `args`: its exit code and output, stopped once it prints its URL. */
+function cli(args: string[], env: Record<string, string> = {}) {
+  return new Promise<{ code: number | null; out: string }>((resolve, reject) => {
+    const child = spawn(process.execPath, [path.join(__dirname, 'cli.ts'), ...args], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    const take = (chunk: Buffer) => {
+      out += chunk;
+      if (out.includes('API URL')) child.kill('SIGTERM');
+    };
+    child.stdout.on('data', take);
+    child.stderr.on('data', take);
+    child.once('error', reject);
+    child.once('close', (code) => resolve({ code, out }));
+  });
+}
+
+it.each([
+  ['refuses to start with the public default secret', {}, 1, /--host 0\.0\.0\.0 would expose/],
+  [
+    'warns with a secret of its own',
+    { SUPABASE_JWT_SECRET: 'a-secret-of-this-machine-that-is-long-enough-1' },
+    0,
+    /WARNING: listening on 0\.0\.0\.0: every device of the network/,
+  ],
+])('a backend listening beyond loopback %s', async (_n, env, code, said) => {
+  const run = await cli(['--memory', '--port', '0', '--host', '0.0.0.0'], {
+    SUPABASE_JWT_SECRET: '',
+    ...env,
+  });
+  expect(run.out).toMatch(said);
+  expect(run.code).toBe(code);
 });

@@ -4,6 +4,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import process from 'node:process';
 import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { mkdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
 import type { PGlite } from '@electric-sql/pglite';
 import {
@@ -23,7 +24,7 @@ import {
   raiseOpenFileLimit,
 } from './connections.ts';
 import { HttpError, CORS_HEADERS, sendJson } from './http.ts';
-import { apiKey, cachedVerifier, jwtSecret } from './keys.ts';
+import { apiKey, cachedVerifier, DEFAULT_JWT_SECRET, jwtSecret } from './keys.ts';
 import { pgrstBody } from './query.ts';
 import { createAuth } from './auth.ts';
 import { LiveSessions } from './auth/liveSessions.ts';
@@ -38,6 +39,36 @@ export const DEFAULT_DATA_DIR = path.join(repoRoot, '.data', 'local-backend');
 const LOCK_FILE = 'server.pid';
 // How long /health waits for the database to answer.
 const HEALTH_DEADLINE_MS = 2000;
+// What the catalogue needs: its table, its reference data and the profiles it embeds, read as a
+// visitor reads them, through files the engine may have to open again.
+const CATALOGUE_PROBE = `select
+  (select count(*) from (select id from public.event limit 1) e) +
+  (select count(*) from (select code from public.wilayas limit 1) w) +
+  (select count(*) from (select id from public.activities limit 1) a) +
+  (select count(*) from (select id from public.profiles limit 1) p)`;
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/i;
+
+/**
+ * A backend listening beyond this machine is reachable by anyone on the network: with the
+ * default secret, whose keys are public, anyone could sign as the service role, so it refuses to
+ * start; with a secret of its own it warns that it is a development server.
+ */
+function checkExposure(host: string, secret: string, quiet: boolean): void {
+  if (LOOPBACK.test(host)) return;
+  if (secret === DEFAULT_JWT_SECRET) {
+    throw new Error(
+      `--host ${host} would expose the backend signed with the default JWT secret, which is public: ` +
+        'set SUPABASE_JWT_SECRET to a secret of your own (and the app its anon key) first',
+    );
+  }
+  if (!quiet) {
+    console.warn(
+      `WARNING: listening on ${host}: every device of the network can reach this development backend. ` +
+        'It is not made for production; use a hosted or self-hosted project there.',
+    );
+  }
+}
 
 export type ServerOptions = {
   port?: number;
@@ -74,6 +105,7 @@ export async function startServer({
 }: ServerOptions = {}): Promise<LocalBackend> {
   const log = quiet ? () => {} : (m: string) => console.log(m);
   const secret = jwtSecret();
+  checkExposure(host, secret, quiet);
   // Every service refuses the tokens of a session that has ended.
   const sessions = new LiveSessions();
   const verifier = cachedVerifier(secret, sessions);
@@ -128,6 +160,10 @@ export async function startServer({
   ]);
 
   async function dispatch(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    // A NUL reaches no handler: Postgres refuses it in any text, and so does this server.
+    if (/%00/.test(req.url ?? '')) {
+      throw new HttpError(400, pgrstBody('22021', 'The address holds a NUL character'));
+    }
     const reqUrl = new URL(req.url ?? '/', 'http://local');
     const p = reqUrl.pathname;
     if (req.method === 'OPTIONS') {
@@ -143,8 +179,10 @@ export async function startServer({
     if (p.startsWith('/storage/v1/'))
       return storage.handle(req, res, p.slice('/storage/v1'.length));
     if (p === '/' || p === '/health') {
-      // Alive means the database answers, not only this process.
-      if (await runner.answers(HEALTH_DEADLINE_MS)) return sendJson(res, 200, { status: 'ok' });
+      // Alive means the catalogue can be read, not only that this process runs.
+      if (await runner.answers(HEALTH_DEADLINE_MS, CATALOGUE_PROBE)) {
+        return sendJson(res, 200, { status: 'ok' });
+      }
       return sendJson(res, 503, {
         status: 'unavailable',
         message: `the database did not answer within ${HEALTH_DEADLINE_MS / 1000} s`,
@@ -246,15 +284,20 @@ async function takeLock(dataDir: string): Promise<() => Promise<void>> {
     );
   if (held.has(dir)) throw inUse(process.pid);
   const file = path.join(dir, LOCK_FILE);
-  const holder = async () => Number((await readFile(file, 'utf8').catch(() => '')).trim());
-  const create = () => writeFile(file, String(process.pid), { flag: 'wx' });
+  const content = async () => (await readFile(file, 'utf8').catch(() => '')).trim().split(/\s+/);
+  const holder = async () => Number((await content())[0]);
+  const started = processStart();
+  const create = () => writeFile(file, `${process.pid} ${started}`, { flag: 'wx' });
   const exists = (e: unknown) => e instanceof Error && 'code' in e && e.code === 'EEXIST';
   try {
     await create();
   } catch (e) {
     if (!exists(e)) throw e;
-    const pid = await holder();
+    const [pidText, startText] = await content();
+    const pid = Number(pidText);
     if (pid && pid !== process.pid && isAlive(pid)) throw inUse(pid);
+    // This pid, started at this process's start: a server in another thread of this process.
+    if (pid === process.pid && startText === started) throw inUse(pid);
     await rm(file, { force: true });
     // Another server may have taken the folder over at the same moment: only one create wins.
     await create().catch(async (again: unknown) => {
@@ -266,6 +309,21 @@ async function takeLock(dataDir: string): Promise<() => Promise<void>> {
     held.delete(dir);
     if ((await holder()) === process.pid) await rm(file, { force: true });
   };
+}
+
+/**
+ * When this process started, the same in each of its threads (a thread has a `process` of its
+ * own, so the folders it holds are not seen by the others); a leftover lock of an earlier process
+ * that had the same pid names another start.
+ */
+function processStart(): string {
+  try {
+    // Field 22 of /proc/self/stat, after the command name in parentheses.
+    const stat = readFileSync('/proc/self/stat', 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? '';
+  } catch {
+    return String(Math.round(Date.now() / 1000 - process.uptime()));
+  }
 }
 
 /** What the log may show of an error: its code and message, never the statement's values. */
