@@ -125,5 +125,6 @@ it.each([
     ...env,
   });
   expect(run.out).toMatch(said);
-  expect(run.code).toBe(code);
+  if (code === 0) expect(run.out).toContain('API URL: http://0.0.0.0:');
+  else expect(run.code).toBe(code);
 });

@@ -160,8 +160,9 @@ export async function startServer({
   ]);
 
   async function dispatch(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    // A NUL reaches no handler: Postgres refuses it in any text, and so does this server.
-    if (/%00/.test(req.url ?? '')) {
+    // Postgres refuses a NUL in any text: a read's address with one is refused before it is
+    // turned into SQL (storage and auth answer it in their own shapes).
+    if (req.url?.startsWith('/rest/v1') && /%00/.test(req.url)) {
       throw new HttpError(400, pgrstBody('22021', 'The address holds a NUL character'));
     }
     const reqUrl = new URL(req.url ?? '/', 'http://local');
