@@ -2,7 +2,7 @@
 // Requests a member or a visitor could send to break the backend for everyone: each is refused
 // with a clear error, and a plain catalogue read is answered at once right after.
 import { beforeAll, describe, expect, it } from '@jest/globals';
-import { COACH_IDS, newMember, raw, type Member } from './testing.ts';
+import { client, COACH_IDS, DEMO, newMember, raw, type Member } from './testing.ts';
 
 const COACH = COACH_IDS[0];
 const DRAFT = 34;
@@ -63,6 +63,34 @@ describe('JSON nested deep', () => {
     expect(res.json).toMatchObject(code === 'bad_json' ? { error_code: code } : { code });
     await catalogueAnswers();
   });
+
+  it.each(['dates', 'place'])(
+    "a coach's adventure whose %s is JSON 7,000 deep is refused before it is parsed",
+    async (column) => {
+      const coach = client();
+      const { data, error } = await coach.auth.signInWithPassword({
+        email: 'karim.benali@quilra.dz',
+        password: DEMO.password,
+      });
+      expect(error).toBeNull();
+      const res = await raw('/rest/v1/event', {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${data.session?.access_token}`,
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({
+          title: 'Profonde',
+          status: 'draft',
+          author: data.user?.id,
+          [column]: nested(7000),
+        }),
+      });
+      expect(res.status).toBe(400);
+      expect(res.json).toMatchObject({ code: '22P02' });
+      await catalogueAnswers();
+    },
+  );
 
   it('a body nested as deep as the app ever nests is read as before', async () => {
     const res = await post('favorites', JSON.stringify([{ user_id: member.id, event_id: 2 }]));
