@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { AppNavigation } from '@/app/navigationTypes';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
 import { HistoryIcon } from './HistoryIcon';
 import { navigateTo } from '@/app/navigation';
+import { Button } from '@/components/ui';
 import { colors, radii, shadow, spacing } from '@/theme';
 
 export function BottomNavigation({ navigation }: { navigation: AppNavigation }) {
@@ -20,44 +20,30 @@ export function BottomNavigation({ navigation }: { navigation: AppNavigation }) 
   return (
     <View testID="bottom-navigation" style={styles.wrap}>
       <View style={styles.bar}>
-        <RoundButton testID="bottom-home" label="Aventures" onPress={handleHomePress}>
+        <Button testID="bottom-home" preset="round" label="Aventures" onPress={handleHomePress}>
           <Ionicons name="home-outline" size={22} color={colors.white} />
-        </RoundButton>
-        <RoundButton testID="bottom-favorites" label="Mes Favoris" onPress={handleFavoritePress}>
+        </Button>
+        <Button
+          testID="bottom-favorites"
+          preset="round"
+          label="Mes Favoris"
+          onPress={handleFavoritePress}
+        >
           <Ionicons name="heart-outline" size={22} color={colors.white} />
-        </RoundButton>
-        <RoundButton testID="bottom-profile" label="Profile" onPress={handleProfilePress}>
+        </Button>
+        <Button testID="bottom-profile" preset="round" label="Profile" onPress={handleProfilePress}>
           <Ionicons name="person-outline" size={22} color={colors.white} />
-        </RoundButton>
-        <RoundButton testID="bottom-history" label="Historique" onPress={handleHistoryPress}>
+        </Button>
+        <Button
+          testID="bottom-history"
+          preset="round"
+          label="Historique"
+          onPress={handleHistoryPress}
+        >
           <HistoryIcon size={24} color={colors.white} />
-        </RoundButton>
+        </Button>
       </View>
     </View>
-  );
-}
-
-function RoundButton({
-  testID,
-  label,
-  onPress,
-  children,
-}: {
-  testID: string;
-  label: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
-      {children}
-    </Pressable>
   );
 }
 
@@ -79,13 +65,4 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     ...shadow,
   },
-  button: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: colors.teal,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: colors.tealDark },
 });

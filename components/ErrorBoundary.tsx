@@ -1,8 +1,9 @@
 import { Component } from 'react';
 import type { ReactElement, ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
+import { Button } from '@/components/ui';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
@@ -36,9 +37,12 @@ export class ScreenErrorBoundary extends Component<Props, State> {
             Un problème est survenu
           </Text>
           <Text style={styles.text}>Cette page n’a pas pu s’afficher.</Text>
-          <Pressable role="button" style={styles.button} onPress={this.backToCatalogue}>
-            <Text style={styles.buttonText}>Retour aux aventures</Text>
-          </Pressable>
+          <Button
+            label="Retour aux aventures"
+            onPress={this.backToCatalogue}
+            size="touch"
+            style={styles.button}
+          />
         </View>
       </View>
     );
@@ -74,12 +78,8 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.xl, fontWeight: '700', color: colors.tealDark, textAlign: 'center' },
   text: { fontSize: fontSizes.md, color: colors.text, textAlign: 'center' },
   button: {
-    minHeight: 44,
-    justifyContent: 'center',
     marginTop: spacing.sm,
     paddingHorizontal: spacing.xl,
-    borderRadius: radii.pill,
     backgroundColor: colors.tealDark,
   },
-  buttonText: { fontSize: fontSizes.md, fontWeight: '700', color: colors.white },
 });

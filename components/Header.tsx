@@ -9,7 +9,8 @@ import { getUserAvatar } from '@/backend/helpers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
 import { navigateTo, toggleDrawer } from '@/app/navigation';
-import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
+import { Button } from '@/components/ui';
+import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 type Props = { back?: boolean; navigation?: AppNavigation | null };
 
@@ -36,27 +37,25 @@ export function Header({ back = false, navigation }: Props) {
   const renderBackButton = () => {
     if (!currentUser) {
       return (
-        <Pressable
+        <Button
           testID="header-login"
-          role="button"
+          label="Se Connecter"
           onPress={handleLoginRedirect}
-          style={({ pressed }) => [styles.login, pressed && styles.pressed]}
-        >
-          <Text style={styles.loginText}>Se Connecter</Text>
-        </Pressable>
+          style={styles.login}
+          textStyle={styles.loginText}
+        />
       );
     }
     if (back) {
       return (
-        <Pressable
+        <Button
           testID="header-back"
-          role="button"
-          aria-label="Retour aux aventures"
+          preset="roundLight"
+          label="Retour aux aventures"
           onPress={handleHomePress}
-          style={({ pressed }) => [styles.round, pressed && styles.pressed]}
         >
           <Feather name="chevron-left" size={26} color={colors.tealDark} />
-        </Pressable>
+        </Button>
       );
     }
     const avatar = getUserAvatar(currentUser.avatar_url);
@@ -94,15 +93,9 @@ export function Header({ back = false, navigation }: Props) {
         <Image source={images.headerlogo} style={styles.logo} resizeMode="contain" />
       </Pressable>
       <View style={styles.right}>
-        <Pressable
-          testID="header-burger"
-          role="button"
-          aria-label="Menu"
-          onPress={handleDrawerOpen}
-          style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-        >
+        <Button testID="header-burger" preset="roundLight" label="Menu" onPress={handleDrawerOpen}>
           <Image source={images.burgermenu} style={styles.burger} resizeMode="contain" />
-        </Pressable>
+        </Button>
       </View>
     </View>
   );
@@ -127,25 +120,8 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xs,
   },
   logo: { width: 104, height: 41 },
-  round: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow,
-  },
   burger: { width: 26, height: 26 },
-  login: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    backgroundColor: colors.teal,
-    borderRadius: radii.pill,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-    ...shadow,
-  },
+  login: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm, ...shadow },
   loginText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.sm },
   badge: {
     flexDirection: 'row',

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import type { AlertButton } from './alert';
 import { dismissAlert, subscribeAlerts } from './alertStore';
 import type { AlertRequest } from './alertStore';
-import { DialogFrame } from './DialogFrame';
+import { Dialog } from '@/components/ui/Dialog';
 
 /** Shows the alerts of `showAlert` in the page, one at a time, as the phones' dialogs do. */
 export function AlertHost() {
@@ -20,7 +20,7 @@ export function AlertHost() {
   };
 
   return (
-    <DialogFrame
+    <Dialog
       role="alertdialog"
       testID="alert"
       title={current.title}

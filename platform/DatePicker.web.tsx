@@ -6,7 +6,7 @@ import { useState } from 'react';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
 import type { DatePickerProps } from './DatePicker';
-import { DialogFrame } from './DialogFrame';
+import { Dialog } from '@/components/ui/Dialog';
 
 export type { DatePickerProps };
 
@@ -22,7 +22,7 @@ export function DatePicker({ value, onDateChange, testID = 'date-picker' }: Date
   };
 
   return (
-    <DialogFrame
+    <Dialog
       testID={testID}
       title="Date de naissance"
       onRequestClose={() => onDateChange(null)}
@@ -45,7 +45,7 @@ export function DatePicker({ value, onDateChange, testID = 'date-picker' }: Date
         onChange={(event) => setText(event.target.value)}
         style={inputStyle}
       />
-    </DialogFrame>
+    </Dialog>
   );
 }
 

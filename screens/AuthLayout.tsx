@@ -1,18 +1,11 @@
 import type { ReactNode } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  Text,
-  View,
-} from 'react-native';
+import { Image, KeyboardAvoidingView, Platform, ScrollView, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/assets/images';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { Button } from '@/components/ui';
 
 import { authStyles } from './authStyles';
 
@@ -64,9 +57,13 @@ export function SocialButton({
   children: string;
 }) {
   return (
-    <Pressable testID={testID} role="button" style={authStyles.socialButton}>
-      <Image source={icon} style={authStyles.socialIcon} />
-      <Text style={authStyles.socialText}>{children}</Text>
-    </Pressable>
+    <Button
+      testID={testID}
+      preset="text"
+      label={children}
+      icon={<Image source={icon} style={authStyles.socialIcon} />}
+      style={authStyles.socialButton}
+      textStyle={authStyles.socialText}
+    />
   );
 }

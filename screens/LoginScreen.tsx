@@ -1,14 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
 import type { RootStackScreenProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { signIn } from '@/backend/auth';
 import { frenchMessage } from '@/backend/errorMessages';
-import { EmailField, PasswordField, RememberMe, SubmitButton } from '@/components/formFields';
+import { Button, EmailField, PasswordField, RememberMe } from '@/components/ui';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
 import { colors } from '@/theme';
@@ -95,16 +95,16 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
       onBackgroundLayout={onBackgroundLayout}
       overlay={
         navigation.canGoBack() && (
-          <Pressable
+          <Button
             testID="login-back"
-            role="button"
-            aria-label="Retour"
+            preset="text"
+            label="Retour"
+            a11yLabel="Retour"
+            icon={<Feather name="chevron-left" size={24} color={colors.white} />}
             onPress={() => navigation.goBack()}
             style={styles.backButton}
-          >
-            <Feather name="chevron-left" size={24} color={colors.white} />
-            <Text style={styles.backText}>Retour</Text>
-          </Pressable>
+            textStyle={styles.backText}
+          />
         )
       }
     >
@@ -126,21 +126,23 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
             {errorText}
           </Text>
         )}
-        <SubmitButton
+        <Button
           testID="login-submit"
+          style={styles.submit}
           label="Se Connecter"
           busy={disabled}
           busyLabel="Chargement"
           onPress={handleFormSubmit}
         />
-        <Pressable
+        <Button
           testID="login-register"
+          preset="text"
           role="link"
+          label="Je n'ai pas de compte"
           onPress={() => navigation.navigate('Register')}
           style={styles.link}
-        >
-          <Text style={styles.linkText}>Je n&apos;ai pas de compte</Text>
-        </Pressable>
+          textStyle={styles.linkText}
+        />
       </View>
       <OrSeparator />
       <SocialButton testID="login-google" icon={images.googleicon}>

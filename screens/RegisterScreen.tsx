@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { signUp } from '@/backend/auth';
 import { frenchMessage } from '@/backend/errorMessages';
 import { spacing } from '@/theme';
-import { EmailField, PasswordField, RememberMe, SubmitButton } from '@/components/formFields';
+import { Button, EmailField, PasswordField, RememberMe } from '@/components/ui';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
 
 import { AuthLayout, OrSeparator, SocialButton } from './AuthLayout';
@@ -98,19 +98,21 @@ export function RegisterScreen({ navigation }: RootStackScreenProps<'Register'>)
             <Text style={authStyles.errorBoxText}>{errorText}</Text>
           </View>
         )}
-        <SubmitButton
+        <Button
           testID="register-submit"
+          style={authStyles.submit}
           label="Créer un compte"
           onPress={handleEmailPasswordSubmit}
         />
-        <Pressable
+        <Button
           testID="register-login"
+          preset="text"
           role="link"
+          label="J'ai déja un compte"
           onPress={() => navigation.navigate('Login')}
           style={authStyles.link}
-        >
-          <Text style={authStyles.linkText}>J&apos;ai déja un compte</Text>
-        </Pressable>
+          textStyle={authStyles.linkText}
+        />
       </View>
       <OrSeparator />
       <SocialButton testID="register-facebook" icon={images.facebookicon}>

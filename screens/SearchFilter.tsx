@@ -1,8 +1,9 @@
 import { Picker } from '@react-native-picker/picker';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import { colors, radii, shadow, spacing } from '@/theme';
+import { Button } from '@/components/ui';
+import { colors, radii, shadow, spacing, touchTarget } from '@/theme';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useCities } from '@/providers/CityProvider';
 
@@ -74,15 +75,15 @@ export function SearchFilter() {
           value: String(id),
         }))}
       />
-      <Pressable
+      <Button
         testID="filter-search"
-        role="button"
-        aria-label="Rechercher"
+        preset="round"
+        label="Rechercher"
         onPress={handleSearchSubmit}
         style={styles.searchButton}
       >
         <Image source={images.searchbutton} style={styles.searchIcon} resizeMode="contain" />
-      </Pressable>
+      </Button>
     </View>
   );
 }
@@ -112,12 +113,9 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   searchButton: {
-    width: 44,
-    height: 44,
+    width: touchTarget,
+    height: touchTarget,
     borderRadius: radii.md,
-    backgroundColor: colors.teal,
-    alignItems: 'center',
-    justifyContent: 'center',
     ...shadow,
   },
   searchIcon: { width: 24, height: 24 },

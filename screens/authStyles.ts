@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { FIELD_HEIGHT } from '@/components/formFields';
+import { FIELD_HEIGHT } from '@/components/ui';
 import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
 
 const ICON_SIZE = 22;
@@ -55,6 +55,7 @@ export const authStyles = StyleSheet.create({
     paddingHorizontal: spacing.md,
   },
   errorBoxText: { color: colors.errorText, textAlign: 'center', fontSize: fontSizes.sm },
+  submit: { marginTop: spacing.xs },
   link: {
     alignSelf: 'center',
     justifyContent: 'center',

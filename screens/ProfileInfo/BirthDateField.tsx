@@ -3,7 +3,7 @@ import MaskInput from 'react-native-mask-input';
 import type { Mask } from 'react-native-mask-input';
 
 import { images } from '@/assets/images';
-import { FIELD_HEIGHT, fieldStyles } from '@/components/formFields';
+import { FIELD_HEIGHT, fieldStyles } from '@/components/ui';
 import { invalidState } from '@/platform/a11yState';
 import { colors, fontSizes, spacing, touchTarget } from '@/theme';
 

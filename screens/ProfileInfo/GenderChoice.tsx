@@ -1,7 +1,7 @@
 import { Gender } from '@/backend/types';
 import type { GenderValue } from '@/backend/types';
-import { PickerField } from '@/components/formFields';
-import type { PickerChoice } from '@/components/formFields';
+import { PickerField } from '@/components/ui';
+import type { PickerChoice } from '@/components/ui';
 
 const CHOICES: PickerChoice[] = [
   { label: 'Sexe', value: '' },

@@ -17,8 +17,8 @@ import { insertProfile, updateProfile } from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
 import { Gender } from '@/backend/types';
 import type { GenderValue, Profile } from '@/backend/types';
-import { PickerField, SubmitButton, TextField } from '@/components/formFields';
-import type { PickerChoice } from '@/components/formFields';
+import { Button, PickerField, TextField } from '@/components/ui';
+import type { PickerChoice } from '@/components/ui';
 import { DatePicker } from '@/platform/DatePicker';
 import { showAlert } from '@/platform/alert';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -246,8 +246,9 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
             {errorText}
           </Text>
         )}
-        <SubmitButton
+        <Button
           testID="profile-submit"
+          style={styles.submit}
           label="Valider"
           busy={disabled}
           busyLabel="Chargement..."
@@ -268,6 +269,7 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
 }
 
 const styles = StyleSheet.create({
+  submit: { marginTop: spacing.xs },
   logo: { width: 160, height: 63, alignSelf: 'flex-start', marginBottom: AVATAR_SIZE / 2 - 24 },
   card: {
     width: '100%',

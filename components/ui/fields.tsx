@@ -1,4 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { TextInputProps } from 'react-native';
 import MaskInput from 'react-native-mask-input';
@@ -9,8 +10,8 @@ import { images } from '@/assets/images';
 import { invalidState } from '@/platform/a11yState';
 import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 
-/** The height of every field and button of the account and profile forms. */
-export const FIELD_HEIGHT = 50;
+import { FIELD_HEIGHT } from './Button';
+
 const ICON_SIZE = 22;
 const BOX_SIZE = 20;
 
@@ -45,22 +46,30 @@ export function EmailField({
   );
 }
 
-/** A password row with its own show/hide toggle (`${testID}-toggle`). */
+/**
+ * A password row with its own show/hide toggle (`${testID}-toggle`). A screen may hold the
+ * masking itself (`masked`, `onToggleMasked`); otherwise the field keeps it.
+ */
 export function PasswordField({
   testID,
   placeholder,
   value,
   onChangeText,
-  masked,
+  masked: heldMasked,
   onToggleMasked,
+  autoComplete,
 }: {
   testID: string;
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
-  masked: boolean;
-  onToggleMasked: () => void;
+  masked?: boolean;
+  onToggleMasked?: () => void;
+  autoComplete?: 'current-password' | 'new-password';
 }) {
+  const [ownMasked, setOwnMasked] = useState(true);
+  const masked = heldMasked ?? ownMasked;
+  const handleToggle = onToggleMasked ?? (() => setOwnMasked((value) => !value));
   return (
     <View style={styles.iconField}>
       <Image source={images.lockicon} style={styles.fieldIcon} />
@@ -75,12 +84,13 @@ export function PasswordField({
         secureTextEntry={masked}
         autoCapitalize="none"
         autoCorrect={false}
+        autoComplete={autoComplete}
       />
       <Pressable
         testID={`${testID}-toggle`}
         role="button"
         aria-label={masked ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-        onPress={onToggleMasked}
+        onPress={handleToggle}
         style={styles.toggle}
       >
         <Image
@@ -127,37 +137,6 @@ export function RememberMe({
         ) : null}
       </View>
       <Text style={styles.rememberText}>Se souvenir de moi</Text>
-    </Pressable>
-  );
-}
-
-type SubmitProps = {
-  testID: string;
-  label: string;
-  /** While busy the button is grey, shows `busyLabel` and ignores presses. */
-  busy?: boolean;
-  busyLabel?: string;
-  onPress: () => void;
-};
-
-/** The teal button that ends a form. */
-export function SubmitButton({ testID, label, busy = false, busyLabel, onPress }: SubmitProps) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      disabled={busy}
-      aria-disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.submit,
-        pressed && styles.submitPressed,
-        busy && styles.submitDisabled,
-      ]}
-    >
-      <Text style={[styles.submitText, busy && styles.submitTextDisabled]}>
-        {busy ? busyLabel : label}
-      </Text>
     </Pressable>
   );
 }
@@ -303,18 +282,6 @@ const styles = StyleSheet.create({
   },
   checkboxChecked: { backgroundColor: colors.teal, borderColor: colors.tealDark },
   rememberText: { color: colors.textMuted, fontSize: fontSizes.sm },
-  submit: {
-    height: FIELD_HEIGHT,
-    borderRadius: radii.pill,
-    backgroundColor: colors.teal,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: spacing.xs,
-  },
-  submitPressed: { backgroundColor: colors.tealDark },
-  submitDisabled: { backgroundColor: colors.disabled },
-  submitText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
-  submitTextDisabled: { color: colors.disabledText },
   textInput: {
     paddingHorizontal: spacing.lg,
     fontSize: fontSizes.md,

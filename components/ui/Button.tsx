@@ -1,0 +1,155 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { PressableProps, StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { colors, fontSizes, fontWeights, radii, shadow, spacing, touchTarget } from '@/theme';
+
+/** The height of the forms' fields and of the button that ends a form. */
+export const FIELD_HEIGHT = 50;
+
+/**
+ * - `filled`: the teal pill that ends a form or confirms a dialog;
+ * - `soft`: light teal with dark teal text, the quieter choice (cancel, edit);
+ * - `danger`: the red pill of a destructive choice;
+ * - `outlineDanger`: a red outline, for a destructive choice that is not the main one;
+ * - `round`: a teal disc holding an icon (the bottom bar), `roundLight` a white one (the header);
+ * - `text`: words alone, for links and secondary choices.
+ */
+export type ButtonPreset =
+  'filled' | 'soft' | 'danger' | 'outlineDanger' | 'round' | 'roundLight' | 'text';
+
+export type ButtonProps = {
+  /** The words shown and, in French, what a screen reader says; a round button shows none. */
+  label: string;
+  preset?: ButtonPreset;
+  onPress?: () => void;
+  testID?: string;
+  /** An icon: the content of a round button, or drawn before the label. */
+  icon?: ReactNode;
+  /** While busy the button is grey, shows `busyLabel` and ignores presses. */
+  busy?: boolean;
+  busyLabel?: string;
+  disabled?: boolean;
+  /** Form buttons are a field high; the others a fingertip. */
+  size?: 'field' | 'touch';
+  role?: 'button' | 'link';
+  /** What a screen reader says, when it is more than the label. */
+  a11yLabel?: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  children?: ReactNode;
+} & Pick<PressableProps, 'aria-selected' | 'aria-checked' | 'aria-expanded'>;
+
+/** The app's one button: every press target that is a button is one of these presets. */
+export function Button({
+  label,
+  preset = 'filled',
+  onPress,
+  testID,
+  icon,
+  busy = false,
+  busyLabel,
+  disabled = false,
+  size = preset === 'filled' ? 'field' : 'touch',
+  role = 'button',
+  a11yLabel,
+  style,
+  textStyle,
+  children,
+  ...aria
+}: ButtonProps) {
+  const inactive = busy || disabled;
+  const round = preset === 'round' || preset === 'roundLight';
+  const shown = busy && busyLabel ? busyLabel : label;
+  return (
+    <Pressable
+      testID={testID}
+      role={role}
+      aria-label={a11yLabel ?? (round ? label : undefined)}
+      disabled={inactive}
+      aria-disabled={inactive || undefined}
+      onPress={onPress}
+      {...aria}
+      style={({ pressed }) => [
+        styles.base,
+        size === 'field' && styles.field,
+        presets[preset],
+        pressed && pressedStyles[preset],
+        inactive && (preset === 'filled' ? styles.filledInactive : styles.inactive),
+        style,
+      ]}
+    >
+      {icon}
+      {round || children ? (
+        children
+      ) : (
+        <Text
+          style={[
+            labels[preset],
+            inactive && preset === 'filled' && styles.filledInactiveText,
+            textStyle,
+          ]}
+        >
+          {shown}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const ROUND = 48;
+
+const styles = StyleSheet.create({
+  base: {
+    minHeight: touchTarget,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  field: { height: FIELD_HEIGHT },
+  inactive: { opacity: 0.5 },
+  filledInactive: { backgroundColor: colors.disabled },
+  filledInactiveText: { color: colors.disabledText },
+});
+
+const pill = {
+  borderRadius: radii.pill,
+  paddingHorizontal: spacing.lg,
+  paddingVertical: spacing.sm + 2,
+} as const;
+
+const presets = StyleSheet.create({
+  filled: { ...pill, backgroundColor: colors.teal },
+  soft: { ...pill, backgroundColor: colors.tealLight },
+  danger: { ...pill, backgroundColor: colors.errorText },
+  outlineDanger: { ...pill, borderWidth: 1.5, borderColor: colors.errorText },
+  round: { width: ROUND, height: ROUND, borderRadius: ROUND / 2, backgroundColor: colors.teal },
+  roundLight: {
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
+    backgroundColor: colors.white,
+    ...shadow,
+  },
+  text: { paddingHorizontal: spacing.sm },
+});
+
+const pressedStyles = StyleSheet.create({
+  filled: { backgroundColor: colors.tealDark },
+  soft: { opacity: 0.8 },
+  danger: { opacity: 0.8 },
+  outlineDanger: { backgroundColor: colors.errorFill },
+  round: { backgroundColor: colors.tealDark },
+  roundLight: { opacity: 0.75 },
+  text: { opacity: 0.6 },
+});
+
+const labels = StyleSheet.create({
+  filled: { color: colors.white, fontSize: fontSizes.md, fontWeight: fontWeights.bold },
+  soft: { color: colors.tealDark, fontSize: fontSizes.md, fontWeight: fontWeights.bold },
+  danger: { color: colors.white, fontSize: fontSizes.md, fontWeight: fontWeights.bold },
+  outlineDanger: { color: colors.errorText, fontSize: fontSizes.md, fontWeight: fontWeights.bold },
+  round: {},
+  roundLight: {},
+  text: { color: colors.tealDark, fontSize: fontSizes.md, fontWeight: fontWeights.medium },
+});
