@@ -293,12 +293,14 @@ const SEEDED_COACHES = [1, 2, 3, 4, 5, 6].map((n) => `00000000-0000-4000-8000-00
 
 it('filters change the catalogue', async () => {
   const count = async (filters: { activity?: number; wilaya?: number }) => {
-    // The seeded coaches only: other test files publish adventures of their own meanwhile.
+    // The seeded coaches only: other test files publish adventures of their own meanwhile; rows
+    // dated 2001 are another test file's crowd of a seeded coach, there only for a moment.
     let q = client()
       .from('event')
       .select('*')
       .eq('status', 'published')
-      .in('author', SEEDED_COACHES);
+      .in('author', SEEDED_COACHES)
+      .gt('created_at', '2002-01-01');
     if (filters.activity !== undefined) q = q.eq('activity', filters.activity);
     if (filters.wilaya !== undefined) q = q.eq('wilaya', filters.wilaya);
     const { data } = await q;
