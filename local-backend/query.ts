@@ -4,6 +4,7 @@
 import type { Catalog, ForeignKey, Table } from './database.ts';
 import { HttpError } from './http.ts';
 import { MAX_EMBED_DEPTH, MAX_EMBEDS } from './settings.ts';
+import { isUnique, NO_RELATIONS, type Relations } from './rest/relations.ts';
 
 type StarNode = { kind: 'star' };
 type ColumnNode = { kind: 'column'; name: string; alias: string };
@@ -167,18 +168,34 @@ function columnOf(table: Table, column: string) {
   return c;
 }
 
-type Embedding = { many: boolean; target: Table; fk: ForeignKey };
+/**
+ * How an embed joins: `reverse` when the other relation refers to this one; `toMany` when it
+ * answers an array (a reverse key that is not unique), else one object or null.
+ */
+type Embedding = { reverse: boolean; toMany: boolean; target: Table; fk: ForeignKey };
+
+function cardinality(e: Embedding): string {
+  if (!e.reverse) return 'many-to-one';
+  return e.toMany ? 'one-to-many' : 'one-to-one';
+}
 
 /**
  * Finds the foreign key behind an embed: by the referring column's name, by the other table's
- * name, or by the constraint's name; a hint picks among several.
+ * name, or by the constraint's name; a hint picks among several. Where one key is shown both by
+ * its table and by views over it, the relation named in the embed, else the table, is meant.
  */
-function resolveEmbed(catalog: Catalog, from: Table, node: EmbedNode): Embedding {
+function resolveEmbed(
+  catalog: Catalog,
+  relations: Relations,
+  from: Table,
+  node: EmbedNode,
+): Embedding {
   const found: Embedding[] = [];
-  const add = (many: boolean, fk: ForeignKey) => {
-    if (found.some((f) => f.fk === fk && f.many === many)) return;
-    const target = catalog.get(many ? fk.table : fk.target);
-    if (target) found.push({ many, target, fk });
+  const add = (reverse: boolean, fk: ForeignKey) => {
+    if (found.some((f) => f.fk === fk && f.reverse === reverse)) return;
+    const target = catalog.get(reverse ? fk.table : fk.target);
+    const toMany = reverse && !isUnique(relations, fk.table, fk.columns);
+    if (target) found.push({ reverse, toMany, target, fk });
   };
   for (const fk of from.foreignKeys) {
     const byColumn = fk.columns.length === 1 && fk.columns[0] === node.name;
@@ -194,9 +211,15 @@ function resolveEmbed(catalog: Catalog, from: Table, node: EmbedNode): Embedding
     }
   }
   const { hint } = node;
-  const picked = hint
+  let picked = hint
     ? found.filter((f) => f.fk.name === hint || f.fk.columns.includes(hint))
     : found;
+  if (picked.length > 1 && picked.every((p) => p.fk.name === picked[0].fk.name)) {
+    const named = picked.filter((p) => p.target.name === node.name);
+    const tables = picked.filter((p) => !relations.views.has(p.target.name));
+    if (named.length === 1) picked = named;
+    else if (tables.length === 1) picked = tables;
+  }
   if (picked.length === 0) {
     throw pgrstError(
       400,
@@ -206,27 +229,43 @@ function resolveEmbed(catalog: Catalog, from: Table, node: EmbedNode): Embedding
     );
   }
   if (picked.length > 1) {
+    const using = (p: Embedding) =>
+      `${p.fk.name} using ${p.fk.table}(${p.fk.columns.join(', ')}) and ${p.fk.target}(${p.fk.targetColumns.join(', ')})`;
+    const choices = picked.map((p) => `'${p.target.name}!${p.fk.name}'`).join(', ');
     throw pgrstError(
       300,
       'PGRST201',
       `Could not embed because more than one relationship was found for '${from.name}' and '${node.name}'`,
       picked.map((p) => ({
-        relationship: p.fk.name,
-        cardinality: p.many ? 'one-to-many' : 'many-to-one',
+        cardinality: cardinality(p),
+        embedding: `${from.name} with ${p.target.name}`,
+        relationship: using(p),
       })),
-      `Try changing '${node.name}' to one of the relationships listed in the details, for example '${node.name}!${picked[0].fk.name}'.`,
+      `Try changing '${node.name}' to one of the following: ${choices}. Find the desired relationship in the 'details' key.`,
     );
   }
   return picked[0];
 }
 
+function duplicateKey(table: Table, key: string): HttpError {
+  return pgrstError(
+    400,
+    'PGRST100',
+    `"failed to parse select parameter"`,
+    `'${key}' is used twice in the select of '${table.name}': each embed needs a key of its own`,
+    `Give one of them an alias, for example 'other_${key}:${key}!<hint>(*)'.`,
+  );
+}
+
 export class SqlBuilder {
   readonly catalog: Catalog;
+  readonly relations: Relations;
   readonly params: unknown[] = [];
   private aliases = 0;
 
-  constructor(catalog: Catalog) {
+  constructor(catalog: Catalog, relations: Relations = NO_RELATIONS) {
     this.catalog = catalog;
+    this.relations = relations;
   }
 
   param(value: unknown): string {
@@ -237,11 +276,25 @@ export class SqlBuilder {
   /**
    * The select list of one level, embeds as correlated subqueries built into JSON.
    * @param underOne an embed of one row lies above: its rows repeat
+   * @param conds receives this level's conditions from `!inner` embeds
    */
-  columns(table: Table, alias: string, nodes: SelectNode[], underOne = false): string {
-    const embedNames = new Set(nodes.filter((n) => n.kind === 'embed').map((n) => n.alias));
+  columns(
+    table: Table,
+    alias: string,
+    nodes: SelectNode[],
+    underOne = false,
+    conds: string[] = [],
+  ): string {
+    const embeds = nodes.filter((n) => n.kind === 'embed');
+    const embedNames = new Set(embeds.map((n) => n.alias));
     const out: string[] = [];
+    const named = new Set<string>();
     for (const node of nodes) {
+      if (node.kind !== 'star' && (node.kind === 'embed' || embedNames.has(node.alias))) {
+        // Two embeds under one key would give an object with the key twice.
+        if (named.has(node.alias)) throw duplicateKey(table, node.alias);
+        named.add(node.alias);
+      }
       if (node.kind === 'star') {
         for (const c of table.columns.keys()) {
           if (!embedNames.has(c)) out.push(`${alias}.${q(c)}`);
@@ -250,18 +303,26 @@ export class SqlBuilder {
         columnOf(table, node.name);
         out.push(`${alias}.${q(node.name)} as ${q(node.alias)}`);
       } else {
-        out.push(`${this.embed(table, alias, node, underOne)} as ${q(node.alias)}`);
+        const e = this.embed(table, alias, node, underOne);
+        if (e.value !== null) out.push(`${e.value} as ${q(node.alias)}`);
+        if (node.inner) conds.push(e.exists);
       }
     }
     return out.length ? out.join(', ') : 'null as "_"';
   }
 
-  embed(table: Table, alias: string, node: EmbedNode, underOne: boolean): string {
-    const { many, target, fk } = resolveEmbed(this.catalog, table, node);
+  /** The embed's JSON (null for an empty embed `x()`), and the test that it has a row. */
+  embed(
+    table: Table,
+    alias: string,
+    node: EmbedNode,
+    underOne: boolean,
+  ): { value: string | null; exists: string } {
+    const { reverse, toMany, target, fk } = resolveEmbed(this.catalog, this.relations, table, node);
     // Below an embed of one row, the same row comes back for many parents (every adventure of
     // a coach has the coach): rows under it would grow with the square of the data, and PGlite
     // cannot stop a statement at its timeout as the hosted service does.
-    if (many && underOne) {
+    if (toMany && underOne) {
       throw pgrstError(
         400,
         'PGRST100',
@@ -271,24 +332,27 @@ export class SqlBuilder {
       );
     }
     const sub = `t${++this.aliases}`;
-    const children: SelectNode[] = node.children.length ? node.children : [{ kind: 'star' }];
-    const cols = this.columns(target, sub, children, underOne || !many);
+    const inner: string[] = [];
+    const cols = this.columns(target, sub, node.children, underOne || !toMany, inner);
     const join = fk.columns
       .map((c, i) =>
-        many
+        reverse
           ? `${sub}.${q(c)} = ${alias}.${q(fk.targetColumns[i])}`
           : `${sub}.${q(fk.targetColumns[i])} = ${alias}.${q(c)}`,
       )
       .join(' and ');
-    const from = `from public.${q(target.name)} as ${sub} where ${join}`;
-    return many
+    const from = `from public.${q(target.name)} as ${sub} where ${[join, ...inner].join(' and ')}`;
+    const exists = `exists (select 1 ${from})`;
+    if (node.children.length === 0) return { value: null, exists };
+    const value = toMany
       ? `(select coalesce(json_agg(_e), '[]'::json) from (select ${cols} ${from}) as _e)`
       : `(select row_to_json(_e) from (select ${cols} ${from} limit 1) as _e)`;
+    return { value, exists };
   }
 
   /** Equality and the other simple filters of the query string, on this table's columns. */
-  where(table: Table, search: URLSearchParams): string {
-    const conds: string[] = [];
+  where(table: Table, search: URLSearchParams, extra: readonly string[] = []): string {
+    const conds: string[] = [...extra];
     for (const [key, raw] of search) {
       if (RESERVED.has(key)) continue;
       if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
@@ -396,6 +460,7 @@ export type QueryRequest = {
   single: boolean;
   /** The most rows a read answers (`max_rows`), whatever its `limit`; none when absent. */
   maxRows?: number;
+  relations?: Relations;
 };
 
 /** The statement of one request; `returns`: it answers the JSON body and row count. */
@@ -421,16 +486,19 @@ export function buildQuery({
   body,
   single,
   maxRows,
+  relations = NO_RELATIONS,
 }: QueryRequest): BuiltQuery {
   const table = tableOf(catalog, tableName);
-  const b = new SqlBuilder(catalog);
+  const b = new SqlBuilder(catalog, relations);
   const selectRaw = search.get('select');
   const nodes = parseSelect(selectRaw ?? '*');
   const source = `public.${q(table.name)}`;
+  const agg = single ? `(json_agg(_r) -> 0)::text` : `coalesce(json_agg(_r), '[]'::json)::text`;
   const shape = (from: string, tail: string) => {
-    const cols = b.columns(table, 't0', nodes);
-    const agg = single ? `(json_agg(_r) -> 0)::text` : `coalesce(json_agg(_r), '[]'::json)::text`;
-    return `select ${agg} as body, count(*)::int as n from (select ${cols} from ${from} as t0${tail}) as _r`;
+    const inner: string[] = [];
+    const cols = b.columns(table, 't0', nodes, false, inner);
+    const where = inner.length ? ` where ${inner.join(' and ')}` : '';
+    return `select ${agg} as body, count(*)::int as n from (select ${cols} from ${from} as t0${where}${tail}) as _r`;
   };
   const unknownColumns = (names: string[]) => {
     for (const n of names) {
@@ -451,18 +519,25 @@ export function buildQuery({
   };
 
   if (method === 'GET' || method === 'HEAD') {
-    const where = b.where(table, search);
+    // `!inner` embeds filter the rows as the query string's filters do.
+    const inner: string[] = [];
+    const cols = b.columns(table, 't0', nodes, false, inner);
+    const where = b.where(table, search, inner);
     const order = b.order(table, search.get('order'));
     const asked = nonNegative(search.get('limit'), 'limit');
     const limit = maxRows === undefined ? asked : Math.min(asked ?? maxRows, maxRows);
     const offset = nonNegative(search.get('offset'), 'offset');
     const page = `${limit != null ? ` limit ${limit}` : ''}${offset != null ? ` offset ${offset}` : ''}`;
-    const filterParams = [...b.params];
-    const sql = shape(source, `${where}${order}${page}`);
-    const countSql = ['exact', 'planned', 'estimated'].includes(prefer.count)
-      ? `select count(*)::int as total from ${source} as t0${where}`
-      : null;
-    return { sql, params: b.params, returns: true, countSql, countParams: filterParams };
+    const sql = `select ${agg} as body, count(*)::int as n from (select ${cols} from ${source} as t0${where}${order}${page}) as _r`;
+    if (!['exact', 'planned', 'estimated'].includes(prefer.count)) {
+      return { sql, params: b.params, returns: true, countSql: null, countParams: [] };
+    }
+    // The count's own parameters: the select list's are not in its statement.
+    const c = new SqlBuilder(catalog, relations);
+    const countInner: string[] = [];
+    c.columns(table, 't0', nodes, false, countInner);
+    const countSql = `select count(*)::int as total from ${source} as t0${c.where(table, search, countInner)}`;
+    return { sql, params: b.params, returns: true, countSql, countParams: c.params };
   }
 
   const representation = prefer.return === 'representation';
@@ -483,9 +558,8 @@ export function buildQuery({
       const onConflict = search.get('on_conflict');
       const target = onConflict ? splitList(onConflict) : table.primaryKey;
       target.forEach((c) => columnOf(table, c));
-      const sets = names
-        .filter((n) => !target.includes(n))
-        .map((n) => `${q(n)} = excluded.${q(n)}`);
+      // Every column given is set, the conflict's own included, so the row always comes back.
+      const sets = names.map((n) => `${q(n)} = excluded.${q(n)}`);
       write +=
         prefer.resolution === 'ignore-duplicates' || sets.length === 0
           ? ` on conflict (${target.map(q).join(', ')}) do nothing`

@@ -19,7 +19,9 @@ import {
 import { MAX_ANSWER_BYTES } from './settings.ts';
 import { buildCall } from './rest/call.ts';
 import { loadFunctions, resolveFunction, type FunctionCatalog } from './rest/functions.ts';
+import { checkPrefer, maxAffected, notImplemented, tooManyAffected } from './rest/prefer.ts';
 import { exposedSchemas, schemaOf } from './rest/profile.ts';
+import { loadRelations, type Relations } from './rest/relations.ts';
 import { rpcArguments } from './rest/rpcArgs.ts';
 
 const PLAN_CACHE_SIZE = 500;
@@ -66,6 +68,7 @@ export async function createRest({
 }) {
   let catalog: Catalog = await loadCatalog(db);
   let functions: FunctionCatalog = await loadFunctions(db, schemas);
+  let relations: Relations = await loadRelations(db);
   // A read's statement depends only on its table, query string, mode and Prefer header.
   const plans = new Map<string, Plan>();
 
@@ -109,6 +112,7 @@ export async function createRest({
         : null;
     const cached = key === null ? undefined : plans.get(key);
     if (cached) return cached;
+    checkPrefer(prefer.parsed);
     const built = buildQuery({
       catalog,
       method: method === 'PUT' ? 'POST' : method,
@@ -119,6 +123,7 @@ export async function createRest({
       body,
       single,
       maxRows,
+      relations,
     });
     const plan = { built, offset: Number(url.searchParams.get('offset') ?? 0) };
     if (key !== null) {
@@ -133,7 +138,7 @@ export async function createRest({
     who: Caller,
     built: BuiltQuery,
     single: boolean,
-    readOnly = false,
+    { readOnly = false, most = null }: { readOnly?: boolean; most?: number | null } = {},
   ): Promise<Outcome> {
     try {
       return await runner.run(who, async (tx) => {
@@ -151,6 +156,8 @@ export async function createRest({
           );
         }
         const n = built.returns ? Number(row?.[1]?.toString('latin1') ?? 0) : r.affectedRows;
+        // Thrown inside the transaction, so the rows are given back.
+        if (most !== null && n > most) throw tooManyAffected(n);
         if (single && n !== 1) {
           throw pgrstError(
             406,
@@ -196,12 +203,17 @@ export async function createRest({
     const body =
       method === 'POST' || method === 'PATCH' || method === 'PUT' ? await readJson(req) : null;
     const { built, offset } = planOf(ctx, table, single, body);
-    const result = await execute(ctx.who, built, single);
-    const headers = {
-      'Content-Type': contentType(single),
-      'Content-Range': rangeOf(result, offset),
-    };
-    if (method === 'GET' || method === 'HEAD') return send(res, 200, result.body, headers);
+    const prefer = preferOf(req).parsed;
+    const write = method !== 'GET' && method !== 'HEAD';
+    const most = write && method !== 'POST' && method !== 'PUT' ? maxAffected(prefer) : null;
+    const result = await execute(ctx.who, built, single, { most });
+    if (write && ['exact', 'planned', 'estimated'].includes(prefer.count)) result.total = result.n;
+    const range =
+      write && method !== 'PATCH' && method !== 'DELETE' && result.total !== null
+        ? `*/${result.total}`
+        : rangeOf(result, offset);
+    const headers = { 'Content-Type': contentType(single), 'Content-Range': range };
+    if (!write) return send(res, 200, result.body, headers);
     const status = method === 'POST' || method === 'PUT' ? 201 : result.body != null ? 200 : 204;
     return send(res, status, result.body, headers);
   }
@@ -210,15 +222,18 @@ export async function createRest({
     const { req, res, method, url, schema } = ctx;
     const [name] = ctx.params;
     const prefer = preferOf(req).parsed;
+    checkPrefer(prefer);
     const post = method === 'POST';
     const body = post ? await readJson(req, {}) : null;
     const singleObject = prefer.params === 'single-object';
     const { args, search, keys } = rpcArguments(post, body, url.searchParams, singleObject);
     const call = resolveFunction(functions, schema, name, keys, { singleObject, post });
     const single = wantsObject(req);
-    const built = buildCall({ catalog, call, args, search, prefer, single, maxRows });
+    const built = buildCall({ catalog, relations, call, args, search, prefer, single, maxRows });
     // A GET runs read-only, so a function that writes answers 405 (25006) as PostgREST's does.
-    const result = await execute(ctx.who, built, single && built.shape === 'rows', !post);
+    const result = await execute(ctx.who, built, single && built.shape === 'rows', {
+      readOnly: !post,
+    });
     if (built.shape === 'void') return send(res, 204, null);
     const headers: Record<string, string> = { 'Content-Type': contentType(single) };
     if (built.shape === 'rows' && call.fn.returnsSet) {
@@ -269,10 +284,8 @@ export async function createRest({
   /** Tables are read from the default schema's catalog only. */
   function onlyDefaultSchema(ctx: Ctx): void {
     if (ctx.schema !== 'public') {
-      throw pgrstError(
-        501,
-        'PGRST501',
-        `The local backend serves the tables of the schema public only, not ${ctx.schema}`,
+      throw notImplemented(
+        `the local backend serves the tables of the schema public only, not ${ctx.schema}`,
       );
     }
   }
@@ -281,6 +294,7 @@ export async function createRest({
   async function reloadSchema(): Promise<void> {
     catalog = await loadCatalog(db);
     functions = await loadFunctions(db, schemas);
+    relations = await loadRelations(db);
     plans.clear();
   }
 

@@ -11,6 +11,8 @@ import {
   type Prefer,
 } from '../query.ts';
 import { resultTable, type Call } from './functions.ts';
+import { notImplemented } from './prefer.ts';
+import type { Relations } from './relations.ts';
 
 export type BuiltCall = BuiltQuery & {
   /** what the answer is: no body (void), one JSON value, or rows */
@@ -23,6 +25,7 @@ export type BuiltCall = BuiltQuery & {
  */
 export function buildCall({
   catalog,
+  relations,
   call,
   args,
   search,
@@ -31,6 +34,7 @@ export function buildCall({
   maxRows,
 }: {
   catalog: Catalog;
+  relations: Relations;
   call: Call;
   args: unknown;
   search: URLSearchParams;
@@ -39,23 +43,8 @@ export function buildCall({
   maxRows?: number;
 }): BuiltCall {
   const { fn } = call;
-  const b = new SqlBuilder(catalog);
-  const name = `${q(fn.schema)}.${q(fn.name)}`;
-  let invoke: string;
-  let from = '';
-  if (call.wholeBody) {
-    invoke = `${name}(${b.param(JSON.stringify(args))}::${fn.args[0].type})`;
-  } else {
-    const given = fn.args.filter((a) => Object.hasOwn(args as object, a.name));
-    const named = given.map(
-      (a) => `${a.variadic ? 'variadic ' : ''}${q(a.name)} := _a.${q(a.name)}`,
-    );
-    invoke = `${name}(${named.join(', ')})`;
-    if (given.length) {
-      const defs = given.map((a) => `${q(a.name)} ${a.type}`).join(', ');
-      from = ` from json_to_record(${b.param(JSON.stringify(args))}::json) as _a(${defs})`;
-    }
-  }
+  const b = new SqlBuilder(catalog, relations);
+  const { invoke, from } = invocation(b, call, args);
   if (fn.returns === 'void') {
     refuseModifiers(search, fn.name);
     return { ...plain(`select ${invoke}${from}`, b.params), shape: 'void' };
@@ -68,41 +57,58 @@ export function buildCall({
     return { ...plain(sql, b.params), shape: 'value' };
   }
   if (fn.columns.length === 0) {
-    throw pgrstError(
-      501,
-      'PGRST501',
-      `The function ${fn.schema}.${fn.name} returns records without a column list`,
-      null,
-      'Declare OUT or TABLE parameters, or return a table type.',
+    throw notImplemented(
+      `The function ${fn.schema}.${fn.name} returns records without a column list: declare OUT or TABLE parameters, or return a table type`,
     );
   }
   const table = resultTable(fn, catalog);
-  const source = from
-    ? `(select _f.*${from} cross join lateral ${invoke} as _f)`
-    : `(select _f.* from ${invoke} as _f)`;
   const nodes = parseSelect(search.get('select') ?? '*');
-  const where = b.where(table, search);
+  const inner: string[] = [];
+  const cols = b.columns(table, 't0', nodes, false, inner);
+  const where = b.where(table, search, inner);
   const order = b.order(table, search.get('order'));
   const asked = nonNegative(search.get('limit'), 'limit');
   const limit = maxRows === undefined ? asked : Math.min(asked ?? maxRows, maxRows);
   const offset = nonNegative(search.get('offset'), 'offset');
   const page = `${limit != null ? ` limit ${limit}` : ''}${offset != null ? ` offset ${offset}` : ''}`;
-  const filterParams = [...b.params];
-  const cols = b.columns(table, 't0', nodes);
   const one = single || !fn.returnsSet;
   const agg = one ? `(json_agg(_r) -> 0)::text` : `coalesce(json_agg(_r), '[]'::json)::text`;
-  const sql = `select ${agg} as body, count(*)::int as n from (select ${cols} from ${source} as t0${where}${order}${page}) as _r`;
-  const countSql = ['exact', 'planned', 'estimated'].includes(prefer.count)
-    ? `select count(*)::int as total from ${source} as t0${where}`
-    : null;
+  const sql = `select ${agg} as body, count(*)::int as n from (select ${cols} from ${rowsOf(invoke, from)} as t0${where}${order}${page}) as _r`;
+  const built: BuiltCall = { ...plain(sql, b.params), shape: 'rows' };
+  if (['exact', 'planned', 'estimated'].includes(prefer.count)) {
+    // The count's own parameters: the select list's are not in its statement.
+    const c = new SqlBuilder(catalog, relations);
+    const counted = invocation(c, call, args);
+    const countInner: string[] = [];
+    c.columns(table, 't0', nodes, false, countInner);
+    const countWhere = c.where(table, search, countInner);
+    built.countSql = `select count(*)::int as total from ${rowsOf(counted.invoke, counted.from)} as t0${countWhere}`;
+    built.countParams = c.params;
+  }
+  return built;
+}
+
+/** The function called with its arguments: `invoke`, and the `from` that provides them. */
+function invocation(b: SqlBuilder, call: Call, args: unknown): { invoke: string; from: string } {
+  const { fn } = call;
+  const name = `${q(fn.schema)}.${q(fn.name)}`;
+  if (call.wholeBody) {
+    return { invoke: `${name}(${b.param(JSON.stringify(args))}::${fn.args[0].type})`, from: '' };
+  }
+  const given = fn.args.filter((a) => Object.hasOwn(args as object, a.name));
+  const named = given.map((a) => `${a.variadic ? 'variadic ' : ''}${q(a.name)} := _a.${q(a.name)}`);
+  if (given.length === 0) return { invoke: `${name}()`, from: '' };
+  const defs = given.map((a) => `${q(a.name)} ${a.type}`).join(', ');
   return {
-    sql,
-    params: b.params,
-    returns: true,
-    countSql,
-    countParams: filterParams,
-    shape: 'rows',
+    invoke: `${name}(${named.join(', ')})`,
+    from: ` from json_to_record(${b.param(JSON.stringify(args))}::json) as _a(${defs})`,
   };
+}
+
+function rowsOf(invoke: string, from: string): string {
+  return from
+    ? `(select _f.*${from} cross join lateral ${invoke} as _f)`
+    : `(select _f.* from ${invoke} as _f)`;
 }
 
 function plain(sql: string, params: unknown[]): BuiltQuery {
