@@ -4,10 +4,9 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from '@jest/globals';
 import { raw } from '../testing.ts';
-import { check, rows, type Case } from './cases.ts';
+import { check, rows } from './cases.ts';
 
 const tag = () => `tag-${randomUUID()}`;
-const representation = { Prefer: 'return=representation' };
 
 async function insertTags(...names: string[]): Promise<void> {
   const res = await raw('/rest/v1/rest_test_tag', {
