@@ -254,3 +254,62 @@ describe('names and settings a file system cannot hold', () => {
     expect(d.served).toBe(200);
   }, 120000);
 });
+
+describe('what one member can take, and a full disk', () => {
+  const STORAGE_PROBE = 'storage/probe.ts';
+  const fastCatalogue = (c: { status: number; ms: number }) => {
+    expect(c.status).toBe(200);
+    expect(c.ms).toBeLessThan(2000);
+  };
+
+  it('a member cannot pass the quota, at once or one by one; deleting makes room', async () => {
+    const q = await probe<{
+      burst: Record<number, number>;
+      steps: { status: number; error: string | null }[];
+      replaced: number;
+      removed: number;
+      afterDelete: number;
+      usedBytes: number;
+      catalogue: { status: number; ms: number };
+    }>('quota', { QUILRA_STORAGE_QUOTA_MB: '1' }, STORAGE_PROBE);
+    // Sent at once, they are taken in turn: ten fit, the others are over the quota or refused.
+    expect(q.burst[200]).toBe(10);
+    expect((q.burst[413] ?? 0) + (q.burst[429] ?? 0)).toBe(10);
+    expect(q.usedBytes).toBeLessThanOrEqual(1024 * 1024);
+    // 40 KB more fits once; then the quota is used up.
+    expect(q.steps).toEqual([
+      { status: 200, error: null },
+      ...Array(3).fill({ status: 413, error: 'quota_exceeded' }),
+    ]);
+    expect(q.replaced).toBe(200);
+    expect(q.removed).toBe(200);
+    expect(q.afterDelete).toBe(200);
+    fastCatalogue(q.catalogue);
+  }, 60000);
+
+  it('a disk without room past the reserve answers 507 on uploads, and the database writes on', async () => {
+    const d = await probe<{
+      upload: { status: number; error: string };
+      leftovers: boolean;
+      rows: number;
+      databaseWrites: number;
+      catalogue: { status: number; ms: number };
+    }>('diskFull', { QUILRA_STORAGE_RESERVE_MB: String(1024 * 1024 * 1024) }, STORAGE_PROBE);
+    expect(d.upload).toEqual({ status: 507, error: 'InsufficientStorage' });
+    expect([d.leftovers, d.rows]).toEqual([false, 0]);
+    expect(d.databaseWrites).toBe(200);
+    fastCatalogue(d.catalogue);
+  }, 120000);
+
+  it('in memory, all members together stop at the ceiling with 507', async () => {
+    const m = await probe<{
+      answers: { status: number; error: string | null }[];
+      databaseWrites: number;
+      catalogue: { status: number; ms: number };
+    }>('memoryFull', { QUILRA_STORAGE_MEMORY_MB: '1' }, STORAGE_PROBE);
+    expect(m.answers.map((a) => a.status)).toEqual([200, 200, 507, 507]);
+    expect(m.answers[2].error).toBe('InsufficientStorage');
+    expect(m.databaseWrites).toBe(200);
+    fastCatalogue(m.catalogue);
+  }, 60000);
+});
