@@ -6,6 +6,7 @@ export { ProfileScreen } from '@/screens/ProfileScreen';
 export { FavoritesScreen } from '@/screens/FavoritesScreen';
 export { HistoryScreen } from '@/screens/HistoryScreen';
 export { ReviewFormScreen } from '@/screens/HistoryScreen/ReviewFormScreen';
+export { CoachSpaceScreen, AdventureEditorScreen, DayRosterScreen } from '@/screens/Coach/screens';
 
 /** Nothing to fetch ahead on phones. */
 export function prefetchLazyScreens() {}

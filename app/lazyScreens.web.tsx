@@ -16,12 +16,26 @@ const reviewForm = lazyScreen(() =>
   import('@/screens/HistoryScreen/ReviewFormScreen').then((m) => m.ReviewFormScreen),
 );
 
+// The coach space is for the few coaches: its chunk comes only when a coach opens it.
+const coachSpace = lazyScreen(() =>
+  import('@/screens/Coach/screens').then((m) => m.CoachSpaceScreen),
+);
+const coachEditor = lazyScreen(() =>
+  import('@/screens/Coach/screens').then((m) => m.AdventureEditorScreen),
+);
+const coachRoster = lazyScreen(() =>
+  import('@/screens/Coach/screens').then((m) => m.DayRosterScreen),
+);
+
 export const LoginScreen = login.Screen;
 export const RegisterScreen = register.Screen;
 export const ProfileScreen = profile.Screen;
 export const FavoritesScreen = favorites.Screen;
 export const HistoryScreen = history.Screen;
 export const ReviewFormScreen = reviewForm.Screen;
+export const CoachSpaceScreen = coachSpace.Screen;
+export const AdventureEditorScreen = coachEditor.Screen;
+export const DayRosterScreen = coachRoster.Screen;
 
 let prefetched = false;
 

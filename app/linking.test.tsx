@@ -46,6 +46,10 @@ describe('web addresses and quilra:// links', () => {
     // No record comes from an address: only the adventure's id does.
     ['aventure/12?title=x', 'SingleAdventure {"_id":"12"}'],
     ['profil?user=someone', 'RootDrawer > ProfileScreen'],
+    ['coach', 'RootDrawer > CoachSpace'],
+    ['/coach/aventure/nouvelle', 'RootDrawer > CoachAdventure {"id":"nouvelle"}'],
+    ['coach/aventure/12', 'RootDrawer > CoachAdventure {"id":"12"}'],
+    ['coach/aventure/12/2027-01-05', 'RootDrawer > CoachRoster {"id":"12","day":"2027-01-05"}'],
   ])('%p opens %s', (path, route) => {
     expect(opened(path)).toBe(route);
   });
@@ -64,6 +68,10 @@ describe('web addresses and quilra:// links', () => {
     'aventure/-1',
     'aventure/1.5',
     'aventure/%20',
+    // A coach's adventure or day that no address can name.
+    'coach/aventure/abc',
+    'coach/aventure/12/demain',
+    'coach/aventure/nouvelle/2027-01-05',
     // An address of no screen.
     'nulle-part',
   ])('%p lands on the catalogue', (path) => {

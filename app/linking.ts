@@ -10,6 +10,16 @@ type LinkedRoute = LinkedState['routes'][number];
 // from one.
 const NEEDS_RECORDS = new Set<string>(['ReviewFormScreen']);
 const ADVENTURE_ID = /^\d+$/;
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+
+/** The coach space's params as an address gives them, or null when they cannot open it. */
+function coachParams(name: string, params: unknown): object | null | undefined {
+  if (name !== 'CoachAdventure' && name !== 'CoachRoster') return undefined;
+  const { id, day } = (params ?? {}) as { id?: unknown; day?: unknown };
+  if (typeof id !== 'string') return null;
+  if (name === 'CoachAdventure') return ADVENTURE_ID.test(id) || id === 'nouvelle' ? { id } : null;
+  return ADVENTURE_ID.test(id) && typeof day === 'string' && DAY.test(day) ? { id, day } : null;
+}
 
 const CATALOGUE: LinkedState = {
   routes: [{ name: 'RootDrawer', state: { routes: [{ name: 'EventsList', path: '' }] } }],
@@ -29,6 +39,9 @@ function fromAddress(route: LinkedRoute): LinkedRoute | null {
     if (typeof id !== 'string' || !ADVENTURE_ID.test(id)) return null;
     return { ...rest, params: { _id: id }, ...(inner ? { state: inner } : {}) };
   }
+  const coach = coachParams(route.name, params);
+  if (coach === null) return null;
+  if (coach) return { ...rest, params: coach };
   return { ...rest, ...(inner ? { state: inner } : {}) };
 }
 

@@ -21,6 +21,10 @@ export type DrawerParamList = {
     adventure: Adventure;
     bookingID: RowId;
   };
+  CoachSpace: undefined;
+  // The adventure's id, or "nouvelle" for a new one; texts, as addresses give them.
+  CoachAdventure: { id: string };
+  CoachRoster: { id: string; day: string };
 };
 
 export type RootStackParamList = {
@@ -44,6 +48,9 @@ export const DRAWER_ROUTES = {
   FavoritesScreen: 'favoris',
   HistoryScreen: 'historique',
   ReviewFormScreen: 'avis',
+  CoachSpace: 'coach',
+  CoachAdventure: 'coach/aventure/:id',
+  CoachRoster: 'coach/aventure/:id/:day',
 } as const satisfies Record<keyof DrawerParamList, string>;
 
 export type DrawerRouteName = keyof typeof DRAWER_ROUTES;

@@ -61,6 +61,18 @@ describe('drawer menu', () => {
     expect(screen.getByTestId('drawer-item-Se Déconnecter')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['a coach', 'coach', true],
+    ['a member', 'client', false],
+  ] as const)('offers "Espace coach" to %s: %s', async (_who, role, shown) => {
+    const auth = await renderApp({ drawerContent: CustomDrawer });
+    await act(async () => auth().setCurrentUser({ id: 'someone', role } as never));
+    expect(screen.queryByTestId('drawer-item-Espace coach') !== null).toBe(shown);
+    if (!shown) return;
+    await fireEvent.press(screen.getByTestId('drawer-item-Espace coach'));
+    expect(await screen.findByTestId('screen-CoachSpace')).toBeOnTheScreen();
+  });
+
   it('"Profile" passes the held profile as user, or nothing', async () => {
     const { auth, userId } = await renderSignedIn();
     await fireEvent.press(screen.getByTestId('drawer-item-Profile'));

@@ -34,6 +34,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
   const handleProfilePress = () => navigateTo(navigation, 'ProfileScreen', { user: currentUser });
   const handleFavoritePress = () => navigateTo(navigation, 'FavoritesScreen');
   const handleHistoryPress = () => navigateTo(navigation, 'HistoryScreen');
+  const handleCoachPress = () => navigateTo(navigation, 'CoachSpace');
 
   const handleSignOut = async () => {
     void queryClient.resetQueries({ queryKey: profileQueryKey(), exact: true });
@@ -80,6 +81,14 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
             onPress={handleHistoryPress}
             current={shown === 'HistoryScreen'}
           />
+          {currentUser?.role === 'coach' && (
+            <DrawerEntry
+              label="Espace coach"
+              picture={images.calendaricon}
+              onPress={handleCoachPress}
+              current={shown?.startsWith('Coach') ?? false}
+            />
+          )}
         </View>
         {currentUser ? (
           <DrawerEntry

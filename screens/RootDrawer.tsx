@@ -3,7 +3,15 @@ import { useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { FavoritesScreen, HistoryScreen, ProfileScreen, ReviewFormScreen } from '@/app/lazyScreens';
+import {
+  AdventureEditorScreen,
+  CoachSpaceScreen,
+  DayRosterScreen,
+  FavoritesScreen,
+  HistoryScreen,
+  ProfileScreen,
+  ReviewFormScreen,
+} from '@/app/lazyScreens';
 import type { DrawerParamList } from '@/app/navigationTypes';
 import { CustomDrawer } from '@/components/CustomDrawer';
 import { screenErrorLayout } from '@/components/ErrorBoundary';
@@ -44,6 +52,9 @@ function DrawerNavigator({ hasInfo }: { hasInfo: boolean }) {
         <Drawer.Screen name="FavoritesScreen" component={FavoritesScreen} />
         <Drawer.Screen name="HistoryScreen" component={HistoryScreen} />
         <Drawer.Screen name="ReviewFormScreen" component={ReviewFormScreen} />
+        <Drawer.Screen name="CoachSpace" component={CoachSpaceScreen} />
+        <Drawer.Screen name="CoachAdventure" component={AdventureEditorScreen} />
+        <Drawer.Screen name="CoachRoster" component={DayRosterScreen} />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );
