@@ -3,7 +3,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { useRoute, type RouteProp } from '@react-navigation/native';
 
 import type { DrawerParamList, DrawerRouteProps } from '@/app/navigationTypes';
-import { PickerField, TextField, fieldStyles } from '@/components/formFields';
+import { PickerField, TextField, fieldStyles } from '@/components/ui';
 import { useCities } from '@/providers/CityProvider';
 import { wholeWilayas } from '@/reference/wilayas';
 import { colors, fontSizes, fontWeights, spacing } from '@/theme';

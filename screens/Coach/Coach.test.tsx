@@ -363,7 +363,11 @@ describe('the day roster', () => {
   it('once the day has begun: presence marked, and a ban with its reason', async () => {
     await open(coach, 'CoachRoster', { id: String(id), day: dayText(0) });
     await fireEvent.press(await screen.findByTestId(`roster-${todayBooking}-present`));
-    await waitFor(() => expect(screen.getByTestId(`roster-${todayBooking}-present`)).toBeChecked());
+    await waitFor(() =>
+      expect(
+        screen.getByTestId(`roster-${todayBooking}-present`).props.accessibilityState,
+      ).toMatchObject({ checked: true }),
+    );
     const attended = await svc()
       .from('bookings')
       .select('attending')

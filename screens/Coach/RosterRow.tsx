@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatNormalDate, getUserAvatar } from '@/backend/helpers';
 import { images } from '@/assets/images';
-import { fieldStyles } from '@/components/formFields';
+import { fieldStyles } from '@/components/ui';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/theme';
 
 import { CoachButton } from './coachParts';

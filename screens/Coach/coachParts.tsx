@@ -1,11 +1,12 @@
 import { useEffect, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import type { AdventureStatus } from '@/backend/coach';
 import type { Profile } from '@/backend/types';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
+import { Button } from '@/components/ui';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import {
   colors,
@@ -16,7 +17,6 @@ import {
   shadow,
   spacing,
   textShadow,
-  touchTarget,
 } from '@/theme';
 
 export const STATUS_LABELS: Record<AdventureStatus, string> = {
@@ -77,37 +77,18 @@ type ButtonProps = {
   a11yLabel?: string;
 };
 
-/** The coach space's buttons: teal, outlined, or red for a ban. */
-export function CoachButton({
-  testID,
-  label,
-  onPress,
-  kind = 'primary',
-  disabled = false,
-  checked,
-  a11yLabel,
-}: ButtonProps) {
+const PRESETS = { primary: 'filled', secondary: 'soft', danger: 'outlineDanger' } as const;
+
+/** The kit's buttons as the coach space uses them; a checked one is drawn filled. */
+export function CoachButton({ kind = 'primary', checked, ...props }: ButtonProps) {
   return (
-    <Pressable
-      testID={testID}
-      role={checked === undefined ? 'button' : 'checkbox'}
-      aria-label={a11yLabel ?? label}
+    <Button
+      {...props}
+      preset={checked ? 'filled' : PRESETS[kind]}
+      size="touch"
       aria-checked={checked}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        styles[kind],
-        checked && styles.checked,
-        pressed && styles.pressed,
-        disabled && styles.disabled,
-      ]}
-    >
-      <Text style={[styles.buttonText, kind !== 'primary' && !checked && styles[`${kind}Text`]]}>
-        {label}
-      </Text>
-    </Pressable>
+      style={styles.button}
+    />
   );
 }
 
@@ -154,24 +135,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     ...shadow,
   },
-  button: {
-    minHeight: touchTarget,
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-  },
-  primary: { backgroundColor: colors.teal, borderColor: colors.teal },
-  secondary: { backgroundColor: colors.white, borderColor: colors.teal },
-  danger: { backgroundColor: colors.white, borderColor: colors.errorText },
-  checked: { backgroundColor: colors.teal, borderColor: colors.teal },
-  pressed: { opacity: 0.75 },
-  disabled: { opacity: 0.5 },
-  buttonText: { fontSize: fontSizes.md, fontWeight: fontWeights.bold, color: colors.white },
-  secondaryText: { color: colors.tealDark },
-  dangerText: { color: colors.errorText },
-  primaryText: {},
+  button: { paddingHorizontal: spacing.lg },
   notice: { fontSize: fontSizes.sm, color: colors.text },
   error: { color: colors.errorText, fontWeight: fontWeights.medium },
 });
