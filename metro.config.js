@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withBuildSettings } = require('./build-settings.js');
+
 const config = getDefaultConfig(__dirname);
 
 // On the web every icon font is a download before the first screen: the app's own icon modules,
@@ -18,25 +20,5 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// A module runs when its exports are first used rather than when the importing module loads: the
-// first screen no longer waits for the code of everything it imports (measured: the first card
-// 60 ms sooner on the web).
-// The web export also drops the exports nothing uses (Expo's tree shaking, which needs Metro's own
-// import handling): about a third of the first download. It is still marked experimental, so only
-// the web build, which the browser tests cover, takes it; phone bundles are left as they are.
-const argv = process.argv;
-const platforms = argv.flatMap((arg, i) => {
-  if (arg.startsWith('--platform=')) return [arg.slice('--platform='.length)];
-  return argv[i - 1] === '--platform' || argv[i - 1] === '-p' ? [arg] : [];
-});
-const webExport =
-  argv.includes('export') && platforms.length > 0 && platforms.every((p) => p === 'web');
-if (webExport) {
-  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-}
-config.transformer.getTransformOptions = async () => ({
-  transform: { experimentalImportSupport: webExport, inlineRequires: true },
-});
-
-module.exports = config;
+// Inline requires, and on the web export tree shaking: see build-settings.js.
+module.exports = withBuildSettings(config);

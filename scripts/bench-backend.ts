@@ -22,10 +22,14 @@ import { configuredMaxRows } from '../local-backend/settings.ts';
 const DETAIL_SELECT =
   'id, image_url, title, description, spots, price, hours, place, activity(title), dates, author(*), wilaya(*)';
 const ADVENTURES = 500;
+/** The catalogue's tail is read at a full page: the rows the app's first read gets. */
+const TAIL_ADVENTURES = 1000;
 const CONCURRENCY = 20;
 const TARGET = 1.5;
 // The catalogue's median while others guess passwords, against its median alone.
 const GUESSING_TARGET = 2;
+// The catalogue's p99 at CONCURRENCY clients over HTTP, against the same statement in-process.
+const TAIL_TARGET = 2;
 const WRITES = 300;
 
 function median(xs: number[]): number {
@@ -97,16 +101,20 @@ export async function run({
   });
   try {
     const { db } = server;
-    await db.query(
-      `insert into public.event (title, description, image_url, price, hours, spots, points, dates, place,
-         status, wilaya, activity, author, created_at)
-       select 'Sortie ' || g, 'Description de la sortie ' || g, 'seed/cover-01.png', 1000 + g, 4, 20, 10,
-         (select dates from public.event where id = 1), (select place from public.event where id = 1),
-         'published', (array[16, 25, 31, 19, 23, 21, 4])[1 + g % 7], 1 + g % 6,
-         (select author from public.event where id = 1 + g % 30), now() - g * interval '1 minute'
-       from generate_series(1, $1::int - (select count(*)::int from public.event where status = 'published')) g`,
-      [ADVENTURES],
-    );
+    // Published adventures up to `total`, as varied as the seeded ones.
+    const topUp = async (total: number) => {
+      await db.query(
+        `insert into public.event (title, description, image_url, price, hours, spots, points, dates, place,
+           status, wilaya, activity, author, created_at)
+         select 'Sortie ' || g, 'Description de la sortie ' || g, 'seed/cover-01.png', 1000 + g, 4, 20, 10,
+           (select dates from public.event where id = 1), (select place from public.event where id = 1),
+           'published', (array[16, 25, 31, 19, 23, 21, 4])[1 + g % 7], 1 + g % 6,
+           (select author from public.event where id = 1 + g % 30), now() - g * interval '1 minute'
+         from generate_series(1, $1::int - (select count(*)::int from public.event where status = 'published')) g`,
+        [total],
+      );
+    };
+    await topUp(ADVENTURES);
     const catalog = await loadCatalog(db);
     const runner = new RequestRunner(db);
     // The direct run sets the very role and claims the server sets for the anon key.
@@ -227,11 +235,122 @@ export async function run({
     const readCatalogue = () => get(catalogue, { ...headers, Accept: 'application/json' });
     Object.assign(results, await guessing(server, readCatalogue, catalogueIterations, log));
     Object.assign(results, await durability(server, log));
+    // Last, on a full page of the catalogue as the app reads it (the other figures keep theirs).
+    await topUp(TAIL_ADVENTURES);
+    Object.assign(
+      results,
+      await catalogueTail(catalogue, headers, agent, durationMs, log, () => {
+        const built = buildQuery({
+          catalog,
+          method: 'GET',
+          table: 'event',
+          search: catalogue.searchParams,
+          prefer: parsePrefer(''),
+          body: null,
+          single: false,
+          maxRows: configuredMaxRows(),
+        });
+        return runner.run(anon, (tx) => runner.prepared(tx, built.sql, built.params));
+      }),
+    );
     return results;
   } finally {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const quantile = (xs: number[], q: number) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil(q * s.length) - 1))];
+};
+
+/** Each call's milliseconds, CONCURRENCY clients calling `fn` back to back for `ms`. */
+async function latencies(fn: () => Promise<unknown>, ms: number): Promise<number[]> {
+  const times: number[] = [];
+  const end = performance.now() + ms;
+  const worker = async () => {
+    while (performance.now() < end) {
+      const t0 = performance.now();
+      await fn();
+      times.push(performance.now() - t0);
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  return times;
+}
+
+/** One answer as it comes over the wire to a client that accepts `encoding`: bytes, encoding. */
+function wireSize(url: URL, headers: Record<string, string>, encoding: string) {
+  return new Promise<{ bytes: number; encoding: string }>((resolve, reject) => {
+    http
+      .get(url, { headers: { ...headers, 'Accept-Encoding': encoding } }, (res) => {
+        let bytes = 0;
+        res.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        res.on('end', () =>
+          resolve({ bytes, encoding: String(res.headers['content-encoding'] ?? 'none') }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+/**
+ * The catalogue under CONCURRENCY clients: each answer's time over HTTP, the client accepting
+ * compression as a browser does, against the same prepared statement run in-process, three turns
+ * each alternating; and the answer's bytes as sent.
+ */
+async function catalogueTail(
+  url: URL,
+  headers: Record<string, string>,
+  agent: http.Agent,
+  durationMs: number,
+  log: (line: string) => void,
+  inProcess: () => Promise<unknown>,
+): Promise<Record<string, number>> {
+  const browserEncoding = 'gzip, deflate, br, zstd';
+  const viaHttp = () =>
+    new Promise<void>((resolve, reject) => {
+      http
+        .get(
+          url,
+          {
+            agent,
+            headers: { ...headers, Accept: 'application/json', 'Accept-Encoding': browserEncoding },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () =>
+              res.statusCode === 200 ? resolve() : reject(new Error(`HTTP ${res.statusCode}`)),
+            );
+          },
+        )
+        .on('error', reject);
+    });
+  const overHttp: number[] = [];
+  const direct: number[] = [];
+  for (let turn = 0; turn < 3; turn++) {
+    overHttp.push(...(await latencies(viaHttp, durationMs / 3)));
+    direct.push(...(await latencies(inProcess, durationMs / 3)));
+  }
+  const httpP99 = quantile(overHttp, 0.99);
+  const directP99 = quantile(direct, 0.99);
+  const ratio = httpP99 / directP99;
+  const plainAnswer = await wireSize(url, headers, 'identity');
+  const sent = await wireSize(url, headers, browserEncoding);
+  log(
+    `Catalogue (${TAIL_ADVENTURES} rows) at ${CONCURRENCY} clients (the client accepting ${browserEncoding}): p50 ${quantile(overHttp, 0.5).toFixed(1)} ms, p99 ${httpP99.toFixed(1)} ms over HTTP (${overHttp.length} answers); in-process prepared p50 ${quantile(direct, 0.5).toFixed(1)} ms, p99 ${directP99.toFixed(1)} ms (${direct.length}); p99 ratio ${ratio.toFixed(2)} (target ≤ ${TAIL_TARGET}: ${ratio <= TAIL_TARGET ? 'ok' : 'over'}).`,
+  );
+  log(
+    `Catalogue answer as sent: ${(sent.bytes / 1024).toFixed(1)} KB (${sent.encoding}) against ${(plainAnswer.bytes / 1024).toFixed(1)} KB uncompressed (${(sent.bytes / plainAnswer.bytes).toFixed(2)}; compressed by Accept-Encoding: ${sent.encoding === 'none' ? 'no' : 'yes'}).`,
+  );
+  return {
+    catalogueHttpP99Ms: httpP99,
+    catalogueInProcessP99Ms: directP99,
+    catalogueP99Ratio: ratio,
+    catalogueSentBytes: sent.bytes,
+    catalogueRawBytes: plainAnswer.bytes,
+  };
 }
 
 /** The catalogue's median alone, then while CONCURRENCY clients loop wrong sign-ins. */

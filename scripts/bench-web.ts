@@ -1,36 +1,57 @@
-// Web benchmarks: start-up, catalogue size, scrolling and a card press, each against an empty Expo
-// app with the same navigation libraries (scripts/bench-baseline), both exported and served the
-// same way in this run. Every timing is the paint of an element, read from the browser's element
-// timing (the frame after it is laid out and on top when the browser reports none), in fresh
-// browser contexts, app and baseline loads alternating, medians of BENCH_WEB_RUNS loads.
+// Web benchmarks against a fair baseline: an empty Expo app with the same navigation libraries
+// (scripts/bench-baseline), built with the app's own build settings (build-settings.js), both
+// exported in this run and served compressed as a host serves them (scripts/bench-serve.ts).
+// In a phone-sized window and fresh browser contexts, app and baseline loads alternate round by
+// round (which of the two goes first alternating too): the start-up paints, the code and API bytes
+// before the first card, a card press early and late, at full speed and with the CPU slowed 4x,
+// the catalogue at 200, 1,000 and 5,000 adventures with a picture of its own each, and scrolling
+// it. Every timing is the paint of an element, read from the browser's element timing (the frame
+// after it is laid out and on top when the browser reports none).
 import { spawn } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
 import { launch, storedSession } from '../e2e/browser.ts';
-import { serveStatic } from '../e2e/static-server.ts';
 import { DEMO } from '../local-backend/testing.ts';
 import { startServer, type LocalBackend } from '../local-backend/server.ts';
+import { uploadDistinctCovers } from './bench-pictures.ts';
+import { serveCompressed, servedSize } from './bench-serve.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const baselineDir = path.join(root, 'scripts', 'bench-baseline');
+export const baselineDir = path.join(root, 'scripts', 'bench-baseline');
 const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
 const CATALOGUE_SIZES = [200, 1000, 5000] as const;
-// Nine loads a figure: with five, one disturbed load moved a median by a tenth of a ratio.
+// Nine rounds a figure: with five, one disturbed load moved a median by a tenth of a ratio.
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 9);
+const SCROLL_RUNS = Number(process.env.BENCH_WEB_SCROLL_RUNS ?? 3);
 const TIMEOUT = 60_000;
-const TARGET = 1.5;
+// BENCH_WEB_PARTS=press,scroll runs those parts alone (the scale part takes its ratio to the
+// first card at 200 from the start part).
+const PARTS = ['start', 'press', 'scale', 'scroll'];
+const parts = new Set(process.env.BENCH_WEB_PARTS?.split(',') ?? PARTS);
+const EXPORT_WORKERS = Number(process.env.BENCH_EXPORT_WORKERS ?? 3);
+/** A press whose page is not painted by then counts as never. */
+const PRESS_TIMEOUT = 30_000;
+/** A mid-range phone's screen, in CSS pixels. */
+const VIEWPORT = { width: 390, height: 844 };
 /** How much slower the mid-range phone is than this machine. */
 const SLOW_CPU = 4;
+const TARGET = { start: 1.5, code: 1.5, press: 3, scale: 1.3 } as const;
+/** A press right after the first card (the user knows what they want), and one after a look. */
+const EARLY_PRESS = 100;
+const LATE_PRESS = 3000;
 const LONG_FRAME = 50;
-const SCROLL_FRAMES = 120;
+const SCROLL_SCREENS = 20;
 const SCROLL_STEP = 120;
+/** Distinct covers: more than 20 screens of cards show, so none repeats within a scroll. */
+const DISTINCT_COVERS = 240;
+/** The rows of one catalogue read (the backend's max_rows). */
+const CATALOGUE_PAGE = 1000;
 
 const CARD = '[data-testid="adventure-card"]';
 const VISITOR_SCREEN = '[data-testid="profile-submit"]';
@@ -40,14 +61,19 @@ const BASE_OPEN = '[data-testid="baseline-open"]';
 const BASE_PAGE = '[data-testid="baseline-page"]';
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const ms = (value: number) => `${value.toFixed(0)} ms`;
-const median = (values: number[]) => {
+const ms = (value: number) =>
+  Number.isFinite(value) ? `${value.toFixed(0)} ms` : `never (${PRESS_TIMEOUT / 1000} s)`;
+const fixed = (value: number) => (Number.isFinite(value) ? value.toFixed(2) : 'inf');
+
+export function median(values: number[]) {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const verdict = (ratio: number, target = TARGET) =>
-  `target <= ${target}: ${ratio <= target ? 'within' : 'over'}`;
+}
+const spread = (values: number[], unit: (n: number) => string) =>
+  values.length
+    ? `${unit(median(values))} [${unit(Math.min(...values))}-${unit(Math.max(...values))}]`
+    : '-';
 
 /** One awaited element: when it entered the DOM and when it was painted, ms since navigation. */
 type Mark = {
@@ -58,25 +84,39 @@ type Mark = {
   frame: number | null;
 };
 type Resource = { name: string; start: number; initiator: string };
-type Body = { type: string; raw: number; gzip: number };
-type BundleSize = { files: number; raw: number; gzip: number };
+/** A request as the browser sent and received it: its body's bytes as they came over the wire. */
+type Sent = { type: string; served: Promise<number>; encoding: Promise<string | null> };
 
 type Load = {
   paint: number;
   method: 'element' | 'frame';
-  inserted: number;
   address: string;
-  /** Code (HTML, JS, CSS, fonts) fetched before the paint: gzip -9 of each body. */
-  codeGzip: number;
+  /** Code (HTML, JS, CSS, fonts) fetched before the paint, as served. */
+  code: number;
   codeFiles: number;
   fonts: number;
-  /** Pictures fetched before the paint, as sent. */
-  pictureBytes: number;
+  /** Backend answers before the paint, as served, and how many of them came compressed. */
+  api: number;
+  apiReads: number;
+  apiCompressed: number;
+  /** Pictures fetched before the paint, as served, the largest named. */
   pictures: number;
+  pictureFiles: number;
+  pictureNames: string[];
   requests: number;
   /** Profile reads started before the paint and in the second after it. */
   profileReads: number;
   failed: string[];
+};
+
+type Press = {
+  /** From the press's input event to the page's content painted; Infinity when it never was. */
+  time: number;
+  /** From the first card's (or baseline text's) paint to the press. */
+  after: number;
+  /** React commits from the press to the content's paint, and in the second after it. */
+  commits: number;
+  commitsAfter: number;
 };
 
 declare global {
@@ -85,19 +125,28 @@ declare global {
       marks: Record<string, Mark>;
       watch: (name: string, selector: string) => void;
       pressedAt: number | null;
+      commits: number[];
     };
   }
 }
 
-export function exportWeb(projectDir: string, outDir: string, env: Record<string, string>) {
+function exportOnce(
+  projectDir: string,
+  outDir: string,
+  platform: 'web' | 'android',
+  env: Record<string, string>,
+) {
   return new Promise<void>((resolve, reject) => {
     // The project folder must follow a valued option: after `--clear` it is silently ignored.
     const args = [
       expoCli,
       'export',
       '--platform',
-      'web',
+      platform,
       '--clear',
+      // A shared machine: fewer bundling workers, less memory (the output is the same).
+      '--max-workers',
+      String(EXPORT_WORKERS),
       '--output-dir',
       outDir,
       projectDir,
@@ -111,12 +160,32 @@ export function exportWeb(projectDir: string, outDir: string, env: Record<string
     child.stdout.on('data', (chunk: Buffer) => (output += chunk));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk));
     child.on('error', reject);
-    child.on('exit', (code) => {
+    child.on('exit', (code, signal) => {
       if (code === 0) resolve();
       else
-        reject(new Error(`expo export of ${projectDir} failed (${code}):\n${output.slice(-4000)}`));
+        reject(
+          new Error(
+            `expo export of ${projectDir} failed (${code ?? signal}):\n${output.slice(-4000)}`,
+          ),
+        );
     });
   });
+}
+
+/** An export, tried once more when the system stopped it (memory on a shared machine). */
+export async function exportProject(
+  projectDir: string,
+  outDir: string,
+  platform: 'web' | 'android',
+  env: Record<string, string>,
+) {
+  try {
+    await exportOnce(projectDir, outDir, platform, env);
+  } catch (error) {
+    if (!/failed \(SIG/.test(String(error))) throw error;
+    console.log(`  (the export of ${projectDir} was stopped by the system; once more)`);
+    await exportOnce(projectDir, outDir, platform, env);
+  }
 }
 
 async function checkTitle(outDir: string, title: string) {
@@ -125,19 +194,10 @@ async function checkTitle(outDir: string, title: string) {
     throw new Error(`${outDir} is not the build of ${title}`);
 }
 
-/** Every JS file of the export, the chunks fetched later included. */
-async function bundleSize(outDir: string): Promise<BundleSize> {
-  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  const files = (await readdir(jsDir)).filter((name) => name.endsWith('.js'));
-  let raw = 0;
-  let gzip = 0;
-  for (const name of files) {
-    const bytes = await readFile(path.join(jsDir, name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-  }
-  return { files: files.length, raw, gzip };
-}
+const serviceHeaders = (backend: LocalBackend) => ({
+  apikey: backend.serviceKey,
+  Authorization: `Bearer ${backend.serviceKey}`,
+});
 
 async function rest<T>(
   backend: LocalBackend,
@@ -146,12 +206,7 @@ async function rest<T>(
 ): Promise<T> {
   const res = await fetch(`${backend.url}/rest/v1/${pathAndQuery}`, {
     ...init,
-    headers: {
-      apikey: backend.serviceKey,
-      Authorization: `Bearer ${backend.serviceKey}`,
-      'Content-Type': 'application/json',
-      ...init.headers,
-    },
+    headers: { ...serviceHeaders(backend), 'Content-Type': 'application/json', ...init.headers },
   });
   const text = await res.text();
   if (!res.ok) throw new Error(`${init.method ?? 'GET'} ${pathAndQuery}: ${res.status} ${text}`);
@@ -170,11 +225,7 @@ function futureDates(index: number): string {
 /** The number of rows a read would match, from the count the backend sends beside the rows. */
 async function countRows(backend: LocalBackend, query: string): Promise<number> {
   const res = await fetch(`${backend.url}/rest/v1/${query}&limit=1`, {
-    headers: {
-      apikey: backend.serviceKey,
-      Authorization: `Bearer ${backend.serviceKey}`,
-      Prefer: 'count=exact',
-    },
+    headers: { ...serviceHeaders(backend), Prefer: 'count=exact' },
   });
   await res.text();
   const total = Number(res.headers.get('content-range')?.split('/')[1]);
@@ -182,15 +233,35 @@ async function countRows(backend: LocalBackend, query: string): Promise<number> 
   return total;
 }
 
+/** The published adventures read as the app reads them, page after page: rows and pages. */
+async function readAllPages(backend: LocalBackend) {
+  let rows = 0;
+  let pages = 0;
+  let largest = 0;
+  for (;;) {
+    const page = await rest<unknown[]>(
+      backend,
+      `event?select=id&status=eq.published&order=created_at.desc,id.desc&offset=${rows}&limit=1000`,
+    );
+    if (page.length === 0) break;
+    pages++;
+    rows += page.length;
+    largest = Math.max(largest, page.length);
+    if (page.length < 1000) break;
+  }
+  return { rows, pages, largest };
+}
+
 /**
  * Tops the seeded catalogue up to `total` published adventures of the seeded coaches and
- * activities; also says how many rows the app's catalogue read gets (the backend's max_rows).
+ * activities, each added one with a cover of `covers` in turn; checks that all of them are read
+ * through the pages the backend answers.
  */
-export async function seedAdventures(backend: LocalBackend, total: number) {
-  type Model = { id: number; image_url: string | null; author: string; wilaya: number };
+export async function seedAdventures(backend: LocalBackend, total: number, covers: string[]) {
+  type Model = { id: number; author: string; wilaya: number };
   const published = await rest<Model[]>(
     backend,
-    'event?select=id,image_url,author,wilaya&status=eq.published&order=id&limit=100',
+    'event?select=id,author,wilaya&status=eq.published&order=id&limit=100',
   );
   const activities = await rest<{ id: number }[]>(backend, 'activities?select=id');
   const before = await countRows(backend, 'event?select=id&status=eq.published');
@@ -202,7 +273,7 @@ export async function seedAdventures(backend: LocalBackend, total: number) {
       return {
         title: `Sortie découverte n° ${i + 1}`,
         description: 'Une journée en plein air avec un guide, pour tous les niveaux.',
-        image_url: model.image_url,
+        image_url: covers[i % covers.length],
         price: 1000 + (i % 10) * 250,
         hours: 2 + (i % 6),
         spots: 8 + (i % 15),
@@ -217,27 +288,40 @@ export async function seedAdventures(backend: LocalBackend, total: number) {
     });
     await rest(backend, 'event', { method: 'POST', body: JSON.stringify(rows) });
   }
-  const answered = await rest<unknown[]>(backend, 'event?select=id&status=eq.published');
-  return {
-    adventures: await countRows(backend, 'event?select=id&status=eq.published'),
-    coaches: new Set(published.map((row) => row.author)).size,
-    read: answered.length,
-  };
+  const adventures = await countRows(backend, 'event?select=id&status=eq.published');
+  const read = await readAllPages(backend);
+  if (read.rows !== adventures)
+    throw new Error(`${adventures} published adventures, ${read.rows} read page after page`);
+  return { adventures, coaches: new Set(published.map((row) => row.author)).size, ...read };
 }
 
 /** The demo member's stored session, as the app's web store holds it. */
 export const sessionRecords = (backend: LocalBackend) => storedSession(DEMO, backend);
 
-// Runs in every page before its scripts: the stored session, if any, and the paint watcher.
+// Runs in every page before its scripts: the stored session, if any, the paint watcher and a
+// stand-in for React's developer tools that notes each commit (production React reports them).
 function benchScript({ session, selector }: { session: Record<string, string>; selector: string }) {
   for (const [key, value] of Object.entries(session)) window.localStorage.setItem(key, value);
   // Thousands of requests must all stay listed.
   performance.setResourceTimingBufferSize(100_000);
   const marks: Record<string, Mark> = {};
   const selectors = new Map<string, string>();
-  const bench = { marks, pressedAt: null as number | null, watch };
+  const commits: number[] = [];
+  const bench = { marks, pressedAt: null as number | null, watch, commits };
   window.__bench = bench;
-  addEventListener('pointerdown', () => (bench.pressedAt = performance.now()), true);
+  (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject: () => 1,
+    onCommitFiberRoot: () => void commits.push(performance.now()),
+    onCommitFiberUnmount: () => {},
+    onPostCommitFiberRoot: () => {},
+    onScheduleFiberRoot: () => {},
+    checkDCE: () => {},
+  };
+  // The input event's own time: when the user pressed, however busy the page then was.
+  addEventListener('pointerdown', (event) => (bench.pressedAt ??= event.timeStamp), true);
 
   function watch(name: string, sel: string) {
     marks[name] = { inserted: null, element: null, frame: null };
@@ -304,9 +388,10 @@ function benchScript({ session, selector }: { session: Record<string, string>; s
 export type Open = {
   context: BrowserContext;
   page: Page;
+  cdp: CDPSession;
   errors: string[];
   failed: string[];
-  bodies: Map<string, Promise<Body | null>>;
+  sent: Map<string, Sent[]>;
   profileRequests: number[];
 };
 
@@ -316,41 +401,56 @@ async function openPage(
   selector: string,
   { session = {}, cpu = 1 }: { session?: Record<string, string>; cpu?: number } = {},
 ): Promise<Open> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    locale: 'fr-FR',
-  });
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
   await context.addInitScript(benchScript, { session, selector });
   const page = await context.newPage();
-  if (cpu !== 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  }
+  const cdp = await context.newCDPSession(page);
+  if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   const errors: string[] = [];
   const failed: string[] = [];
-  const bodies = new Map<string, Promise<Body | null>>();
+  const sent = new Map<string, Sent[]>();
   const profileRequests: number[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  page.on('requestfailed', (request) => failed.push(request.failure()?.errorText ?? 'failed'));
+  // One listener each, whatever the number of requests: a request's end settles its sizes.
+  const ends = new Map<Request, () => void>();
+  const ended = (request: Request) => {
+    ends.get(request)?.();
+    ends.delete(request);
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', (request) => {
+    failed.push(request.failure()?.errorText ?? 'failed');
+    ended(request);
+  });
   page.on('request', (request) => {
     if (request.url().includes('/rest/v1/profiles')) profileRequests.push(Date.now());
-  });
-  page.on('response', (response) => {
-    const type = response.request().resourceType();
-    if (!['document', 'script', 'stylesheet', 'font', 'image'].includes(type)) return;
-    bodies.set(
-      response.url(),
-      response.body().then(
-        (bytes) => ({ type, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length }),
-        () => null,
-      ),
-    );
+    const finished = new Promise<void>((resolve) => ends.set(request, resolve));
+    const entry: Sent = {
+      type: request.resourceType(),
+      served: finished.then(() => request.sizes().then((s) => s.responseBodySize)).catch(() => 0),
+      encoding: finished
+        .then(() => request.response())
+        .then((r) => r?.headerValue('content-encoding') ?? null)
+        .catch(() => null),
+    };
+    const list = sent.get(request.url()) ?? [];
+    list.push(entry);
+    sent.set(request.url(), list);
   });
   await page.goto(url);
-  return { context, page, errors, failed, bodies, profileRequests };
+  return { context, page, cdp, errors, failed, sent, profileRequests };
 }
 
-async function waitForMark(open: Open, name: string, selector: string) {
+/**
+ * The paint of the mark `name`; with `settle`, the element timing is waited for when the frame
+ * came first (it lands in a later task), otherwise the first of the two is taken at once.
+ */
+async function waitForMark(
+  open: Open,
+  name: string,
+  selector: string,
+  { timeout = TIMEOUT, settle = true }: { timeout?: number; settle?: boolean } = {},
+) {
   const { page, errors } = open;
   try {
     await page.waitForFunction(
@@ -359,7 +459,7 @@ async function waitForMark(open: Open, name: string, selector: string) {
         return mark?.inserted != null && (mark.element !== null || mark.frame !== null);
       },
       name,
-      { timeout: TIMEOUT, polling: 50 },
+      { timeout, polling: 20 },
     );
   } catch (error) {
     const ids = await page
@@ -374,403 +474,648 @@ async function waitForMark(open: Open, name: string, selector: string) {
     );
   }
   // Element timing lands in a later task than the frame: give it a moment.
-  await page
-    .waitForFunction((n) => window.__bench.marks[n].element !== null, name, { timeout: 1000 })
-    .catch(() => {});
-  const mark = await page.evaluate((n) => window.__bench.marks[n], name);
-  const paint = mark.element ?? mark.frame ?? 0;
-  return { mark, paint, method: mark.element !== null ? ('element' as const) : ('frame' as const) };
+  if (settle)
+    await page
+      .waitForFunction((n) => window.__bench.marks[n].element !== null, name, { timeout: 1000 })
+      .catch(() => {});
+  return readMark(page, name);
 }
 
+async function readMark(page: Page, name: string) {
+  const mark = await page.evaluate((n) => window.__bench.marks[n], name);
+  const paint = settle(mark);
+  return { mark, paint, method: mark.element !== null ? ('element' as const) : ('frame' as const) };
+}
+const settle = (mark: Mark) => mark.element ?? mark.frame ?? 0;
+
+/** The requests of `resources` as served, by kind; each URL's sends are taken in order. */
+async function servedOf(open: Open, resources: Resource[], backendOrigin: string | null) {
+  const taken = new Map<string, number>();
+  const out = {
+    code: 0,
+    codeFiles: 0,
+    fonts: 0,
+    api: 0,
+    apiReads: 0,
+    apiCompressed: 0,
+    pictures: 0,
+    pictureFiles: 0,
+    pictureList: [] as [string, number][],
+  };
+  for (const r of resources) {
+    const index = taken.get(r.name) ?? 0;
+    taken.set(r.name, index + 1);
+    const sent = open.sent.get(r.name)?.[index];
+    if (!sent) continue;
+    const bytes = await sent.served;
+    if (sent.type === 'image') {
+      out.pictureFiles++;
+      out.pictures += bytes;
+      out.pictureList.push([r.name, bytes]);
+    } else if (['document', 'script', 'stylesheet', 'font'].includes(sent.type)) {
+      out.codeFiles++;
+      out.code += bytes;
+      if (sent.type === 'font') out.fonts++;
+    } else if (backendOrigin && r.name.startsWith(backendOrigin)) {
+      out.apiReads++;
+      out.api += bytes;
+      if (await sent.encoding) out.apiCompressed++;
+    }
+  }
+  return out;
+}
+
+async function resourcesOf(page: Page): Promise<{ resources: Resource[]; origin: number }> {
+  return page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    return {
+      origin: performance.timeOrigin,
+      resources: [
+        { name: nav.name, start: 0, initiator: 'navigation' },
+        ...entries.map((e) => ({ name: e.name, start: e.startTime, initiator: e.initiatorType })),
+      ],
+    };
+  });
+}
+
+type Target = { url: string; selector: string; session?: Record<string, string> };
+type Then<T> = (open: Open, load: Load) => Promise<T>;
+
 /** A cold start in a fresh context: the paint of `selector`, and what was fetched before it. */
-export async function coldStart(
+export async function coldStart<T = undefined>(
   browser: Browser,
-  url: string,
-  selector: string,
-  options: { session?: Record<string, string>; cpu?: number; trace?: boolean } = {},
-  then?: (open: Open) => Promise<void>,
-): Promise<Load> {
-  const open = await openPage(browser, url, selector, options);
+  target: Target,
+  options: { cpu?: number; trace?: boolean; backend?: string | null } = {},
+  then?: Then<T>,
+): Promise<{ load: Load; after: T | undefined }> {
+  const open = await openPage(browser, target.url, target.selector, {
+    session: target.session,
+    cpu: options.cpu,
+  });
   try {
     const { page } = open;
-    const { mark, paint, method } = await waitForMark(open, 'start', selector);
+    // A press goes on from the first sign of the paint; the figure takes the settled one.
+    const first = await waitForMark(open, 'start', target.selector, { settle: !then });
     const paintedAt = Date.now();
-    // Reads the cards start in the second after their paint count as start-up reads too.
-    await page.waitForTimeout(1000);
-    const { resources, origin } = await page.evaluate(() => {
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      return {
-        origin: performance.timeOrigin,
-        resources: [
-          { name: nav.name, start: 0, initiator: 'navigation' },
-          ...entries.map((e) => ({ name: e.name, start: e.startTime, initiator: e.initiatorType })),
-        ] as Resource[],
-      };
-    });
-    const before = resources.filter((r) => r.start <= paint);
-    let codeGzip = 0;
-    let codeFiles = 0;
-    let fonts = 0;
-    let pictureBytes = 0;
-    let pictures = 0;
-    for (const r of before) {
-      const body = await (open.bodies.get(r.name) ?? Promise.resolve(null));
-      if (!body) continue;
-      if (body.type === 'image') {
-        pictures++;
-        pictureBytes += body.raw;
-      } else {
-        codeFiles++;
-        codeGzip += body.gzip;
-        if (body.type === 'font') fonts++;
-      }
-    }
-    const paintEpoch = origin + paint;
-    const profileReads = open.profileRequests.filter(
-      (t) => t <= Math.max(paintEpoch, paintedAt) + 1000,
-    ).length;
-    if (options.trace) {
-      console.log(`  requests of one load of ${url} before its paint at ${ms(paint)}:`);
-      for (const r of before)
-        console.log(`    ${r.start.toFixed(0).padStart(6)}  ${r.initiator.padEnd(10)} ${r.name}`);
-    }
-    if (open.errors.length) console.log(`  page errors at ${url}: ${open.errors.join(' | ')}`);
+    let { paint, method } = first;
     const load: Load = {
       paint,
       method,
-      inserted: mark.inserted ?? 0,
       address: new URL(page.url()).pathname,
-      codeGzip,
-      codeFiles,
-      fonts,
-      pictureBytes,
-      pictures,
-      requests: before.length,
-      profileReads,
-      failed: [...open.failed],
+      code: 0,
+      codeFiles: 0,
+      fonts: 0,
+      api: 0,
+      apiReads: 0,
+      apiCompressed: 0,
+      pictures: 0,
+      pictureFiles: 0,
+      pictureNames: [],
+      requests: 0,
+      profileReads: 0,
+      failed: [],
     };
-    if (then) await then(open);
-    return load;
+    // A press goes on from here; what was fetched before the paint is read after it.
+    const after = then ? await then(open, load) : undefined;
+    if (then) {
+      ({ paint, method } = await readMark(page, 'start'));
+      Object.assign(load, { paint, method });
+    }
+    // Reads the cards start in the second after their paint count as start-up reads too.
+    if (!then) await page.waitForTimeout(1000);
+    const { resources, origin } = await resourcesOf(page);
+    const before = resources.filter((r) => r.start <= paint);
+    const served = await servedOf(open, before, options.backend ?? null);
+    const paintEpoch = origin + paint;
+    if (options.trace) {
+      console.log(`  requests of one load of ${target.url} before its paint at ${ms(paint)}:`);
+      for (const r of before)
+        console.log(`    ${r.start.toFixed(0).padStart(6)}  ${r.initiator.padEnd(10)} ${r.name}`);
+    }
+    if (open.errors.length)
+      console.log(`  page errors at ${target.url}: ${open.errors.join(' | ')}`);
+    Object.assign(load, {
+      ...served,
+      pictureNames: served.pictureList
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, 3)
+        .map(([name, bytes]) => `${path.basename(new URL(name).pathname)} ${kb(bytes)}`),
+      requests: before.length,
+      profileReads: open.profileRequests.filter((t) => t <= Math.max(paintEpoch, paintedAt) + 1000)
+        .length,
+      failed: [...open.failed],
+    });
+    return { load, after };
   } finally {
     await open.context.close();
   }
 }
 
-/** A press on `target` once the app has settled, to the paint of `content`. */
-export async function pressToPaint(open: Open, target: string, content: string): Promise<number> {
+/**
+ * A press on the first `target`, `delay` ms after the start mark's paint, to the paint of
+ * `content`: from the press's input event, with the React commits in between.
+ */
+async function pressAfter(
+  open: Open,
+  load: Load,
+  delay: number,
+  target: string,
+  content: string,
+): Promise<Press> {
   const { page } = open;
-  // A user looks at the screen before pressing: chunks fetched when idle are in by then.
-  await page.waitForTimeout(1500);
-  await page.evaluate((sel) => window.__bench.watch('press', sel), content);
-  await page.locator(target).first().click();
-  const { paint } = await waitForMark(open, 'press', content);
-  const pressedAt = await page.evaluate(() => window.__bench.pressedAt ?? 0);
-  return paint - pressedAt;
+  // The press is sent at its time from here, with no round trip to a busy page in between.
+  const { box, now } = await page.evaluate(
+    ({ sel, watched }) => {
+      window.__bench.watch('press', watched);
+      const rect = document.querySelector(sel)?.getBoundingClientRect();
+      return {
+        box: rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
+        now: performance.now(),
+      };
+    },
+    { sel: target, watched: content },
+  );
+  if (!box) throw new Error(`${target} has no box`);
+  const wait = load.paint + delay - now;
+  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  let paint = Infinity;
+  try {
+    paint = (await waitForMark(open, 'press', content, { timeout: PRESS_TIMEOUT })).paint;
+  } catch {
+    // Counted as never.
+  }
+  if (Number.isFinite(paint)) await page.waitForTimeout(1000);
+  const { pressedAt, commits, start } = await page.evaluate(() => ({
+    pressedAt: window.__bench.pressedAt ?? 0,
+    commits: window.__bench.commits,
+    start: window.__bench.marks.start,
+  }));
+  return {
+    time: paint - pressedAt,
+    after: pressedAt - settle(start),
+    commits: commits.filter((t) => t >= pressedAt && t <= paint).length,
+    commitsAfter: Number.isFinite(paint)
+      ? commits.filter((t) => t > paint && t <= paint + 1000).length
+      : 0,
+  };
 }
 
-/** Scrolls the list by SCROLL_STEP px a frame; the frames' lengths. */
-export async function scrollFrames(page: Page): Promise<number[]> {
-  return page.evaluate(
-    ({ frames, step }) =>
-      new Promise<number[]>((resolve) => {
+type Frames = {
+  frames: number[];
+  reads: string[];
+  pictures: string[];
+};
+
+/** Scrolls the list SCROLL_STEP px a frame over `screens` of its height; frames and requests. */
+async function scrollFrames(page: Page, screens: number, backendOrigin: string): Promise<Frames> {
+  const { frames, from, to } = await page.evaluate(
+    ({ screens, step }) =>
+      new Promise<{ frames: number[]; from: number; to: number }>((resolve) => {
         const list = document.querySelector<HTMLElement>('[data-testid="events-list"]');
         if (!list) throw new Error('no events-list');
+        const count = Math.ceil((screens * list.clientHeight) / step);
         const lengths: number[] = [];
+        const from = performance.now();
         let last = 0;
         const tick = (now: number) => {
           if (last) lengths.push(now - last);
           last = now;
-          if (lengths.length >= frames) return resolve(lengths);
+          if (lengths.length >= count)
+            return resolve({ frames: lengths, from, to: performance.now() });
           list.scrollTop += step;
           requestAnimationFrame(tick);
         };
         requestAnimationFrame(tick);
       }),
-    { frames: SCROLL_FRAMES, step: SCROLL_STEP },
+    { screens, step: SCROLL_STEP },
   );
+  const { resources } = await resourcesOf(page);
+  const during = resources.filter((r) => r.start >= from && r.start <= to);
+  return {
+    frames,
+    reads: during.filter((r) => r.name.startsWith(`${backendOrigin}/rest/v1/`)).map((r) => r.name),
+    pictures: during.filter((r) => /\.(png|jpe?g|webp)(\?|$)/.test(r.name)).map((r) => r.name),
+  };
 }
 
-type Pair = { app: Load[]; base: Load[] };
-type SummaryRow = { figure: string; app: string; baseline: string; ratio: string; target: string };
-
-function printSummary(rows: SummaryRow[]) {
-  const cols: (keyof SummaryRow)[] = ['figure', 'app', 'baseline', 'ratio', 'target'];
-  const width = (c: keyof SummaryRow) => Math.max(c.length, ...rows.map((r) => r[c].length));
-  const line = (r: SummaryRow) => `  | ${cols.map((c) => r[c].padEnd(width(c))).join(' | ')} |`;
-  console.log('  Summary:');
-  console.log(
-    line({ figure: 'figure', app: 'app', baseline: 'baseline', ratio: 'ratio', target: 'target' }),
+/**
+ * Near the end of the catalogue's first page at full speed: the list scrolled to its end frame
+ * after frame until the cards `before` short of the page's last are drawn. Seconds it took.
+ */
+async function nearEndOfFirstPage(open: Open, before: number): Promise<number> {
+  const started = Date.now();
+  await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await open.page.evaluate(
+    (ahead) =>
+      new Promise<void>((resolve) => {
+        const list = document.querySelector<HTMLElement>('[data-testid="events-list"]');
+        if (!list) throw new Error('no events-list');
+        // The newest first: the seeded adventures' ids count down from the top card.
+        const ids = () =>
+          [...document.querySelectorAll('[data-testid^="adventure-card-"]')].map((e) =>
+            Number(e.getAttribute('data-testid')?.slice('adventure-card-'.length)),
+          );
+        const top = Math.max(...ids());
+        const tick = () => {
+          if (top - Math.min(...ids()) >= ahead) return resolve();
+          list.scrollTop = list.scrollHeight;
+          requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+    CATALOGUE_PAGE - before,
   );
-  console.log(`  |${cols.map((c) => '-'.repeat(width(c) + 2)).join('|')}|`);
-  for (const r of rows) console.log(line(r));
+  return (Date.now() - started) / 1000;
 }
 
-/** RUNS alternating cold starts of the app and the baseline, after one unmeasured load of each. */
-export async function pairs(
-  browser: Browser,
-  app: { url: string; selector: string; session?: Record<string, string> },
-  base: { url: string; selector: string },
-  cpu: number,
-): Promise<Pair> {
-  await coldStart(browser, app.url, app.selector, { session: app.session, cpu });
-  await coldStart(browser, base.url, base.selector, { cpu });
-  const result: Pair = { app: [], base: [] };
-  for (let i = 0; i < RUNS; i++) {
-    result.app.push(await coldStart(browser, app.url, app.selector, { session: app.session, cpu }));
-    result.base.push(await coldStart(browser, base.url, base.selector, { cpu }));
-  }
-  return result;
+/** A backend read with its values left out: the same read for another coach is the same. */
+function readShape(url: string): string {
+  const u = new URL(url);
+  const query = [...u.searchParams]
+    .map(([key, value]) => `${key}=${value.replace(/^(eq|neq|in|gt|gte|lt|lte)\..*/, '$1.…')}`)
+    .join('&');
+  return `${u.pathname.replace('/rest/v1/', '')}?${query}`;
 }
 
-const paints = (loads: Load[]) => median(loads.map((l) => l.paint));
-const list = (loads: Load[]) => loads.map((l) => l.paint.toFixed(0)).join(', ');
-const methods = (loads: Load[]) => [...new Set(loads.map((l) => l.method))].join('/');
+function describeReads(reads: string[]) {
+  const shapes = new Map<string, number>();
+  for (const url of reads) shapes.set(readShape(url), (shapes.get(readShape(url)) ?? 0) + 1);
+  const top = [...shapes].sort((a, b) => b[1] - a[1])[0];
+  return top ? `${top[1]} of them ${top[0]}` : 'none';
+}
 
-function printPair(label: string, { app, base }: Pair, summary: SummaryRow[], figure: string) {
-  const ratio = paints(app) / paints(base);
-  summary.push({
-    figure,
-    app: ms(paints(app)),
-    baseline: ms(paints(base)),
-    ratio: ratio.toFixed(2),
-    target: `<= ${TARGET}`,
-  });
+// --- Figures: app against baseline, round by round ---
+
+type Row = {
+  figure: string;
+  app: string;
+  baseline: string;
+  ratio: string;
+  rounds: string;
+  target: string;
+};
+const summary: Row[] = [];
+
+/** A figure of rounds: the medians' ratio, each round's ratio, the spread of both sides. */
+function figure(
+  name: string,
+  app: number[],
+  base: number[],
+  target: number,
+  unit: (n: number) => string = ms,
+  extra = '',
+) {
+  const ratio = median(app) / median(base);
+  const rounds = app.map((a, i) => a / base[i]);
+  const within = ratio <= target;
+  const row: Row = {
+    figure: name,
+    app: spread(app, unit),
+    baseline: spread(base, unit),
+    ratio: fixed(ratio),
+    rounds: spread(rounds, fixed),
+    target: `<= ${target}: ${within ? 'within' : 'OVER'}`,
+  };
+  summary.push(row);
   console.log(
-    `    ${label.padEnd(44)} ${ms(paints(app)).padStart(8)}  baseline ${ms(paints(base)).padStart(7)}` +
-      `  ratio ${ratio.toFixed(2)} (${verdict(ratio)})`,
-  );
-  console.log(
-    `      app [${list(app)}] (${methods(app)}), baseline [${list(base)}] (${methods(base)})` +
-      `, app ended on ${[...new Set(app.map((l) => l.address))].join(' ')}`,
+    `    ${name}: app ${row.app}, baseline ${row.baseline}; ratio ${row.ratio}, per round ` +
+      `${row.rounds} (${rounds.map(fixed).join(' ')}); target ${row.target}${extra ? `; ${extra}` : ''}`,
   );
   return ratio;
 }
 
+/** A figure with no baseline of its own: a count against its target. */
+function plain(name: string, app: string, target: string) {
+  summary.push({ figure: name, app, baseline: '-', ratio: '-', rounds: '-', target });
+  console.log(`    ${name}: ${app}; target ${target}`);
+}
+
+function printSummary() {
+  const cols = ['figure', 'app', 'baseline', 'ratio', 'rounds', 'target'] as const;
+  const head: Row = {
+    figure: 'figure',
+    app: 'app median [min-max]',
+    baseline: 'baseline median [min-max]',
+    ratio: 'ratio',
+    rounds: 'per-round ratio [min-max]',
+    target: 'target',
+  };
+  const width = (c: keyof Row) => Math.max(...[head, ...summary].map((r) => r[c].length));
+  const line = (r: Row) => `  | ${cols.map((c) => r[c].padEnd(width(c))).join(' | ')} |`;
+  console.log('  Summary (ratios to the fair baseline of this run):');
+  console.log(line(head));
+  console.log(`  |${cols.map((c) => '-'.repeat(width(c) + 2)).join('|')}|`);
+  for (const r of summary) console.log(line(r));
+}
+
+/**
+ * RUNS rounds of a cold start of the app and one of the baseline, after one unmeasured load of
+ * each; the first of a round alternates. `then` goes on from each paint (a press).
+ */
+async function rounds<T>(
+  browser: Browser,
+  app: Target,
+  base: Target,
+  cpu: number,
+  backend: string,
+  thenApp?: Then<T>,
+  thenBase?: Then<T>,
+) {
+  await coldStart(browser, app, { cpu, backend }, thenApp);
+  await coldStart(browser, base, { cpu }, thenBase);
+  const out = { app: [] as Load[], base: [] as Load[], appThen: [] as T[], baseThen: [] as T[] };
+  for (let i = 0; i < RUNS; i++) {
+    const one = async (side: 'app' | 'base') => {
+      const { load, after } =
+        side === 'app'
+          ? await coldStart(browser, app, { cpu, backend }, thenApp)
+          : await coldStart(browser, base, { cpu }, thenBase);
+      out[side].push(load);
+      if (after !== undefined) out[side === 'app' ? 'appThen' : 'baseThen'].push(after);
+    };
+    const order = i % 2 ? (['base', 'app'] as const) : (['app', 'base'] as const);
+    for (const side of order) await one(side);
+  }
+  return out;
+}
+
+const paints = (loads: Load[]) => loads.map((l) => l.paint);
+const addresses = (loads: Load[]) => [...new Set(loads.map((l) => l.address))].join(' ');
+
 export async function run() {
   const tmp = await mkdtemp(path.join(os.tmpdir(), 'quilra-bench-web-'));
   const cleanups: (() => Promise<unknown>)[] = [() => rm(tmp, { recursive: true, force: true })];
+  summary.length = 0;
   try {
     console.log('Web benchmarks');
+    console.log(
+      `  machine: ${os.cpus().length} CPUs shared with the other engineers' tests; load average` +
+        ` ${os
+          .loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')} at the start`,
+    );
     const backend = await startServer({ port: 0, memory: true, quiet: true });
     cleanups.push(() => backend.close());
-    let seeded = await seedAdventures(backend, CATALOGUE_SIZES[0]);
+    const backendOrigin = new URL(backend.url).origin;
+    let started = Date.now();
+    const covers = await uploadDistinctCovers(backend, DISTINCT_COVERS);
+    let seeded = await seedAdventures(backend, CATALOGUE_SIZES[0], covers);
     console.log(
-      `  backend ${backend.url}, ${seeded.adventures} published adventures of ${seeded.coaches} coaches`,
+      `  backend ${backend.url}, ${seeded.adventures} published adventures of ${seeded.coaches}` +
+        ` coaches, ${covers.length} distinct covers (${((Date.now() - started) / 1000).toFixed(1)} s)`,
     );
 
     const appOut = path.join(tmp, 'app');
     const baselineOut = path.join(tmp, 'baseline');
-    let started = Date.now();
-    await exportWeb(baselineDir, baselineOut, {});
+    started = Date.now();
+    await exportProject(baselineDir, baselineOut, 'web', {});
     await checkTitle(baselineOut, 'Bench baseline');
     console.log(`  baseline web export: ${((Date.now() - started) / 1000).toFixed(1)} s`);
     started = Date.now();
-    await exportWeb(root, appOut, {
+    await exportProject(root, appOut, 'web', {
       EXPO_PUBLIC_SUPABASE_URL: backend.url,
       EXPO_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
     });
     await checkTitle(appOut, 'Quilra Outdoor');
     console.log(`  app web export: ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
-    const appSize = await bundleSize(appOut);
-    const baseSize = await bundleSize(baselineOut);
+    const jsDir = path.join('_expo', 'static', 'js', 'web');
+    const appSize = await servedSize(appOut, jsDir);
+    const baseSize = await servedSize(baselineOut, jsDir);
     console.log(
-      `  All JS of the export (gzip -9): app ${kb(appSize.gzip)} in ${appSize.files} files` +
-        ` (${kb(appSize.raw)} raw), baseline ${kb(baseSize.gzip)} in ${baseSize.files}` +
-        ` (${kb(baseSize.raw)} raw)`,
+      `  All JS of the exports, br as served (raw): app ${kb(appSize.br)} in ${appSize.files}` +
+        ` files (${kb(appSize.raw)}), baseline ${kb(baseSize.br)} in ${baseSize.files}` +
+        ` (${kb(baseSize.raw)})`,
     );
 
-    const appServer = await serveStatic(appOut, 0);
+    const appServer = await serveCompressed(appOut);
     cleanups.push(appServer.close);
-    const baseServer = await serveStatic(baselineOut, 0);
+    const baseServer = await serveCompressed(baselineOut);
     cleanups.push(baseServer.close);
     const appUrl = `${appServer.url}/`;
     const baseUrl = `${baseServer.url}/`;
     const session = await sessionRecords(backend);
-    const member = { url: appUrl, selector: CARD, session };
-    const visitor = { url: appUrl, selector: VISITOR_SCREEN };
-    const baseline = { url: baseUrl, selector: BASE_TEXT };
+    const member: Target = { url: appUrl, selector: CARD, session };
+    const visitor: Target = { url: appUrl, selector: VISITOR_SCREEN };
+    const baseline: Target = { url: baseUrl, selector: BASE_TEXT };
 
     const { browser } = await launch();
     cleanups.push(() => browser.close());
     // BENCH_WEB_TRACE=1 lists the requests made before the first card's paint.
     if (process.env.BENCH_WEB_TRACE)
-      await coldStart(browser, appUrl, CARD, { session, trace: true });
+      await coldStart(browser, member, { trace: true, backend: backendOrigin });
 
     console.log(
-      `  Paint, fresh browser context per load, median of ${RUNS} alternating loads (ms from navigation):`,
+      `  ${VIEWPORT.width}x${VIEWPORT.height} window, fresh browser context per load, ${RUNS}` +
+        ` rounds of app and baseline alternating; ms from navigation:`,
     );
-    const summary: SummaryRow[] = [];
-    const signedIn = await pairs(browser, member, baseline, 1);
-    const ratios = {
-      signedIn: printPair(
-        'signed-in member, first adventure card',
-        signedIn,
-        summary,
-        'signed in, first card painted',
-      ),
-      signedInSlow: printPair(
-        `the same, CPU slowed ${SLOW_CPU}x`,
-        await pairs(browser, member, baseline, SLOW_CPU),
-        summary,
-        `the same, CPU slowed ${SLOW_CPU}x`,
-      ),
-      visitor: printPair(
-        'visitor, the profile form they land on',
-        await pairs(browser, visitor, baseline, 1),
-        summary,
-        'visitor, landing screen painted',
-      ),
-      visitorSlow: printPair(
-        `the same, CPU slowed ${SLOW_CPU}x`,
-        await pairs(browser, visitor, baseline, SLOW_CPU),
-        summary,
-        `the same, CPU slowed ${SLOW_CPU}x`,
-      ),
-    };
-
-    const code = (loads: Load[]) => median(loads.map((l) => l.codeGzip));
-    const codeRatio = code(signedIn.app) / code(signedIn.base);
-    const first = signedIn.app[0];
-    console.log('  Before the first card (signed in, 200 adventures), as a gzip server sends it:');
-    console.log(
-      `    code (HTML, JS, CSS, fonts)  app ${kb(code(signedIn.app))} in ${first.codeFiles} files` +
-        ` (${first.fonts} fonts), baseline ${kb(code(signedIn.base))} in ${signedIn.base[0].codeFiles}` +
-        `  ratio ${codeRatio.toFixed(2)} (${verdict(codeRatio)})`,
-    );
-    summary.push({
-      figure: 'code before the first card (gzip)',
-      app: kb(code(signedIn.app)),
-      baseline: kb(code(signedIn.base)),
-      ratio: codeRatio.toFixed(2),
-      target: `<= ${TARGET}`,
-    });
-    summary.push({
-      figure: 'pictures before the first card',
-      app: `${kb(median(signedIn.app.map((l) => l.pictureBytes)))} in ${median(signedIn.app.map((l) => l.pictures))}`,
-      baseline: '-',
-      ratio: '-',
-      target: '-',
-    });
-    console.log(
-      `    pictures                     app ${kb(median(signedIn.app.map((l) => l.pictureBytes)))}` +
-        ` in ${median(signedIn.app.map((l) => l.pictures))} files`,
-    );
-
-    const press = { app: [] as number[], base: [] as number[] };
-    const pressApp = (open: Open) =>
-      pressToPaint(open, CARD, PAGE_CONTENT).then((t) => void press.app.push(t));
-    const pressBase = (open: Open) =>
-      pressToPaint(open, BASE_OPEN, BASE_PAGE).then((t) => void press.base.push(t));
-    for (let i = 0; i < RUNS; i++) {
-      await coldStart(browser, appUrl, CARD, { session }, pressApp);
-      await coldStart(browser, baseUrl, BASE_TEXT, {}, pressBase);
-    }
-    const pressRatio = median(press.app) / median(press.base);
-    console.log(
-      `  Card press to the adventure page's content painted (200 adventures): app ${ms(median(press.app))}` +
-        ` [${press.app.map((t) => t.toFixed(0)).join(', ')}], baseline (an empty screen)` +
-        ` ${ms(median(press.base))} [${press.base.map((t) => t.toFixed(0)).join(', ')}]` +
-        `  ratio ${pressRatio.toFixed(2)} (${verdict(pressRatio)})`,
-    );
-    summary.push({
-      figure: 'card press to page content (200)',
-      app: ms(median(press.app)),
-      baseline: ms(median(press.base)),
-      ratio: pressRatio.toFixed(2),
-      target: `<= ${TARGET}`,
-    });
-
-    console.log(`  By catalogue size (signed in, full speed, median of ${RUNS}):`);
-    const byCount: {
-      count: number;
-      coaches: number;
-      read: number;
-      loads: Load[];
-      frames?: number[];
-    }[] = [];
-    const base200 = paints(signedIn.base);
-    for (const count of CATALOGUE_SIZES) {
-      if (count !== CATALOGUE_SIZES[0]) {
-        seeded = await seedAdventures(backend, count);
-        await coldStart(browser, appUrl, CARD, { session });
+    const ratios: Record<string, number> = {};
+    let at200 = NaN;
+    if (parts.has('start')) {
+      let signedIn: Awaited<ReturnType<typeof rounds>> | null = null;
+      for (const cpu of [1, SLOW_CPU]) {
+        const speed = cpu === 1 ? 'full speed' : `CPU ${cpu}x slower`;
+        const member1 = await rounds(browser, member, baseline, cpu, backendOrigin);
+        if (cpu === 1) signedIn = member1;
+        ratios[`signedIn${cpu}`] = figure(
+          `signed in, first card, ${speed}`,
+          paints(member1.app),
+          paints(member1.base),
+          TARGET.start,
+          ms,
+          `ended on ${addresses(member1.app)}`,
+        );
+        const visitor1 = await rounds(browser, visitor, baseline, cpu, backendOrigin);
+        ratios[`visitor${cpu}`] = figure(
+          `visitor, landing screen, ${speed}`,
+          paints(visitor1.app),
+          paints(visitor1.base),
+          TARGET.start,
+          ms,
+          `ended on ${addresses(visitor1.app)}`,
+        );
       }
-      const loads =
-        count === CATALOGUE_SIZES[0]
-          ? signedIn.app
-          : await (async () => {
-              const out: Load[] = [];
-              for (let i = 0; i < RUNS; i++)
-                out.push(await coldStart(browser, appUrl, CARD, { session }));
-              return out;
-            })();
-      const row: (typeof byCount)[number] = {
-        count: seeded.adventures,
-        coaches: seeded.coaches,
-        read: seeded.read,
-        loads,
-      };
-      if (count === CATALOGUE_SIZES[CATALOGUE_SIZES.length - 1]) {
-        const frames: number[] = [];
-        for (let i = 0; i < 3; i++)
-          await coldStart(browser, appUrl, CARD, { session }, async ({ page }) => {
-            await page.waitForTimeout(500);
-            frames.push(...(await scrollFrames(page)));
-          });
-        row.frames = frames;
-      }
-      byCount.push(row);
-    }
-    const at200 = paints(byCount[0].loads);
-    for (const { count, coaches, read, loads, frames } of byCount) {
-      const failed = loads.flatMap((l) => l.failed);
-      const reasons = [...new Set(failed)].join(', ');
+
+      if (!signedIn) throw new Error('no signed-in rounds');
+      const { app, base } = signedIn;
+      at200 = median(paints(app));
+      const first = app[0];
       console.log(
-        `    ${String(count).padStart(5)} adventures (${coaches} coaches, ${read} in the catalogue read): first card ${ms(paints(loads))}` +
-          ` [${list(loads)}], ${(paints(loads) / at200).toFixed(2)}x the first card at 200` +
-          ` (target <= 1.3), ${(paints(loads) / base200).toFixed(2)}x the baseline;` +
-          ` ${median(loads.map((l) => l.requests))} requests before it,` +
-          ` ${median(loads.map((l) => l.profileReads))} profile reads at start,` +
-          ` ${failed.length} failed requests${reasons ? ` (${reasons})` : ''}` +
-          `, pictures ${median(loads.map((l) => l.pictures))}`,
+        `  Before the first card (signed in, ${seeded.adventures} adventures, full speed), as served:` +
+          ` code ${spread(
+            app.map((l) => l.code),
+            kb,
+          )} in ${first.codeFiles} files (${first.fonts} fonts), backend answers ${spread(
+            app.map((l) => l.api),
+            kb,
+          )} in ${first.apiReads} reads (${first.apiCompressed} compressed); pictures ${spread(
+            app.map((l) => l.pictures),
+            kb,
+          )} in ${first.pictureFiles} (largest: ${first.pictureNames.join(', ')})`,
       );
-      summary.push({
-        figure: `first card at ${count} (${read} read)`,
-        app: ms(paints(loads)),
-        baseline: ms(base200),
-        ratio: `${(paints(loads) / at200).toFixed(2)} of 200`,
-        target: '<= 1.3 of 200',
-      });
-      summary.push({
-        figure: `  requests before it / profile reads / failed`,
-        app: `${median(loads.map((l) => l.requests))} / ${median(loads.map((l) => l.profileReads))} / ${failed.length}`,
-        baseline: '-',
-        ratio: '-',
-        target: 'same at every size',
-      });
-      if (frames) {
-        const long = frames.filter((f) => f > LONG_FRAME).length;
-        summary.push({
-          figure: `  scroll frames over ${LONG_FRAME} ms`,
-          app: `${long} of ${frames.length}`,
-          baseline: '-',
-          ratio: '-',
-          target: '0',
-        });
+      ratios.code = figure(
+        'code + API before the first card',
+        app.map((l) => l.code + l.api),
+        base.map((l) => l.code + l.api),
+        TARGET.code,
+        kb,
+      );
+      plain(
+        '  of it, backend answers compressed',
+        `${median(app.map((l) => l.apiCompressed))} of ${median(app.map((l) => l.apiReads))}`,
+        'all',
+      );
+      plain(
+        '  pictures before the first card',
+        `${spread(
+          app.map((l) => l.pictures),
+          kb,
+        )} in ${median(app.map((l) => l.pictureFiles))}`,
+        'only the cards',
+      );
+    }
+    if (parts.has('press')) {
+      console.log(`  A card press to the adventure page's content painted (${seeded.adventures}):`);
+      for (const cpu of [1, SLOW_CPU]) {
+        const speed = cpu === 1 ? 'full speed' : `CPU ${cpu}x slower`;
+        for (const [when, delay] of [
+          ['early', EARLY_PRESS],
+          ['late', LATE_PRESS],
+        ] as const) {
+          const presses = await rounds<Press>(
+            browser,
+            member,
+            baseline,
+            cpu,
+            backendOrigin,
+            (open, load) => pressAfter(open, load, delay, CARD, PAGE_CONTENT),
+            (open, load) => pressAfter(open, load, delay, BASE_OPEN, BASE_PAGE),
+          );
+          const never = presses.appThen.filter((p) => !Number.isFinite(p.time)).length;
+          ratios[`press${when}${cpu}`] = figure(
+            `card press ${when} (${delay / 1000} s after the first card), ${speed}`,
+            presses.appThen.map((p) => p.time),
+            presses.baseThen.map((p) => p.time),
+            TARGET.press,
+            ms,
+            `pressed ${spread(
+              presses.appThen.map((p) => p.after),
+              ms,
+            )} after the first card; React commits to the paint ${spread(
+              presses.appThen.map((p) => p.commits),
+              String,
+            )} (baseline ${spread(
+              presses.baseThen.map((p) => p.commits),
+              String,
+            )}), in the second after it ${spread(
+              presses.appThen.map((p) => p.commitsAfter),
+              String,
+            )}; ${never} of ${presses.appThen.length} never painted within ${PRESS_TIMEOUT / 1000} s`,
+          );
+        }
+      }
+    }
+    if (parts.has('scale')) {
+      console.log(
+        `  By catalogue size (signed in, full speed; the first card against the one at ${CATALOGUE_SIZES[0]}):`,
+      );
+      for (const count of CATALOGUE_SIZES.slice(1)) {
+        seeded = await seedAdventures(backend, count, covers);
+        const sized = await rounds(browser, member, baseline, 1, backendOrigin);
+        const failed = sized.app.flatMap((l) => l.failed);
+        const ratio = median(paints(sized.app)) / at200;
         console.log(
-          `          scrolling it ${SCROLL_STEP} px a frame, 3 x ${SCROLL_FRAMES} frames: ${long} over ${LONG_FRAME} ms` +
-            ` (target 0), longest ${ms(Math.max(...frames))}, median ${ms(median(frames))}`,
+          `    ${seeded.adventures} adventures (${seeded.coaches} coaches; the backend answers them in` +
+            ` ${seeded.pages} page${seeded.pages > 1 ? 's' : ''} of at most ${seeded.largest}): first card ${spread(paints(sized.app), ms)},` +
+            ` ${fixed(ratio)}x the first card at ${CATALOGUE_SIZES[0]} (target <= ${TARGET.scale}: ` +
+            `${ratio <= TARGET.scale ? 'within' : 'OVER'}); ${median(sized.app.map((l) => l.requests))}` +
+            ` requests before it, ${median(sized.app.map((l) => l.profileReads))} profile reads at start,` +
+            ` ${failed.length} failed requests${failed.length ? ` (${[...new Set(failed)].join(', ')})` : ''}`,
+        );
+        figure(
+          `first card at ${seeded.adventures} adventures`,
+          paints(sized.app),
+          paints(sized.base),
+          TARGET.start,
+        );
+        plain(
+          `  the same against the first card at ${CATALOGUE_SIZES[0]}`,
+          `${fixed(ratio)}x`,
+          `<= ${TARGET.scale}: ${ratio <= TARGET.scale ? 'within' : 'OVER'}`,
         );
       }
     }
-
-    printSummary(summary);
-
-    return {
-      bundle: { app: appSize, baseline: baseSize },
-      ratios: { ...ratios, code: codeRatio, press: pressRatio },
-    };
+    if (parts.has('scroll')) {
+      seeded = await seedAdventures(backend, CATALOGUE_SIZES[CATALOGUE_SIZES.length - 1], covers);
+      console.log(
+        `  Scrolling ${SCROLL_STEP} px a frame at ${seeded.adventures} adventures, CPU ${SLOW_CPU}x slower, ${SCROLL_RUNS} loads:`,
+      );
+      const top: Frames[] = [];
+      const second: Frames[] = [];
+      let reachedSecondPage = 0;
+      const forward: number[] = [];
+      for (let i = 0; i < SCROLL_RUNS; i++) {
+        await coldStart(
+          browser,
+          member,
+          { cpu: SLOW_CPU, backend: backendOrigin },
+          async (open) => {
+            const { page } = open;
+            await page.waitForTimeout(1500);
+            top.push(await scrollFrames(page, SCROLL_SCREENS, backendOrigin));
+            // Across the end of the first page: the next one is asked for and added while scrolling.
+            forward.push(await nearEndOfFirstPage(open, 15));
+            await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
+            await page.waitForTimeout(1500);
+            const across = await scrollFrames(page, 10, backendOrigin);
+            second.push(across);
+            if (
+              across.reads.some(
+                (url) => new URL(url).searchParams.get('offset') === String(CATALOGUE_PAGE),
+              )
+            )
+              reachedSecondPage++;
+            return undefined;
+          },
+        );
+      }
+      for (const [label, runs] of [
+        [`the first ${SCROLL_SCREENS} screens`, top],
+        ['10 screens from 15 cards before the end of the first page', second],
+      ] as const) {
+        const frames = runs.flatMap((r) => r.frames);
+        const long = frames.filter((f) => f > LONG_FRAME).length;
+        const reads = runs.map((r) => r.reads.length);
+        const distinct = runs.map((r) => new Set(r.pictures).size);
+        console.log(
+          `    ${label}: ${long} of ${frames.length} frames over ${LONG_FRAME} ms (target 0), longest` +
+            ` ${ms(Math.max(...frames))}, median ${ms(median(frames))}; backend reads per scroll` +
+            ` ${spread(reads, String)} (${describeReads(runs[0].reads)}); distinct pictures per` +
+            ` scroll ${spread(distinct, String)}`,
+        );
+        plain(`scroll ${label}, frames over ${LONG_FRAME} ms`, `${long} of ${frames.length}`, '0');
+        plain(`  backend reads per scroll`, spread(reads, String), 'one per coach at most');
+      }
+      console.log(
+        `    (the list was brought near the end of the first page at full speed, ${spread(forward, (n) => `${n.toFixed(1)} s`)})`,
+      );
+      plain(
+        '  the second page read while scrolling',
+        `${reachedSecondPage} of ${SCROLL_RUNS} scrolls`,
+        'all',
+      );
+    }
+    printSummary();
+    console.log(
+      `  load average ${os
+        .loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')} at the end`,
+    );
+    return { bundle: { app: appSize, baseline: baseSize }, ratios };
   } finally {
     for (const cleanup of cleanups.reverse()) await cleanup().catch(() => {});
   }
