@@ -15,17 +15,26 @@ function isWebExport(argv = process.argv) {
   return argv.includes('export') && platforms.length > 0 && platforms.every((p) => p === 'web');
 }
 
+/**
+ * Whether this export drops unused exports: the web's always; a phone's when
+ * QUILRA_PHONE_TREE_SHAKING=1 (to try it, e.g. `npm run bench -- android`).
+ */
+function treeShakes(argv = process.argv) {
+  if (isWebExport(argv)) return true;
+  return argv.includes('export') && process.env.QUILRA_PHONE_TREE_SHAKING === '1';
+}
+
 /** The Metro config `config` with the app's build settings. */
 function withBuildSettings(config) {
-  const webExport = isWebExport();
-  if (webExport) {
+  const shaken = treeShakes();
+  if (shaken) {
     process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
     process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
   }
   config.transformer.getTransformOptions = async () => ({
-    transform: { experimentalImportSupport: webExport, inlineRequires: true },
+    transform: { experimentalImportSupport: shaken, inlineRequires: true },
   });
   return config;
 }
 
-module.exports = { withBuildSettings, isWebExport };
+module.exports = { withBuildSettings, isWebExport, treeShakes };

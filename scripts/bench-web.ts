@@ -48,8 +48,14 @@ const LATE_PRESS = 3000;
 const LONG_FRAME = 50;
 const SCROLL_SCREENS = 20;
 const SCROLL_STEP = 120;
-/** Distinct covers: more than 20 screens of cards show, so none repeats within a scroll. */
-const DISTINCT_COVERS = 240;
+/**
+ * Distinct covers: 200 in turn, more than 20 screens of cards show, so none repeats within a
+ * scroll; the cards around the end of the first page have 80 of their own, which the way there
+ * has not fetched yet.
+ */
+const DISTINCT_COVERS = 280;
+const COVERS_IN_TURN = 200;
+const BOUNDARY_COVERS = { from: 960, to: 1040 };
 /** The rows of one catalogue read (the backend's max_rows). */
 const CATALOGUE_PAGE = 1000;
 
@@ -253,6 +259,17 @@ async function readAllPages(backend: LocalBackend) {
 }
 
 /**
+ * The cover of the adventure added `i`-th: the list shows the newest first, so at the largest
+ * catalogue it is card `largest - 1 - i` (the seeded ones, older, come last).
+ */
+function coverOf(covers: string[], i: number): string {
+  const card = CATALOGUE_SIZES[CATALOGUE_SIZES.length - 1] - 1 - i;
+  if (card >= BOUNDARY_COVERS.from && card < BOUNDARY_COVERS.to)
+    return covers[COVERS_IN_TURN + card - BOUNDARY_COVERS.from];
+  return covers[((card % COVERS_IN_TURN) + COVERS_IN_TURN) % COVERS_IN_TURN];
+}
+
+/**
  * Tops the seeded catalogue up to `total` published adventures of the seeded coaches and
  * activities, each added one with a cover of `covers` in turn; checks that all of them are read
  * through the pages the backend answers.
@@ -273,7 +290,7 @@ export async function seedAdventures(backend: LocalBackend, total: number, cover
       return {
         title: `Sortie découverte n° ${i + 1}`,
         description: 'Une journée en plein air avec un guide, pour tous les niveaux.',
-        image_url: covers[i % covers.length],
+        image_url: coverOf(covers, i),
         price: 1000 + (i % 10) * 250,
         hours: 2 + (i % 6),
         spots: 8 + (i % 15),
