@@ -8,7 +8,7 @@
 // it. Every timing is the paint of an element, read from the browser's element timing (the frame
 // after it is laid out and on top when the browser reports none).
 import { spawn } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -153,6 +153,8 @@ function exportOnce(
       // A shared machine: fewer bundling workers, less memory (the output is the same).
       '--max-workers',
       String(EXPORT_WORKERS),
+      // Profiles read with the sources (the bundles then name their maps).
+      ...(process.env.BENCH_WEB_PROFILE ? ['--source-maps'] : []),
       '--output-dir',
       outDir,
       projectDir,
@@ -416,13 +418,23 @@ async function openPage(
   browser: Browser,
   url: string,
   selector: string,
-  { session = {}, cpu = 1 }: { session?: Record<string, string>; cpu?: number } = {},
+  {
+    session = {},
+    cpu = 1,
+    profile,
+  }: { session?: Record<string, string>; cpu?: number; profile?: string } = {},
 ): Promise<Open> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
   await context.addInitScript(benchScript, { session, selector });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (profile) {
+    await browser.startTracing(page, { path: `${profile}.trace.json` });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 250 });
+    await cdp.send('Profiler.start');
+  }
   const errors: string[] = [];
   const failed: string[] = [];
   const sent = new Map<string, Sent[]>();
@@ -563,12 +575,13 @@ type Then<T> = (open: Open, load: Load) => Promise<T>;
 export async function coldStart<T = undefined>(
   browser: Browser,
   target: Target,
-  options: { cpu?: number; trace?: boolean; backend?: string | null } = {},
+  options: { cpu?: number; trace?: boolean; backend?: string | null; profile?: string } = {},
   then?: Then<T>,
 ): Promise<{ load: Load; after: T | undefined }> {
   const open = await openPage(browser, target.url, target.selector, {
     session: target.session,
     cpu: options.cpu,
+    profile: options.profile,
   });
   try {
     const { page } = open;
@@ -625,6 +638,11 @@ export async function coldStart<T = undefined>(
     });
     return { load, after };
   } finally {
+    if (options.profile) {
+      const { profile } = await open.cdp.send('Profiler.stop');
+      await writeFile(`${options.profile}.cpuprofile`, JSON.stringify(profile));
+      await browser.stopTracing();
+    }
     await open.context.close();
   }
 }
@@ -1125,6 +1143,32 @@ export async function run() {
         'all',
       );
     }
+    // BENCH_WEB_PROFILE=folder: a CPU profile and a trace (DevTools opens both; the export has its
+    // source maps) of a signed-in start, an early press and a scroll, all at 4x.
+    const profileDir = process.env.BENCH_WEB_PROFILE;
+    if (profileDir) {
+      await mkdir(profileDir, { recursive: true });
+      const slow = { cpu: SLOW_CPU, backend: backendOrigin };
+      await coldStart(browser, member, { ...slow, profile: path.join(profileDir, 'start-4x') });
+      await coldStart(
+        browser,
+        member,
+        { ...slow, profile: path.join(profileDir, 'press-early-4x') },
+        (open, load) => pressAfter(open, load, EARLY_PRESS, CARD, PAGE_CONTENT),
+      );
+      await coldStart(
+        browser,
+        member,
+        { ...slow, profile: path.join(profileDir, 'scroll-4x') },
+        async ({ page }) => {
+          await page.waitForTimeout(1500);
+          await scrollFrames(page, SCROLL_SCREENS, backendOrigin);
+          return undefined;
+        },
+      );
+      console.log(`  CPU profiles and traces in ${profileDir}`);
+    }
+
     printSummary();
     console.log(
       `  load average ${os
