@@ -8,7 +8,7 @@
 // it. Every timing is the paint of an element, read from the browser's element timing (the frame
 // after it is laid out and on top when the browser reports none).
 import { spawn } from 'node:child_process';
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -1166,7 +1166,9 @@ export async function run() {
           return undefined;
         },
       );
-      console.log(`  CPU profiles and traces in ${profileDir}`);
+      // The bundles and their maps, for reading the profiles after this run's folder is gone.
+      await cp(appOut, path.join(profileDir, 'export'), { recursive: true });
+      console.log(`  CPU profiles, traces and the export in ${profileDir}`);
     }
 
     printSummary();
