@@ -45,6 +45,11 @@ export function pgrstError(
   return new HttpError(status, pgrstBody(code, message, details, hint));
 }
 
+/** A feature PostgREST has and this server does not carry out: refused, naming it. */
+export function notImplemented(what: string): HttpError {
+  return pgrstError(501, 'PGRST127', 'Feature not implemented', what);
+}
+
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
 const OPERATORS: Readonly<Record<string, string>> = {
   eq: '=',
@@ -79,8 +84,10 @@ export function parseSelect(raw: string): SelectNode[] {
   const fail = (why: string) =>
     parseError(`select parameter (${raw})`, `${why} at position ${i + 1}`);
 
+  let quoted = false;
   const readName = (): string => {
-    if (s[i] === '"') {
+    quoted = s[i] === '"';
+    if (quoted) {
       const end = s.indexOf('"', i + 1);
       if (end < 0) throw fail('unclosed quote');
       const name = s.slice(i + 1, end);
@@ -108,7 +115,15 @@ export function parseSelect(raw: string): SelectNode[] {
           i++;
           name = readName();
         }
-        if (s[i] === ':' && s[i + 1] === ':') throw fail('casts are not supported');
+        if (s[i] === ':' && s[i + 1] === ':')
+          throw notImplemented(`casts ("::") in select: ${raw}`);
+        if (!quoted && name.startsWith('...')) {
+          throw notImplemented(`spread embeds ("...") in select: ${raw}`);
+        }
+        if (!quoted && name.includes('->')) {
+          throw notImplemented(`JSON paths ("->", "->>") in select: ${raw}`);
+        }
+        const plain = !quoted;
         let hint: string | null = null;
         let inner = false;
         while (s[i] === '!') {
@@ -125,6 +140,12 @@ export function parseSelect(raw: string): SelectNode[] {
           }
           if (++embeds > MAX_EMBEDS) throw fail(`a select may hold ${MAX_EMBEDS} embeds at most`);
           i++;
+          if (
+            plain &&
+            (/\.(count|sum|avg|min|max)$/.test(name) || (name === 'count' && s[i] === ')'))
+          ) {
+            throw notImplemented(`aggregate functions in select: ${raw}`);
+          }
           const children = s[i] === ')' ? [] : readList(depth + 1);
           if (s[i] !== ')') throw fail('expected ")"');
           i++;

@@ -13,6 +13,7 @@ import {
   parsePrefer,
   pgErrorResponse,
   pgrstError,
+  tableOf,
   type BuiltQuery,
   type Prefer,
 } from './query.ts';
@@ -20,7 +21,16 @@ import { MAX_ANSWER_BYTES } from './settings.ts';
 import { buildCall } from './rest/call.ts';
 import { loadFunctions, resolveFunction, type FunctionCatalog } from './rest/functions.ts';
 import { checkPrefer, maxAffected, notImplemented, tooManyAffected } from './rest/prefer.ts';
+import {
+  checkAddress,
+  checkFilterCount,
+  formatOf,
+  refuseHeaders,
+  stripNulls,
+  type Format,
+} from './rest/limits.ts';
 import { exposedSchemas, schemaOf } from './rest/profile.ts';
+import { checkPut, refuseWriteModifiers } from './rest/writes.ts';
 import { loadRelations, type Relations } from './rest/relations.ts';
 import { rpcArguments } from './rest/rpcArgs.ts';
 
@@ -186,36 +196,45 @@ export async function createRest({
       : `*/${result.total ?? '*'}`;
   }
 
-  function contentType(single: boolean): string {
-    return single
-      ? 'application/vnd.pgrst.object+json; charset=utf-8'
-      : 'application/json; charset=utf-8';
+  function contentType(format: Format): string {
+    const type = format.single ? 'application/vnd.pgrst.object+json' : 'application/json';
+    if (!format.stripNulls) return `${type}; charset=utf-8`;
+    const stripped = format.single ? type : 'application/vnd.pgrst.array+json';
+    return `${stripped};nulls=stripped; charset=utf-8`;
   }
 
-  const wantsObject = (req: IncomingMessage) =>
-    String(req.headers.accept ?? '').includes('application/vnd.pgrst.object+json');
+  function bodyOf(result: Outcome, format: Format): string | Buffer | null {
+    return format.stripNulls && result.body != null
+      ? stripNulls(result.body.toString('utf8'))
+      : result.body;
+  }
 
   async function tableRequest(ctx: Ctx): Promise<void> {
-    const { req, res, method } = ctx;
+    const { req, res, method, url } = ctx;
     const [table] = ctx.params;
     onlyDefaultSchema(ctx);
-    const single = wantsObject(req);
+    checkFilterCount(url.searchParams);
+    const format = formatOf(req);
+    const { single } = format;
+    const write = method !== 'GET' && method !== 'HEAD';
+    if (write) refuseWriteModifiers(method, url.searchParams);
     const body =
       method === 'POST' || method === 'PATCH' || method === 'PUT' ? await readJson(req) : null;
+    if (method === 'PUT') checkPut(tableOf(catalog, table), url.searchParams, body);
     const { built, offset } = planOf(ctx, table, single, body);
     const prefer = preferOf(req).parsed;
-    const write = method !== 'GET' && method !== 'HEAD';
-    const most = write && method !== 'POST' && method !== 'PUT' ? maxAffected(prefer) : null;
+    const most = method === 'PATCH' || method === 'DELETE' ? maxAffected(prefer) : null;
     const result = await execute(ctx.who, built, single, { most });
     if (write && ['exact', 'planned', 'estimated'].includes(prefer.count)) result.total = result.n;
     const range =
-      write && method !== 'PATCH' && method !== 'DELETE' && result.total !== null
+      (method === 'POST' || method === 'PUT') && result.total !== null
         ? `*/${result.total}`
         : rangeOf(result, offset);
-    const headers = { 'Content-Type': contentType(single), 'Content-Range': range };
-    if (!write) return send(res, 200, result.body, headers);
-    const status = method === 'POST' || method === 'PUT' ? 201 : result.body != null ? 200 : 204;
-    return send(res, status, result.body, headers);
+    const headers = { 'Content-Type': contentType(format), 'Content-Range': range };
+    const answer = bodyOf(result, format);
+    if (!write) return send(res, 200, answer, headers);
+    const status = method === 'POST' || method === 'PUT' ? 201 : answer != null ? 200 : 204;
+    return send(res, status, answer, headers);
   }
 
   async function rpcRequest(ctx: Ctx): Promise<void> {
@@ -224,22 +243,24 @@ export async function createRest({
     const prefer = preferOf(req).parsed;
     checkPrefer(prefer);
     const post = method === 'POST';
+    checkFilterCount(url.searchParams);
     const body = post ? await readJson(req, {}) : null;
     const singleObject = prefer.params === 'single-object';
     const { args, search, keys } = rpcArguments(post, body, url.searchParams, singleObject);
     const call = resolveFunction(functions, schema, name, keys, { singleObject, post });
-    const single = wantsObject(req);
+    const format = formatOf(req);
+    const { single } = format;
     const built = buildCall({ catalog, relations, call, args, search, prefer, single, maxRows });
     // A GET runs read-only, so a function that writes answers 405 (25006) as PostgREST's does.
     const result = await execute(ctx.who, built, single && built.shape === 'rows', {
       readOnly: !post,
     });
     if (built.shape === 'void') return send(res, 204, null);
-    const headers: Record<string, string> = { 'Content-Type': contentType(single) };
+    const headers: Record<string, string> = { 'Content-Type': contentType(format) };
     if (built.shape === 'rows' && call.fn.returnsSet) {
       headers['Content-Range'] = rangeOf(result, Number(search.get('offset') ?? 0));
     }
-    return send(res, 200, result.body, headers);
+    return send(res, 200, bodyOf(result, format), headers);
   }
 
   async function rootRequest(ctx: Ctx): Promise<void> {
@@ -259,6 +280,7 @@ export async function createRest({
     route: string,
     url: URL,
   ): Promise<void> {
+    checkAddress(req);
     let path: string;
     try {
       path = decodeURIComponent(route.replace(/^\//, ''));
@@ -274,6 +296,7 @@ export async function createRest({
         req.resume();
         throw pgrstError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
       }
+      refuseHeaders(req);
       const schema = schemaOf(req, schemas);
       return r.handler({ req, res, url, who, method, schema, params: m.slice(1) });
     }

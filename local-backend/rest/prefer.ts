@@ -1,7 +1,9 @@
 // The Prefer header as PostgREST reads it: values it does not know are ignored, unless
 // `handling=strict` asks for a 400; values it knows that this server does not implement are
 // refused, since ignoring them would answer something else than what was asked.
-import { pgrstError, type Prefer } from '../query.ts';
+import { notImplemented, pgrstError, type Prefer } from '../query.ts';
+
+export { notImplemented };
 
 const KNOWN: Readonly<Record<string, (v: string) => boolean>> = {
   return: (v) => ['minimal', 'representation', 'headers-only'].includes(v),
@@ -22,10 +24,6 @@ const NOT_IMPLEMENTED: readonly [string, (v: string) => boolean][] = [
   ['timezone', () => true],
   ['missing', (v) => v === 'default'],
 ];
-
-export function notImplemented(what: string): ReturnType<typeof pgrstError> {
-  return pgrstError(501, 'PGRST127', 'Feature not implemented', what);
-}
 
 /** Checks the preferences of one request. */
 export function checkPrefer(prefer: Prefer): void {

@@ -1,0 +1,138 @@
+/** @jest-environment node */
+// What this server does not carry out is refused with an error naming it, never answered as
+// something else; requests too large to plan are refused before the database sees them.
+import { describe, expect, it } from '@jest/globals';
+import { raw } from '../testing.ts';
+import { check, rows, type Case } from './cases.ts';
+
+const notImplemented = { code: 'PGRST127', message: 'Feature not implemented' };
+
+const cases: Case[] = [
+  {
+    name: 'a cast in select',
+    path: '/rest/v1/wilayas?select=code::text',
+    status: 501,
+    match: notImplemented,
+  },
+  {
+    name: 'a spread embed',
+    path: '/rest/v1/event?select=id,...activities(title)',
+    status: 501,
+    match: notImplemented,
+  },
+  {
+    name: 'a JSON path in select',
+    path: '/rest/v1/event?select=id,place->latitude',
+    status: 501,
+    match: notImplemented,
+  },
+  {
+    name: 'an aggregate',
+    path: '/rest/v1/event?select=count()',
+    status: 501,
+    match: notImplemented,
+  },
+  {
+    name: 'an aggregate of a column',
+    path: '/rest/v1/event?select=price.sum()',
+    status: 501,
+    match: notImplemented,
+  },
+  {
+    name: 'a Range header',
+    path: '/rest/v1/wilayas?select=code',
+    headers: { Range: '0-4', 'Range-Unit': 'items' },
+    status: 501,
+    match: notImplemented,
+  },
+  {
+    name: 'CSV',
+    path: '/rest/v1/wilayas?select=code',
+    headers: { Accept: 'text/csv' },
+    status: 501,
+    match: notImplemented,
+  },
+  {
+    name: 'a media type PostgREST does not know either',
+    path: '/rest/v1/wilayas?select=code',
+    headers: { Accept: 'image/png' },
+    status: 406,
+    match: { code: 'PGRST107', message: 'None of these media types are available: image/png' },
+  },
+  {
+    name: 'limit on a DELETE',
+    path: '/rest/v1/rest_test_tag?name=eq.none&limit=1',
+    method: 'DELETE',
+    status: 501,
+    match: notImplemented,
+  },
+  {
+    name: 'PUT without the primary key as filter',
+    path: '/rest/v1/rest_test_tag',
+    method: 'PUT',
+    body: { id: 1, name: 'x' },
+    status: 405,
+    match: { code: 'PGRST105' },
+  },
+  {
+    name: 'PUT whose body names another row',
+    path: '/rest/v1/rest_test_tag?id=eq.1',
+    method: 'PUT',
+    body: { id: 2, name: 'x' },
+    status: 400,
+    match: { code: 'PGRST115' },
+  },
+  {
+    name: 'a path under a table',
+    path: '/rest/v1/wilayas/16',
+    status: 404,
+    match: { code: 'PGRST125' },
+  },
+  {
+    name: 'nulls=stripped leaves out null fields',
+    path: '/rest/v1/rest_test_country?select=name,rest_test_capital(name)&id=eq.3',
+    headers: { Accept: 'application/vnd.pgrst.array+json;nulls=stripped' },
+    status: 200,
+    json: [{ name: 'Atlantide' }],
+    answerHeaders: {
+      'content-type': 'application/vnd.pgrst.array+json;nulls=stripped; charset=utf-8',
+    },
+  },
+];
+
+describe('refusals', () => {
+  it.each(rows(cases))('%s', (_n, c) => check(c));
+});
+
+describe('bounds before the database', () => {
+  const filters = (n: number) =>
+    Array.from({ length: n }, () => `name=not.ilike.*z`).join('&');
+
+  it('an 800-filter GET is refused at once with 414, and the next read is served', async () => {
+    const started = performance.now();
+    const res = await raw(`/rest/v1/profiles?select=id&${filters(800)}`, { headers: {} });
+    expect(res.status).toBe(414);
+    expect(res.json).toMatchObject({ code: 'PGRST414', details: expect.stringMatching(/bytes/) });
+    expect(performance.now() - started).toBeLessThan(2000);
+    expect((await raw('/rest/v1/wilayas?select=id&limit=1')).status).toBe(200);
+  });
+
+  it('more than 100 filters within the address length are refused with 400', async () => {
+    const short = Array.from({ length: 101 }, (_, i) => `code=neq.${i}`).join('&');
+    const res = await raw(`/rest/v1/wilayas?select=id&${short}`);
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({
+      code: 'PGRST100',
+      details: expect.stringMatching(/101 filters/),
+    });
+    const fine = Array.from({ length: 100 }, (_, i) => `code=neq.${i + 100}`).join('&');
+    expect((await raw(`/rest/v1/wilayas?select=id&${fine}`)).status).toBe(200);
+  });
+
+  it('the conditions of a logical tree count as filters', async () => {
+    const tree = Array.from({ length: 101 }, (_, i) => `code.eq.${i}`).join(',');
+    const res = await raw(`/rest/v1/wilayas?select=id&or=(${tree})`);
+    expect(res.status).toBe(400);
+    expect(res.json).toMatchObject({ code: 'PGRST100' });
+  });
+});
