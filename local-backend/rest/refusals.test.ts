@@ -105,8 +105,7 @@ describe('refusals', () => {
 });
 
 describe('bounds before the database', () => {
-  const filters = (n: number) =>
-    Array.from({ length: n }, () => `name=not.ilike.*z`).join('&');
+  const filters = (n: number) => Array.from({ length: n }, () => `name=not.ilike.*z`).join('&');
 
   it('an 800-filter GET is refused at once with 414, and the next read is served', async () => {
     const started = performance.now();
