@@ -53,6 +53,33 @@ describe('tokens and sessions', () => {
   });
 
   it.each([
+    ['global', 'refresh_token_not_found'],
+    ['local', null],
+  ])(
+    "a %s sign-out refuses its own session's access token at once and leaves another device's to lapse",
+    async (scope, refreshCode) => {
+      const m = await newMember();
+      const other = client();
+      const second = await other.auth.signInWithPassword({ email: m.email, password: m.password });
+      const otherToken = second.data.session!.access_token;
+      expect(
+        (await m.client.auth.signOut({ scope: scope as 'global' | 'local' })).error,
+      ).toBeNull();
+      const mine = await raw('/rest/v1/favorites?select=id', {
+        headers: bearer(m.session.access_token),
+      });
+      expect(mine.status).toBe(401);
+      // As on a hosted project, another device's access token lapses within the hour.
+      const theirs = await raw('/rest/v1/favorites?select=id', { headers: bearer(otherToken) });
+      expect(theirs.status).toBe(200);
+      const refreshed = await client().auth.refreshSession({
+        refresh_token: second.data.session!.refresh_token,
+      });
+      expect(refreshed.error?.code ?? null).toBe(refreshCode);
+    },
+  );
+
+  it.each([
     ['a string', '9999999999'],
     ['an object', { at: 1 }],
   ])('a token whose exp is %s is refused, never taken as lasting for ever', async (_n, exp) => {
