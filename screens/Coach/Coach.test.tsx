@@ -7,6 +7,7 @@ import { supabase } from '@/backend/supabase';
 import { renderApp, requestsSettled, serviceClient, testNavigation } from '@/jest/kit';
 import { newMember, type Member } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
+import { SingleAdventureScreen } from '@/screens/SingleAdventure';
 import { parseMarkedDates } from '@/screens/SingleAdventure/calendarDays';
 
 import { todayText } from './coachDays';
@@ -420,5 +421,46 @@ describe('my adventures', () => {
     expect(screen.getByTestId(`coach-day-${newer}-${dayText(3)}`)).toHaveTextContent(/1$/);
     expect(screen.getByTestId(`coach-day-${newer}-${dayText(0)}`)).toHaveTextContent(/0$/);
     expect(screen.getByText('Nouvelle aventure')).toBeOnTheScreen();
+  });
+});
+
+describe('what a coach types', () => {
+  it('leaves the adventure page whole for a member, at the bounds the editor takes', async () => {
+    // 120 characters as the database counts them: code points, emoji included.
+    const title = Array.from(`Sortie <b>${'é🏔'.repeat(60)}`)
+      .slice(0, 120)
+      .join('');
+    const { data, error } = await coach.client
+      .from('event')
+      .insert({
+        title,
+        description: `<script>alert(1)</script> ${'x'.repeat(3900)}`,
+        price: 10000000,
+        hours: 720,
+        spots: 10000,
+        points: 10000,
+        wilaya: 58,
+        activity: 6,
+        place: JSON.stringify({ latitude: -90, longitude: 180 }),
+        // Its one day has passed: the catalogue never lists it, the page opens by its id.
+        dates: JSON.stringify({ [dayText(-2)]: { marked: true, dotColor: 'rouge', extra: [1] } }),
+        status: 'published',
+        author: coach.id,
+      })
+      .select('id')
+      .single();
+    expect(error).toBeNull();
+    const member = await newMember({ profile: true });
+    await signInApp(member.email, member.password);
+    await renderApp({
+      screens: { SingleAdventure: SingleAdventureScreen },
+      initialState: {
+        routes: [{ name: 'RootDrawer' }, { name: 'SingleAdventure', params: { _id: data?.id } }],
+      },
+    });
+    expect(await screen.findByTestId('single-adventure', {}, { timeout: 10000 })).toBeOnTheScreen();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText('10000000 DA')).toBeOnTheScreen();
+    await requestsSettled();
   });
 });
