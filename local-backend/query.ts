@@ -4,6 +4,7 @@
 import type { Catalog, ForeignKey, Table } from './database.ts';
 import { HttpError } from './http.ts';
 import { MAX_EMBED_DEPTH, MAX_EMBEDS } from './settings.ts';
+import { condition, logicTree } from './rest/filters.ts';
 import { isUnique, NO_RELATIONS, type Relations } from './rest/relations.ts';
 
 type StarNode = { kind: 'star' };
@@ -51,14 +52,6 @@ export function notImplemented(what: string): HttpError {
 }
 
 const RESERVED = new Set(['select', 'order', 'limit', 'offset', 'columns', 'on_conflict']);
-const OPERATORS: Readonly<Record<string, string>> = {
-  eq: '=',
-  neq: '<>',
-  gt: '>',
-  gte: '>=',
-  lt: '<',
-  lte: '<=',
-};
 export const JSON_LIMIT = 1024 * 1024;
 
 function parseError(what: string, detail: string): HttpError {
@@ -283,6 +276,8 @@ export class SqlBuilder {
   readonly relations: Relations;
   readonly params: unknown[] = [];
   private aliases = 0;
+  private readonly embedded = new Map<string, [string, string][]>();
+  private readonly usedPaths = new Set<string>();
 
   constructor(catalog: Catalog, relations: Relations = NO_RELATIONS) {
     this.catalog = catalog;
@@ -305,6 +300,7 @@ export class SqlBuilder {
     nodes: SelectNode[],
     underOne = false,
     conds: string[] = [],
+    path = '',
   ): string {
     const embeds = nodes.filter((n) => n.kind === 'embed');
     const embedNames = new Set(embeds.map((n) => n.alias));
@@ -324,7 +320,7 @@ export class SqlBuilder {
         columnOf(table, node.name);
         out.push(`${alias}.${q(node.name)} as ${q(node.alias)}`);
       } else {
-        const e = this.embed(table, alias, node, underOne);
+        const e = this.embed(table, alias, node, underOne, path);
         if (e.value !== null) out.push(`${e.value} as ${q(node.alias)}`);
         if (node.inner) conds.push(e.exists);
       }
@@ -338,6 +334,7 @@ export class SqlBuilder {
     alias: string,
     node: EmbedNode,
     underOne: boolean,
+    parentPath = '',
   ): { value: string | null; exists: string } {
     const { reverse, toMany, target, fk } = resolveEmbed(this.catalog, this.relations, table, node);
     // Below an embed of one row, the same row comes back for many parents (every adventure of
@@ -353,8 +350,10 @@ export class SqlBuilder {
       );
     }
     const sub = `t${++this.aliases}`;
-    const inner: string[] = [];
-    const cols = this.columns(target, sub, node.children, underOne || !toMany, inner);
+    const path = parentPath ? `${parentPath}.${node.alias}` : node.alias;
+    const mods = this.embedModifiers(target, sub, path);
+    const inner: string[] = [...mods.where];
+    const cols = this.columns(target, sub, node.children, underOne || !toMany, inner, path);
     const join = fk.columns
       .map((c, i) =>
         reverse
@@ -366,66 +365,88 @@ export class SqlBuilder {
     const exists = `exists (select 1 ${from})`;
     if (node.children.length === 0) return { value: null, exists };
     const value = toMany
-      ? `(select coalesce(json_agg(_e), '[]'::json) from (select ${cols} ${from}) as _e)`
-      : `(select row_to_json(_e) from (select ${cols} ${from} limit 1) as _e)`;
+      ? `(select coalesce(json_agg(_e), '[]'::json) from (select ${cols} ${from}${mods.tail}) as _e)`
+      : `(select row_to_json(_e) from (select ${cols} ${from}${mods.tail || ' limit 1'}) as _e)`;
     return { value, exists };
   }
 
-  /** Equality and the other simple filters of the query string, on this table's columns. */
+  /**
+   * Takes the query string's `embed.key` entries (`city.name=eq.Oran`, `city.order=name`,
+   * `city.limit=1`, `city.or=(…)`): each embed of that alias applies them to its own rows.
+   */
+  embedParams(search: URLSearchParams): void {
+    for (const [key, raw] of search) {
+      const at = pathOf(key);
+      if (!at) continue;
+      const list = this.embedded.get(at.path) ?? [];
+      list.push([at.key, raw]);
+      this.embedded.set(at.path, list);
+    }
+  }
+
+  /** An `embed.key` entry whose embed is not in the select list is refused, not ignored. */
+  checkEmbedParams(): void {
+    for (const path of this.embedded.keys()) {
+      if (this.usedPaths.has(path)) continue;
+      throw pgrstError(
+        400,
+        'PGRST108',
+        `'${path}' is not an embedded resource in this request`,
+        null,
+        `Verify that '${path}' is included in the 'select' query parameter.`,
+      );
+    }
+  }
+
+  /** The conditions, order and page an embed's own entries ask for. */
+  embedModifiers(target: Table, alias: string, path: string): { where: string[]; tail: string } {
+    const entries = this.embedded.get(path);
+    if (!entries) return { where: [], tail: '' };
+    this.usedPaths.add(path);
+    const where: string[] = [];
+    let order = '';
+    let limit = '';
+    let offset = '';
+    for (const [key, raw] of entries) {
+      if (key === 'order') order = this.order(target, raw, alias);
+      else if (key === 'limit') limit = ` limit ${nonNegative(raw, 'limit')}`;
+      else if (key === 'offset') offset = ` offset ${nonNegative(raw, 'offset')}`;
+      else if (key === 'select') throw parseError(`${path}.select`, 'use the select list itself');
+      else where.push(this.filter(target, alias, key, raw));
+    }
+    return { where, tail: `${order}${limit}${offset}` };
+  }
+
+  /** One filter of the query string on `alias`'s columns: a column's, or a logical tree. */
+  filter(table: Table, alias: string, key: string, raw: string): string {
+    const resolve = (column: string) => ({
+      ref: `${alias}.${q(column)}`,
+      type: columnOf(table, column).type,
+    });
+    if (LOGIC_KEY.test(key)) return logicTree(this.param.bind(this), resolve, key, raw);
+    if (key.includes('->')) throw notImplemented(`JSON paths ("->", "->>") in filters: ${key}`);
+    const { ref, type } = resolve(key);
+    return condition(this.param.bind(this), ref, type, key, raw);
+  }
+
+  /** The filters of the query string on the root's columns (embeds' entries are theirs). */
   where(table: Table, search: URLSearchParams, extra: readonly string[] = []): string {
     const conds: string[] = [...extra];
     for (const [key, raw] of search) {
-      if (RESERVED.has(key)) continue;
-      if (key === 'or' || key === 'and' || key === 'not.or' || key === 'not.and') {
-        throw parseError(`logic tree (${key}=${raw})`, 'logical filters are not supported');
-      }
-      if (key.includes('.')) {
-        throw parseError(
-          `filter (${key}=${raw})`,
-          'filters on embedded resources are not supported',
-        );
-      }
-      const column = columnOf(table, key);
-      conds.push(this.condition(`t0.${q(key)}`, column.type, key, raw));
+      if (RESERVED.has(key) || pathOf(key)) continue;
+      conds.push(this.filter(table, 't0', key, raw));
     }
     return conds.length ? ` where ${conds.join(' and ')}` : '';
   }
 
-  condition(ref: string, type: string, key: string, raw: string): string {
-    let rest = raw;
-    let negate = false;
-    if (rest.startsWith('not.')) {
-      negate = true;
-      rest = rest.slice(4);
-    }
-    const dot = rest.indexOf('.');
-    const op = dot < 0 ? rest : rest.slice(0, dot);
-    const value = dot < 0 ? '' : rest.slice(dot + 1);
-    const typed = (v: string) => `${this.param(v)}::text::${type}`;
-    let sql;
-    if (op in OPERATORS && dot >= 0) {
-      sql = `${ref} ${OPERATORS[op]} ${typed(value)}`;
-    } else if ((op === 'like' || op === 'ilike') && dot >= 0) {
-      sql = `${ref}::text ${op} ${this.param(value.replace(/\*/g, '%'))}`;
-    } else if (op === 'is' && ['null', 'true', 'false', 'unknown'].includes(value.toLowerCase())) {
-      sql = `${ref} is ${value.toLowerCase()}`;
-    } else if (op === 'in' && value.startsWith('(') && value.endsWith(')')) {
-      const items = splitList(value.slice(1, -1));
-      sql = items.length ? `${ref} in (${items.map(typed).join(', ')})` : 'false';
-    } else {
-      throw parseError(`filter (${key}=${raw})`, `unknown operator "${op}"`);
-    }
-    return negate ? `not (${sql})` : sql;
-  }
-
-  order(table: Table, raw: string | null): string {
+  order(table: Table, raw: string | null, alias = 't0'): string {
     if (!raw) return '';
     const parts = raw.split(',').map((part) => {
       const [name, ...mods] = part.split('.');
-      if (name.includes('('))
-        throw parseError(`order (${raw})`, 'ordering by embeds is not supported');
+      if (name.includes('(')) throw notImplemented(`ordering by an embed's column: ${raw}`);
+      if (name.includes('->')) throw notImplemented(`JSON paths ("->", "->>") in order: ${raw}`);
       columnOf(table, name);
-      let sql = `t0.${q(name)}`;
+      let sql = `${alias}.${q(name)}`;
       for (const m of mods) {
         if (m === 'asc' || m === 'desc') sql += ` ${m}`;
         else if (m === 'nullsfirst') sql += ' nulls first';
@@ -436,6 +457,18 @@ export class SqlBuilder {
     });
     return ` order by ${parts.join(', ')}`;
   }
+}
+
+const LOGIC_KEY = /^(not\.)?(or|and)$/;
+
+/** `a.b.name` → embed path `a.b`, key `name`; `a.not.or` → `a`, `not.or`; null for the root's. */
+function pathOf(key: string): { path: string; key: string } | null {
+  if (LOGIC_KEY.test(key) || !key.includes('.')) return null;
+  const parts = key.split('.');
+  const last = parts.length - 1;
+  const negatedTree = parts.length > 2 && parts[last - 1] === 'not' && LOGIC_KEY.test(parts[last]);
+  const cut = negatedTree ? last - 1 : last;
+  return { path: parts.slice(0, cut).join('.'), key: parts.slice(cut).join('.') };
 }
 
 /** "a,b,\"c,d\"" -> ["a", "b", "c,d"] */
@@ -498,19 +531,29 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** Builds the statement for one REST request. */
-export function buildQuery({
-  catalog,
-  method,
-  table: tableName,
-  search,
-  prefer,
-  body,
-  single,
-  maxRows,
-  relations = NO_RELATIONS,
-}: QueryRequest): BuiltQuery {
+export function buildQuery(request: QueryRequest): BuiltQuery {
+  const b = new SqlBuilder(request.catalog, request.relations ?? NO_RELATIONS);
+  b.embedParams(request.search);
+  const built = planRequest(b, request);
+  b.checkEmbedParams();
+  return built;
+}
+
+function planRequest(
+  b: SqlBuilder,
+  {
+    catalog,
+    method,
+    table: tableName,
+    search,
+    prefer,
+    body,
+    single,
+    maxRows,
+    relations = NO_RELATIONS,
+  }: QueryRequest,
+): BuiltQuery {
   const table = tableOf(catalog, tableName);
-  const b = new SqlBuilder(catalog, relations);
   const selectRaw = search.get('select');
   const nodes = parseSelect(selectRaw ?? '*');
   const source = `public.${q(table.name)}`;
@@ -555,6 +598,7 @@ export function buildQuery({
     }
     // The count's own parameters: the select list's are not in its statement.
     const c = new SqlBuilder(catalog, relations);
+    c.embedParams(search);
     const countInner: string[] = [];
     c.columns(table, 't0', nodes, false, countInner);
     const countSql = `select count(*)::int as total from ${source} as t0${c.where(table, search, countInner)}`;

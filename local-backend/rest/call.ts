@@ -44,6 +44,7 @@ export function buildCall({
 }): BuiltCall {
   const { fn } = call;
   const b = new SqlBuilder(catalog, relations);
+  b.embedParams(search);
   const { invoke, from } = invocation(b, call, args);
   if (fn.returns === 'void') {
     refuseModifiers(search, fn.name);
@@ -65,6 +66,7 @@ export function buildCall({
   const nodes = parseSelect(search.get('select') ?? '*');
   const inner: string[] = [];
   const cols = b.columns(table, 't0', nodes, false, inner);
+  b.checkEmbedParams();
   const where = b.where(table, search, inner);
   const order = b.order(table, search.get('order'));
   const asked = nonNegative(search.get('limit'), 'limit');
@@ -78,6 +80,7 @@ export function buildCall({
   if (['exact', 'planned', 'estimated'].includes(prefer.count)) {
     // The count's own parameters: the select list's are not in its statement.
     const c = new SqlBuilder(catalog, relations);
+    c.embedParams(search);
     const counted = invocation(c, call, args);
     const countInner: string[] = [];
     c.columns(table, 't0', nodes, false, countInner);

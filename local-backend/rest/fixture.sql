@@ -90,3 +90,17 @@ create table public.rest_test_tag (
   name text not null unique,
   uses integer not null default 0
 );
+
+-- Filters: arrays, ranges, text for full-text search, a column with nulls.
+create table public.rest_test_item (
+  id integer primary key,
+  name text not null,
+  tags text[] not null default '{}',
+  period int4range,
+  body text,
+  score integer
+);
+insert into public.rest_test_item values
+  (1, 'Tassili', '{desert,rock}', '[1,5)', 'The quick brown foxes jumped', 10),
+  (2, 'Djurdjura', '{mountain,snow}', '[5,10)', 'Lazy dogs sleep all day', null),
+  (3, 'Chrea', '{mountain,forest}', '[3,7)', 'The fox and the dog', 30);

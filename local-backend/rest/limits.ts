@@ -30,7 +30,7 @@ export function checkAddress(req: IncomingMessage): void {
 export function checkFilterCount(search: URLSearchParams): void {
   let n = 0;
   for (const [key, value] of search) {
-    if (RESERVED.has(key)) continue;
+    if (RESERVED.has(key) || RESERVED.has(key.slice(key.lastIndexOf('.') + 1))) continue;
     // Each condition of or=(a.eq.1,b.eq.2) is one filter; commas inside quotes do not count.
     n += /^(not\.)?(or|and)$|\.(or|and)$/.test(key) ? 1 + (value.match(/,/g)?.length ?? 0) : 1;
   }
