@@ -188,7 +188,10 @@ describe('the coach space runs the whole booking loop', () => {
   it('the member reviews the outing from the history and the header points rise by its points', async () => {
     const { browser, page } = await memberBrowser();
     try {
-      await page.goto(BASE_URL);
+      // The coach space is not the member's: its address lands on the catalogue.
+      await page.goto(`${BASE_URL}/coach`);
+      await page.waitForURL(BASE_URL + '/');
+      assert.equal(await page.getByText('Espace coach', { exact: true }).count(), 0);
       const before = await headerPoints(page);
       await page.goto(`${BASE_URL}/historique`);
       const outing = visible(page, `adventure-review-card-${id}`);

@@ -308,6 +308,23 @@ describe('the editor', () => {
     expect(screen.getByTestId('coach-latitude').props.value).toBe('36.7');
   });
 
+  it.each<[string, string, string, string]>([
+    ['unpublishes', 'coach-unpublish', 'draft', 'Aventure enregistrée en brouillon.'],
+    ['archives', 'coach-archive', 'archived', 'Aventure archivée.'],
+  ])('%s a published adventure', async (_n, button, status, message) => {
+    const id = await adventureOf(coach.id, {
+      status: 'published',
+      dates: JSON.stringify({ [dayText(-5)]: { marked: true } }),
+    });
+    await open(coach, 'CoachAdventure', { id: String(id) });
+    expect(await screen.findByTestId('coach-editor-status')).toHaveTextContent('Publiée');
+    await fireEvent.press(screen.getByTestId(button));
+    await waitFor(() =>
+      expect(screen.getByTestId('coach-editor-message')).toHaveTextContent(message),
+    );
+    expect((await stored(id))?.status).toBe(status);
+  });
+
   it('refuses to take off a day that has bookings', async () => {
     const id = await adventureOf(coach.id);
     const member = await newMember({ profile: true });

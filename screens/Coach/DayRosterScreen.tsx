@@ -46,9 +46,10 @@ export function DayRosterScreen({ navigation }: DrawerRouteProps<'CoachRoster'>)
         ) : roster.members.length === 0 ? (
           <Notice testID="roster-empty" text="Personne n'a encore réservé ce jour." />
         ) : (
-          roster.members.map((member) => (
+          roster.members.map((member, index) => (
             <RosterRow
               key={member.bookingId}
+              first={index === 0}
               member={member}
               begun={roster.begun}
               busy={roster.busy}

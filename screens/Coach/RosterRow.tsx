@@ -21,6 +21,8 @@ export type RosterMember = {
 
 type Props = {
   member: RosterMember;
+  /** Rows after the first are drawn apart by a line. */
+  first: boolean;
   begun: boolean;
   busy: boolean;
   onAttendance: (attending: boolean) => void;
@@ -29,7 +31,7 @@ type Props = {
 };
 
 /** One member of the day's roster: who, when booked, presence once the day has begun, the ban. */
-export function RosterRow({ member, begun, busy, onAttendance, onBan, onLiftBan }: Props) {
+export function RosterRow({ member, first, begun, busy, onAttendance, onBan, onLiftBan }: Props) {
   const [banning, setBanning] = useState(false);
   const [reason, setReason] = useState('');
   const avatar = getUserAvatar(member.avatar);
@@ -42,7 +44,7 @@ export function RosterRow({ member, begun, busy, onAttendance, onBan, onLiftBan 
   };
 
   return (
-    <View testID={`roster-${id}`} style={styles.row}>
+    <View testID={`roster-${id}`} style={[styles.row, !first && styles.apart]}>
       <View style={styles.who}>
         <Image source={avatar ? { uri: avatar } : images.avatarplaceholder} style={styles.avatar} />
         <View style={styles.text}>
@@ -131,11 +133,11 @@ export function RosterRow({ member, begun, busy, onAttendance, onBan, onLiftBan 
 }
 
 const styles = StyleSheet.create({
-  row: {
-    gap: spacing.md,
-    paddingVertical: spacing.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.border,
+  row: { gap: spacing.md, paddingVertical: spacing.sm },
+  apart: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+    paddingTop: spacing.md,
   },
   who: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   avatar: { width: 52, height: 52, borderRadius: 26, backgroundColor: colors.field },
