@@ -205,6 +205,35 @@ const checks: Check[] = [
     value: `pg_temp.sqlstate_of($$insert into public.blacklist (user_id, coach_id) values ('${DEMO}', '${COACH}')$$) || '/' || pg_temp.sqlstate_of($$insert into public.blacklist (user_id, coach_id) values ('${AMINE}', '${COACH}')$$)`,
     expect: 'ok/42501',
   },
+  {
+    name: 'a member cancels a coming booking of their own, not one whose day has begun',
+    role: 'authenticated',
+    sub: DEMO,
+    value: `pg_temp.sqlstate_of($$delete from public.bookings where user_id = '${DEMO}' and public.booking_day(date) > to_char(now() at time zone 'utc', 'YYYY-MM-DD')$$) || '/' || pg_temp.sqlstate_of($$delete from public.bookings where user_id = '${DEMO}' and public.booking_day(date) < to_char(now() at time zone 'utc', 'YYYY-MM-DD')$$)`,
+    expect: 'ok/23514',
+  },
+  {
+    name: 'a member deletes their own account and rows, the bans on them kept',
+    role: 'authenticated',
+    sub: DEMO,
+    // One statement after the other (a subquery beside the call would be read before it); the
+    // second divides by zero unless the profile and bookings are gone and the ban is still there.
+    value: `pg_temp.sqlstate_of($$select public.delete_own_account(); select 1 / ((select count(*) from public.profiles where id = '${DEMO}') + (select count(*) from public.bookings) = 0 and exists (select 1 from public.blacklist))::int$$)`,
+    expect: 'ok',
+  },
+  {
+    name: 'a visitor deletes no account',
+    role: 'anon',
+    value: `pg_temp.sqlstate_of($$select public.delete_own_account()$$)`,
+    expect: '42501',
+  },
+  {
+    name: 'a coach with adventures cannot delete their account',
+    role: 'authenticated',
+    sub: COACH,
+    value: `pg_temp.sqlstate_of($$select public.delete_own_account()$$)`,
+    expect: '23503',
+  },
 ];
 
 function checkScript(): string {

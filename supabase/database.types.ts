@@ -359,6 +359,10 @@ export type Database = {
         Args: { day_record: string };
         Returns: string;
       };
+      delete_own_account: {
+        Args: never;
+        Returns: undefined;
+      };
       is_coach: {
         Args: never;
         Returns: boolean;
