@@ -1,5 +1,9 @@
+import { useQuery } from '@tanstack/react-query';
+import type { QueryClient } from '@tanstack/react-query';
+
+import { BackendFailure } from './errorMessages';
 import { supabase } from './supabase';
-import type { RowId } from './types';
+import type { AdventureDetails, RowId } from './types';
 
 export const CATALOGUE_SELECT = '*';
 export const ADVENTURE_DETAILS_SELECT =
@@ -31,3 +35,50 @@ export function readPublishedAdventuresPage(city: string, activity: string, from
 /** One adventure with its activity title, coach and wilaya. */
 export const readAdventureDetails = (id: RowId | string) =>
   supabase.from('event').select(ADVENTURE_DETAILS_SELECT).eq('id', Number(id)).single();
+
+/** The adventure page's read, shared by the card's press (a prefetch) and the page. */
+export const adventureDetailsKey = (id: RowId | string | null | undefined) =>
+  ['adventureDetailsContext', String(id ?? '')] as const;
+
+// A press's answer is the page's for this long: one that opened the page longer ago than this
+// was abandoned, and the page reads again.
+const DETAILS_FRESH_MS = 3000;
+
+const isRowIdText = (id: RowId | string | null | undefined) =>
+  id !== null && id !== undefined && /^\d{1,18}$/.test(String(id));
+
+/**
+ * The adventure with its activity title, coach and wilaya; null when no published adventure has
+ * the id (the page says so). A failure to read throws, so the query can report it.
+ */
+export async function fetchEventDetails(
+  id: RowId | string | null | undefined,
+): Promise<AdventureDetails | null> {
+  try {
+    if (!isRowIdText(id)) throw new Error(`No adventure has the id ${String(id)}`);
+    const { data, error } = await readAdventureDetails(String(id));
+    if (error?.code === 'PGRST116') throw new Error(error.message);
+    if (error) throw new BackendFailure(error);
+    return data;
+  } catch (failure) {
+    console.log('ERROR WHILE LOADING THE EVENT: ', failure);
+    if (failure instanceof BackendFailure) throw failure;
+    return null;
+  }
+}
+
+const adventureDetailsQuery = (id: RowId | string | null | undefined) => ({
+  queryKey: adventureDetailsKey(id),
+  queryFn: () => fetchEventDetails(id),
+  staleTime: DETAILS_FRESH_MS,
+  // The client already tries a failed read again three times before it answers.
+  retry: false,
+});
+
+/** Started by a card's press, so the answer is on its way while the page's code comes in. */
+export function prefetchAdventureDetails(client: QueryClient, id: RowId) {
+  void client.prefetchQuery(adventureDetailsQuery(id));
+}
+
+export const useAdventureDetails = (id: RowId | string | null | undefined) =>
+  useQuery(adventureDetailsQuery(id));

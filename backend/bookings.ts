@@ -1,7 +1,9 @@
-import { supabase } from './supabase';
-import type { Booking, RowId } from './types';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-export const PARTICIPATIONS_SELECT = 'id, date, event(*)';
+import { supabase } from './supabase';
+import type { Booking, Participation, RowId } from './types';
+
+export const PARTICIPATIONS_SELECT = 'id, date, reviewed, attending, event(*)';
 export const HISTORY_SELECT = 'id, coach_id(*), user_id(*), date, event(*)';
 
 /** The member's participations, keyed by the member so no one else ever sees them. */
@@ -10,9 +12,12 @@ export const participationsKey = (userId: string | null | undefined) =>
 
 export const historyKey = () => ['historyContext'] as const;
 
-/** The days the member has booked, as `DayRecord` JSON texts. */
+/**
+ * The days the member has booked, as `DayRecord` JSON texts. Read just before a booking is sent:
+ * not tried again, so a booking never leaves later than the press, when the network comes back.
+ */
 export const readBookedDates = (userId: string) =>
-  supabase.from('bookings').select('date').eq('user_id', userId);
+  supabase.from('bookings').select('date').eq('user_id', userId).retry(false);
 
 export const readBooking = (bookingId: RowId | string) =>
   supabase.from('bookings').select('*').eq('id', Number(bookingId)).single();
@@ -35,3 +40,48 @@ export const insertBooking = (booking: NewBooking) => supabase.from('bookings').
 
 export const markBookingReviewed = (bookingId: RowId) =>
   supabase.from('bookings').update({ reviewed: true }).eq('id', Number(bookingId));
+
+/** The member's bookings with their adventures; a read without a list leaves the query failed. */
+export async function fetchParticipations(
+  userId: string | null | undefined,
+): Promise<Participation[]> {
+  if (!userId) throw new Error('No current profile');
+  const { data, error } = await readParticipations(userId);
+  if (error) {
+    const failure = new Error(error.message);
+    console.log('ERROR: ', failure);
+    throw failure;
+  }
+  return data ?? [];
+}
+
+export const useParticipations = (userId: string | null | undefined, enabled = true) =>
+  useQuery({
+    queryKey: participationsKey(userId),
+    queryFn: () => fetchParticipations(userId),
+    enabled: enabled && Boolean(userId),
+  });
+
+/**
+ * Cancels one of the member's bookings. The database refuses one whose day has begun or that is
+ * marked attended, and shows no one else's: a cancel that removed no row is a failure too.
+ */
+export async function cancelBooking(bookingId: RowId) {
+  const { data, error } = await supabase.from('bookings').delete().eq('id', bookingId).select('id');
+  if (error) return { error };
+  if (!data || data.length === 0)
+    return { error: { message: 'no booking of the member has this id', code: '42501' } };
+  return { error: null };
+}
+
+/** The cancel, sent once per press; the participations are read again whatever the answer. */
+export function useCancelBooking(userId: string | null | undefined) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: async (bookingId: RowId) => {
+      const { error } = await cancelBooking(bookingId);
+      if (error) throw error;
+    },
+    onSettled: () => client.invalidateQueries({ queryKey: participationsKey(userId) }),
+  });
+}

@@ -11,7 +11,7 @@ export type BackendError = {
 };
 
 export const NETWORK_MESSAGE =
-  'Pas de connexion au réseau : rien n’a été envoyé. Vérifiez votre connexion internet et réessayez.';
+  'Pas de connexion au réseau. Vérifiez votre connexion internet et réessayez.';
 export const UNKNOWN_MESSAGE = 'Une erreur est survenue. Veuillez réessayer.';
 
 /** By the auth server's `code` (its `error_code`). */

@@ -81,6 +81,11 @@ export type AdventureDetails = Pick<
 /** `bookings` with `event(*)` embedded (participations). */
 export type BookingWithEvent = Pick<Booking, 'id' | 'date'> & { event: Adventure | null };
 
+/** A participation of the profile page: the booking, its state and its adventure. */
+export type Participation = Pick<Booking, 'id' | 'date' | 'reviewed' | 'attending'> & {
+  event: Adventure | null;
+};
+
 /** `bookings` with `coach_id(*)`, `user_id(*)` and `event(*)` embedded (history). */
 export type HistoryBooking = Pick<Booking, 'id' | 'date'> & {
   coach_id: Profile | null;

@@ -114,21 +114,31 @@ function MonthArrow({
 type DayCellProps = Omit<DayProps, 'date'> & { date?: DateData };
 
 /**
- * A day of the month. Days the adventure is held on are drawn enabled with their dot, the chosen
- * one in the app's teal; every other day is drawn disabled. Presses come through for every day:
- * the page's handler refuses the past ones and ignores the others. For a screen reader the days
- * are one choice among several: each a radio button, checked while drawn as chosen.
+ * A day of the month. Days the adventure is held on and still to come are drawn enabled with their
+ * dot, the chosen one in the app's teal; days the member has booked are drawn booked (a ring and a
+ * check); past days and days it is not held on are drawn unavailable. Presses come through for
+ * every day: the page's handler refuses the past and booked ones and ignores the others. For a
+ * screen reader the days are one choice among several: each a radio button, checked while chosen.
  */
 const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }: DayCellProps) {
   if (!date) return <View style={styles.day} />;
-  const held = !!marking && marking.disabled !== true;
-  const selected = !!marking?.selected;
+  // The page's own fields beside the library's (calendarMarkings).
+  const booked = !!marking && 'booked' in marking && marking.booked === true;
+  const past = !!marking && 'past' in marking && marking.past === true;
+  const held = !!marking && marking.disabled !== true && !past && !booked;
+  const selected = !!marking?.selected && held;
   const otherMonth = state === 'disabled';
   const today = state === 'today';
   const label = [
     today ? "aujourd'hui" : '',
     format(new Date(date.year, date.month - 1, date.day), 'EEEE d MMMM yyyy', { locale: fr }),
-    held ? 'date proposée' : 'indisponible',
+    booked
+      ? 'réservé'
+      : held
+        ? 'date proposée'
+        : past && marking
+          ? 'passé, indisponible'
+          : 'indisponible',
   ]
     .filter(Boolean)
     .join(', ');
@@ -145,26 +155,32 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }:
     >
       <View
         testID={testID ? `${testID}.circle` : undefined}
-        style={[styles.dayCircle, selected && styles.selectedCircle]}
+        style={[styles.dayCircle, booked && styles.bookedCircle, selected && styles.selectedCircle]}
       >
         <Text
           style={[
             styles.dayText,
             (!held || otherMonth) && styles.disabledText,
-            today && !selected && styles.todayText,
+            past && marking && styles.pastText,
+            booked && styles.bookedText,
+            today && !selected && !booked && styles.todayText,
             selected && styles.selectedText,
           ]}
         >
           {date.day}
         </Text>
       </View>
-      <View
-        style={[
-          styles.dot,
-          held && marking?.marked !== false && { backgroundColor: dotColor(marking) },
-          selected && styles.selectedDot,
-        ]}
-      />
+      {booked ? (
+        <Ionicons name="checkmark" size={10} color={colors.tealDark} style={styles.check} />
+      ) : (
+        <View
+          style={[
+            styles.dot,
+            held && marking?.marked !== false && { backgroundColor: dotColor(marking) },
+            selected && styles.selectedDot,
+          ]}
+        />
+      )}
     </Pressable>
   );
 });
@@ -224,6 +240,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selectedCircle: { backgroundColor: colors.teal },
+  bookedCircle: { borderWidth: 2, borderColor: colors.tealDark, backgroundColor: colors.tealLight },
+  bookedText: { color: colors.tealDark, fontWeight: '800' },
+  // A past day of the adventure: struck through, so it never reads as one still to book.
+  pastText: { textDecorationLine: 'line-through' },
+  check: { height: 10, marginTop: -2 },
   dayText: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '600' },
   // Days that cannot be chosen, and those of the months around, stay legible: lighter, not faint.
   disabledText: { color: colors.textMuted, fontWeight: '400' },

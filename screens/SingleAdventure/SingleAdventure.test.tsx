@@ -4,19 +4,20 @@ import { inspect } from 'node:util';
 import { Alert, Linking, Share, StyleSheet } from 'react-native';
 import type { AlertButton } from 'react-native';
 
+import { adventureDetailsKey, fetchEventDetails } from '@/backend/adventures';
 import { supabase } from '@/backend/supabase';
 import type { Adventure, DayRecord } from '@/backend/types';
 import { queryClient } from '@/providers/Providers';
 import { COACH_IDS, newMember, serviceClient } from '@/local-backend/testing';
-import { renderApp, requestsSettled } from '@/jest/kit';
+import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
 import { colors } from '@/theme';
 
 import { AdventureCard } from '@/components/AdventureCard';
 
 import { SingleAdventureScreen } from '.';
 import { CALENDAR_TEST_ID } from './AdventureCalendar';
-import { ALREADY_BOOKED_TITLE, BANNED_TITLE } from './booking';
-import { startAdventureRead } from './detailsRead';
+import { ALREADY_BOOKED_TITLE, BANNED_TITLE, bookingConfirmation } from './booking';
+import { MISSING_TEXT } from './SingleAdventureScreen';
 
 // The device's clock reads Algeria's time (UTC+1 all year); the past-day rule reads UTC. Jest gives
 // each test file a copy of the environment: the zone is set on the worker's own process.
@@ -88,6 +89,23 @@ async function signInNewMember() {
     if (error) throw error;
   });
   return member;
+}
+
+/** A booking of the member's, written as the page writes one. */
+async function addBooking(
+  member: Awaited<ReturnType<typeof newMember>>,
+  event: number,
+  day: string,
+) {
+  const { data } = await serviceClient().from('event').select('author').eq('id', event).single();
+  const { error } = await member.client.from('bookings').insert({
+    user_id: member.id,
+    coach_id: data?.author ?? null,
+    event,
+    date: JSON.stringify(dayRecord(day)),
+    created_at: new Date().toISOString(),
+  });
+  if (error) throw new Error(error.message);
 }
 
 const dayCell = (day: string) => screen.queryByTestId(`${CALENDAR_TEST_ID}.day_${day}`);
@@ -210,19 +228,21 @@ describe('the page', () => {
   it.each([
     ['an id no adventure has', 999999],
     ['an id that is not a number', 'abc'],
-  ])('%s is logged, and the page shows without an adventure', async (_label, id) => {
+  ])('%s is logged and said plainly, with a way back and nothing to book', async (_label, id) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    await openAdventure(id);
-    expect(log).toHaveBeenCalledWith('ERROR WHILE LOADING THE EVENT: ', expect.any(Error));
-    expect(screen.getByTestId('adventure-price')).toHaveTextContent(' DA', { exact: true });
-    expect(screen.getByTestId('adventure-hours')).toHaveTextContent(' Heures', { exact: true });
-    expect(screen.getByTestId('adventure-spots')).toHaveTextContent(' places restantes', {
-      exact: true,
+    await renderApp({
+      screens: { SingleAdventure: SingleAdventureScreen },
+      initialState: {
+        routes: [{ name: 'RootDrawer' }, { name: 'SingleAdventure', params: { _id: id } }],
+      },
     });
-    expect(screen.getByTestId('adventure-coach-avatar').props.source).not.toHaveProperty('uri');
-    expect(screen.queryByTestId('rating-stars')).toBeNull();
-    expect(screen.queryByTestId('reviews-list')).toBeNull();
-    expect(screen.getByTestId('book-button')).toBeOnTheScreen();
+    expect(await screen.findByText(MISSING_TEXT, {}, { timeout: 10000 })).toBeOnTheScreen();
+    expect(log).toHaveBeenCalledWith('ERROR WHILE LOADING THE EVENT: ', expect.any(Error));
+    for (const part of ['book-button', 'adventure-price', 'favorite-button', 'reviews-list'])
+      expect(screen.queryByTestId(part)).toBeNull();
+    expect(screen.getByTestId('header')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Retour aux aventures'));
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
     log.mockRestore();
   });
 });
@@ -273,9 +293,8 @@ describe('opened from a card', () => {
 
   it('a read started by a press long before is not taken: the page reads again', async () => {
     const reads = await readsOfKayak(async () => {
-      const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() - 4000);
-      startAdventureRead(3);
-      clock.mockRestore();
+      const kayak = await fetchEventDetails(3);
+      queryClient.setQueryData(adventureDetailsKey(3), kayak, { updatedAt: Date.now() - 4000 });
       await renderApp({
         screens: { SingleAdventure: SingleAdventureScreen },
         initialState: {
@@ -309,6 +328,34 @@ describe('pressing days', () => {
     expect(pastDayAlerts()).toEqual(
       Array(refusals).fill('Vous ne pouvez pas réserver un événement dans le passé'),
     );
+  });
+
+  it.each([
+    ['a day it is held on, still to come', 1, 12, 'date proposée', false, false],
+    ['the chosen day', 1, 5, 'date proposée', true, false],
+    ['a day the member booked', 1, 19, 'réservé', false, true],
+    ['a past day it was held on', 6, -3, 'passé, indisponible', false, true],
+    ['a day it is not held on', 1, 6, 'indisponible', false, true],
+  ])('draws %s as such', async (_label, adventure, offset, said, checked, unavailable) => {
+    const member = await signInNewMember();
+    await addBooking(member, 1, seedDay(19));
+    await openAdventure(adventure);
+    if (adventure === 1) await pressDay(seedDay(5));
+    const cell = await showDay(seedDay(offset));
+    expect(cell.props.accessibilityLabel).toMatch(new RegExp(`, ${said}$`));
+    expect(!!cell.props.accessibilityState?.checked).toBe(checked);
+    expect(!!cell.props.accessibilityState?.disabled).toBe(unavailable);
+  });
+
+  it('a booked day pressed says it is booked and is not chosen', async () => {
+    spyAlerts();
+    const member = await signInNewMember();
+    await addBooking(member, 1, seedDay(19));
+    await openAdventure(1);
+    await pressDay(seedDay(19));
+    expect(alertSpy.mock.calls.map(([title]) => title)).toEqual([ALREADY_BOOKED_TITLE]);
+    expect(await chosenDays([seedDay(19)])).toEqual([]);
+    expect(screen.getByTestId('book-button')).toBeDisabled();
   });
 
   it('draws the chosen day in the app teal', async () => {
@@ -355,9 +402,25 @@ describe('pressing days', () => {
 });
 
 describe('booking', () => {
-  it('without a session asks to sign in, even with no day chosen', async () => {
+  it('the book button says "Réserver" and stays disabled until a day is chosen', async () => {
+    await signInNewMember();
+    await openAdventure(1);
+    const button = screen.getByTestId('book-button');
+    expect(button).toHaveTextContent('Réserver');
+    expect(button).toBeDisabled();
+    expect(screen.getByTestId('book-hint')).toHaveTextContent(
+      'Choisissez un jour proposé pour réserver.',
+    );
+    await pressDay(seedDay(5));
+    expect(screen.getByTestId('book-button')).toBeEnabled();
+    await pressDay(seedDay(5));
+    expect(screen.getByTestId('book-button')).toBeDisabled();
+  });
+
+  it('without a session asks to sign in once a day is chosen', async () => {
     spyAlerts();
     await openAdventure(1);
+    await pressDay(seedDay(5));
     await fireEvent.press(screen.getByTestId('book-button'));
     expect(alertSpy).toHaveBeenCalledTimes(1);
     const [title, message, buttons] = alertSpy.mock.calls[0];
@@ -369,24 +432,6 @@ describe('booking', () => {
     ]);
     await act(async () => (buttons as AlertButton[])[0].onPress?.());
     expect(await screen.findByTestId('screen-Login')).toBeOnTheScreen();
-  });
-
-  it('with no day chosen logs the failure and shows nothing', async () => {
-    spyAlerts();
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const member = await signInNewMember();
-    await openAdventure(1);
-    await fireEvent.press(screen.getByTestId('book-button'));
-    await waitFor(() =>
-      expect(log).toHaveBeenCalledWith(
-        'ERROR HANDLING BOOK PRESS: ',
-        new Error('You need to select a date first'),
-      ),
-    );
-    expect(alertSpy).not.toHaveBeenCalled();
-    expect(screen.getByTestId('book-button')).toBeEnabled();
-    expect(await bookingsOf(member.id)).toEqual([]);
-    log.mockRestore();
   });
 
   type Setup = { bookedBefore?: { event: number; coach: string; day: string }; bannedBy?: string };
@@ -451,10 +496,12 @@ describe('booking', () => {
     expect(await bookingsOf(member.id)).toEqual(before);
   });
 
-  it('books the chosen day, still chosen after a second press, and lands on the catalogue', async () => {
+  it('books the chosen day, confirms it by name and day, and lands on the catalogue', async () => {
     spyAlerts();
     const member = await signInNewMember();
     await openAdventure(1);
+    // A second press clears the choice; a third chooses the day again.
+    await pressDay(day5);
     await pressDay(day5);
     await pressDay(day5);
     const pressedAt = Date.now();
@@ -463,7 +510,12 @@ describe('booking', () => {
     expect(
       await screen.findByTestId('screen-EventsList', {}, { timeout: 10000 }),
     ).toBeOnTheScreen();
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy.mock.calls.map(([title]) => title)).toEqual([
+      bookingConfirmation('Balade côtière de la Pointe Pescade', dayRecord(day5)),
+    ]);
+    expect(alertSpy.mock.calls[0][0]).toMatch(
+      /^Réservation confirmée : Balade côtière de la Pointe Pescade, le \p{L}+ \d{1,2} \p{L}+ \d{4}$/u,
+    );
     const rows = await bookingsOf(member.id);
     expect(rows).toHaveLength(1);
     const [row] = rows;
@@ -471,6 +523,11 @@ describe('booking', () => {
     expect(JSON.parse(row.date!)).toEqual(dayRecord(day5));
     expect(row.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/);
     expect(Date.parse(row.created_at!)).toBeGreaterThanOrEqual(pressedAt - 1000);
+
+    // Opened again, the page draws the day as booked.
+    await act(() => testNavigation.navigate('SingleAdventure', { _id: 1 }));
+    await showDay(day5);
+    await waitFor(() => expect(dayCell(day5)?.props.accessibilityLabel).toMatch(/, réservé$/));
   });
 });
 
@@ -506,17 +563,6 @@ describe('the favourite button', () => {
     if (error) throw new Error(error.message);
     await openAdventure(3);
     await waitFor(() => expect(screen.getByTestId('favorite-button')).toBeChecked());
-  });
-
-  it('does nothing for an adventure that did not load', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const member = await signInNewMember();
-    await openAdventure(999999);
-    expect(screen.getByTestId('favorite-button')).toBeDisabled();
-    await fireEvent.press(screen.getByTestId('favorite-button'));
-    const { data } = await serviceClient().from('favorites').select('id').eq('user_id', member.id);
-    expect(data).toEqual([]);
-    log.mockRestore();
   });
 });
 

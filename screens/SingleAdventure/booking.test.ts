@@ -6,7 +6,7 @@ import { supabase } from '@/backend/supabase';
 import type { AdventureDetails, DayRecord, Session } from '@/backend/types';
 import { COACH_IDS, newMember, serviceClient } from '@/local-backend/testing';
 
-import { checkBookingBan, handleBookingSubmit } from './booking';
+import { BOOKING_FAILED_TITLE, checkBookingBan, handleBookingSubmit } from './booking';
 
 const KARIM = COACH_IDS[0];
 const SAMIA = COACH_IDS[1];
@@ -92,7 +92,7 @@ describe('checkBookingBan', () => {
 });
 
 describe('handleBookingSubmit', () => {
-  it('books nothing, shows nothing and stays when the ban list cannot be read', async () => {
+  it('books nothing and stays, saying why, when the ban list cannot be read', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
     const member = await signedInMember();
@@ -106,7 +106,9 @@ describe('handleBookingSubmit', () => {
     await handleBookingSubmit(adventure, member.session as Session, seedDay(5), navigation);
 
     expect(log).toHaveBeenCalledWith('ERROR WHILE FETCHING BAN: ', expect.anything());
-    expect(alert).not.toHaveBeenCalled();
+    expect(alert.mock.calls).toEqual([
+      [BOOKING_FAILED_TITLE, 'Une des valeurs envoyées n’est pas valide.', undefined],
+    ]);
     expect(moves).toEqual([]);
     expect(await bookingsOf(member.id)).toEqual([]);
   });

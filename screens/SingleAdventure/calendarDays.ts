@@ -26,26 +26,57 @@ export function isPastDay(dateString: string, now: number = Date.now()): boolean
   return Date.parse(`${dateString}T00:00:00.000Z`) < now;
 }
 
+/** What the calendar draws of a day, beside the adventure's own marking fields. */
+export type DayState = { selected: boolean; booked: boolean; past: boolean };
+
 /**
- * The markings after a press on `pressed` while `selected` is the selected day text: the pressed
- * day's flag inverts, the previous selection's flag clears (last, so a second press on the same
- * day ends unselected). A day without a marking changes nothing.
+ * The calendar's markings: the adventure's days with their own fields kept, each told whether it
+ * is the chosen day, one the member has booked, or past. A booked day the adventure no longer
+ * lists still shows as booked.
  */
-export function markingsAfterPress(
-  markings: MarkedDates | undefined,
-  selected: string,
-  pressed: string,
+export function calendarMarkings(
+  held: MarkedDates | undefined,
+  booked: ReadonlySet<string>,
+  selected: string | null,
+  now: number = Date.now(),
 ): MarkedDates | undefined {
-  const marking = markings?.[pressed];
-  if (!markings || !marking) return markings;
-  const next: MarkedDates = { ...markings, [pressed]: { ...marking, selected: !marking.selected } };
-  if (selected) next[selected] = { ...markings[selected], selected: false };
-  return next;
+  if (!held && booked.size === 0) return held;
+  const markings: MarkedDates = {};
+  const days = new Set([...Object.keys(held ?? {}), ...booked]);
+  for (const day of days) {
+    const state: DayState = {
+      selected: day === selected,
+      booked: booked.has(day),
+      past: isPastDay(day, now),
+    };
+    markings[day] = { ...held?.[day], ...state };
+  }
+  return markings;
 }
 
-/** Whether the pressed day becomes the selected day: only a day the adventure is held on. */
-export const isHeldOn = (markings: MarkedDates | undefined, day: string): boolean =>
-  !!markings && Object.prototype.hasOwnProperty.call(markings, day);
+/** The days of the member's bookings of one adventure, as `dateString`s. */
+export function bookedDaysOf(
+  bookings: readonly { date: string | null; event: { id: number } | null }[] | undefined,
+  adventureId: number,
+): Set<string> {
+  const days = new Set<string>();
+  for (const booking of bookings ?? []) {
+    if (booking.event?.id !== adventureId || !booking.date) continue;
+    try {
+      const day: unknown = JSON.parse(booking.date);
+      if (
+        day &&
+        typeof day === 'object' &&
+        'dateString' in day &&
+        typeof day.dateString === 'string'
+      )
+        days.add(day.dateString);
+    } catch {
+      // A day that cannot be read is not drawn; the profile page still lists the booking.
+    }
+  }
+  return days;
+}
 
 /** The month the calendar opens on: the first day still to come, else the first day. */
 export function firstComingDay(

@@ -1,13 +1,14 @@
 import { navigateTo } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
+import { prefetchAdventureDetails } from '@/backend/adventures';
 import type { RowId } from '@/backend/types';
+import { queryClient } from '@/providers/Providers';
 
-import { startAdventureRead } from './detailsRead';
 import { prefetchAdventurePage } from './prefetch';
 
 /** A card's press: the page's read and code are asked for before the page is even mounted. */
 export function openAdventure(navigation: AppNavigation, id: RowId) {
-  startAdventureRead(id);
+  prefetchAdventureDetails(queryClient, id);
   prefetchAdventurePage();
   navigateTo(navigation, 'SingleAdventure', { _id: id });
 }

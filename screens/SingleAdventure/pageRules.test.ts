@@ -1,6 +1,12 @@
 import { describe, expect, it } from '@jest/globals';
 
-import { firstComingDay, isPastDay, markingsAfterPress, parseMarkedDates } from './calendarDays';
+import {
+  bookedDaysOf,
+  calendarMarkings,
+  firstComingDay,
+  isPastDay,
+  parseMarkedDates,
+} from './calendarDays';
 import { mapAddress, readPlace } from './mapAddress';
 import { shareTitleLine } from './shareText';
 
@@ -72,11 +78,39 @@ describe('the days of an adventure', () => {
     expect(isPastDay('2027-01-05', midnight + 1)).toBe(true);
   });
 
-  it('keeps the other fields of a marking when its flag changes', () => {
-    const markings = { '2027-01-05': { marked: true, dotColor: '#2CA7B0' } };
-    expect(markingsAfterPress(markings, '', '2027-01-05')).toEqual({
-      '2027-01-05': { marked: true, dotColor: '#2CA7B0', selected: true },
+  it('keeps the fields of each marking beside its state', () => {
+    const now = Date.parse('2027-01-06T12:00:00.000Z');
+    const markings = {
+      '2027-01-05': { marked: true, dotColor: '#2CA7B0' },
+      '2027-01-20': { marked: true },
+      '2027-01-27': {},
+    };
+    expect(
+      calendarMarkings(markings, new Set(['2027-01-27', '2027-02-03']), '2027-01-20', now),
+    ).toEqual({
+      '2027-01-05': {
+        marked: true,
+        dotColor: '#2CA7B0',
+        selected: false,
+        booked: false,
+        past: true,
+      },
+      '2027-01-20': { marked: true, selected: true, booked: false, past: false },
+      '2027-01-27': { selected: false, booked: true, past: false },
+      '2027-02-03': { selected: false, booked: true, past: false },
     });
+  });
+
+  it("reads the booked days of this adventure from the member's bookings", () => {
+    const day = (dateString: string) => JSON.stringify({ dateString });
+    const bookings = [
+      { date: day('2027-01-05'), event: { id: 1 } },
+      { date: day('2027-01-12'), event: { id: 2 } },
+      { date: 'le 19 janvier', event: { id: 1 } },
+      { date: null, event: { id: 1 } },
+      { date: day('2027-01-26'), event: null },
+    ];
+    expect(bookedDaysOf(bookings, 1)).toEqual(new Set(['2027-01-05']));
   });
 
   it('opens the calendar on the first day still to come', () => {

@@ -1,0 +1,124 @@
+import * as Linking from 'expo-linking';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+
+import { images } from '@/assets/images';
+import type { AdventureDetails } from '@/backend/types';
+import { showAlert } from '@/platform/alert';
+import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
+import { colors, fontSizes, spacing, touchTarget } from '@/theme';
+
+import { plain } from './AdventureHeader';
+import { mapAddress } from './mapAddress';
+import { adventureUrl, shareAdventure } from './share';
+import { useFavoriteButton } from './useFavoriteButton';
+
+type Props = {
+  adventure: AdventureDetails;
+  /** Shows a short line over the page ("Lien copié…"). */
+  onNotice: (text: string) => void;
+};
+
+/** The remaining places, and the favourite (members only), map and share buttons. */
+export function AdventureActions({ adventure, onNotice }: Props) {
+  const { session } = useSupabaseAuth();
+  const { favorite, disabled, handleFavorite } = useFavoriteButton(adventure);
+
+  const handleMap = () => {
+    const address = mapAddress(adventure, Platform.OS);
+    if (address) Linking.openURL(address).catch(() => {});
+  };
+
+  const handleShare = async () => {
+    const outcome = await shareAdventure(adventure);
+    if (outcome === 'copied') onNotice('Lien copié dans le presse-papiers');
+    // Nowhere to share to: the address is shown so it can be copied by hand.
+    else if (outcome === 'failed') showAlert("Partager l'aventure", adventureUrl(adventure.id));
+  };
+
+  return (
+    <View style={styles.row}>
+      <Text testID="adventure-spots" style={styles.spots}>
+        {`${plain(adventure.spots)} places restantes`}
+      </Text>
+      <View style={styles.buttons}>
+        {session ? (
+          <RoundButton
+            testID="favorite-button"
+            label="Dans mes favoris"
+            picture={favorite ? images.bookmarkfilled : images.bookmark}
+            disabled={disabled}
+            checked={favorite}
+            onPress={handleFavorite}
+          />
+        ) : null}
+        <RoundButton
+          testID="map-button"
+          label="Voir sur la carte"
+          picture={images.pin}
+          onPress={handleMap}
+        />
+        <RoundButton
+          testID="share-button"
+          label="Partager"
+          picture={images.share}
+          onPress={handleShare}
+        />
+      </View>
+    </View>
+  );
+}
+
+function RoundButton({
+  testID,
+  label,
+  picture,
+  disabled = false,
+  checked,
+  onPress,
+}: {
+  testID: string;
+  label: string;
+  picture: ImageSourcePropType;
+  disabled?: boolean;
+  /** Given, the button is an on/off control (the bookmark) and says which. */
+  checked?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      role={checked === undefined ? 'button' : 'checkbox'}
+      aria-label={label}
+      aria-disabled={disabled}
+      aria-checked={checked}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
+    >
+      <Image source={picture} style={styles.roundPicture} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginBottom: spacing.sm,
+  },
+  spots: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '600' },
+  buttons: { flexDirection: 'row', gap: spacing.sm },
+  round: {
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
+    backgroundColor: colors.tealLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  roundPicture: { width: 22, height: 22 },
+  pressed: { opacity: 0.75 },
+});

@@ -1,0 +1,83 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AppNavigation } from '@/app/navigationTypes';
+import { images } from '@/assets/images';
+import type { AdventureDetails } from '@/backend/types';
+import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
+
+import AdventureCalendar from './AdventureCalendar';
+import { dayName } from './booking';
+import { useBooking } from './useBooking';
+
+type Props = { adventure: AdventureDetails; navigation: AppNavigation };
+
+/** The month calendar of the adventure's days and the book button under it. */
+export function BookingPanel({ adventure, navigation }: Props) {
+  const { markings, initialDate, selectedDay, booking, handleCalendarSelectDate, handleBookPress } =
+    useBooking(adventure, navigation);
+  // Nothing to book until a day is chosen, and nothing more while a booking goes.
+  const disabled = booking || !selectedDay;
+
+  return (
+    <View>
+      <View style={styles.calendar}>
+        <AdventureCalendar
+          markings={markings}
+          initialDate={initialDate}
+          onDayPress={handleCalendarSelectDate}
+        />
+      </View>
+      <Text testID="book-hint" style={styles.hint} aria-live="polite">
+        {selectedDay
+          ? `Jour choisi : ${dayName(selectedDay)}`
+          : 'Choisissez un jour proposé pour réserver.'}
+      </Text>
+      <Pressable
+        testID="book-button"
+        role="button"
+        aria-label="Réserver"
+        aria-disabled={disabled}
+        disabled={disabled}
+        onPress={handleBookPress}
+        style={({ pressed }) => [
+          styles.book,
+          disabled && styles.bookDisabled,
+          pressed && styles.pressed,
+        ]}
+      >
+        {booking ? (
+          <Text style={styles.bookText}>Chargement</Text>
+        ) : (
+          <>
+            <Image source={images.searchbutton} style={styles.bookPicture} />
+            <Text style={styles.bookText}>Réserver</Text>
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  calendar: { marginBottom: spacing.sm },
+  hint: {
+    fontSize: fontSizes.sm,
+    color: colors.textMuted,
+    textAlign: 'center',
+    marginBottom: spacing.sm,
+  },
+  book: {
+    height: 52,
+    borderRadius: radii.md,
+    backgroundColor: colors.teal,
+    flexDirection: 'row',
+    gap: spacing.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadow,
+  },
+  bookDisabled: { backgroundColor: colors.disabled, shadowOpacity: 0, elevation: 0 },
+  bookText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
+  bookPicture: { width: 36, height: 36 },
+  pressed: { opacity: 0.75 },
+});
