@@ -46,6 +46,12 @@ export async function checkCurrentPassword(email: string, password: string) {
   return { error };
 }
 
+/**
+ * Deletes the signed-in member's own account on the backend: the auth account with its profile,
+ * bookings, favourites and reviews. The function takes the caller from the request's token.
+ */
+export const deleteOwnAccount = () => supabase.rpc('delete_own_account');
+
 /** Follows sign-in and sign-out; gives back the function that stops following. */
 export function onSessionChange(listener: (session: Session | null) => void): () => void {
   const { data } = supabase.auth.onAuthStateChange((_event, next) => listener(next ?? null));

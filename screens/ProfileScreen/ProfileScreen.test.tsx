@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
+import type { AlertButton } from 'react-native';
 
 import { formatNormalDate } from '@/backend/helpers';
 import * as bookings from '@/backend/bookings';
@@ -8,7 +9,7 @@ import { participationsKey } from '@/backend/bookings';
 import * as profiles from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
-import { renderApp } from '@/jest/kit';
+import { renderApp, testNavigation } from '@/jest/kit';
 import { client, newMember, serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
 import {
@@ -19,7 +20,7 @@ import {
 } from '@/screens/HistoryScreen/memberTestKit';
 
 import { ProfileScreen } from '.';
-import { handleDeleteAccount } from './profileActions';
+import { COACH_KEPT_MESSAGE, handleDeleteAccount } from './profileActions';
 
 const showProfile = () =>
   renderApp({
@@ -80,16 +81,20 @@ describe('ProfileScreen', () => {
     expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
   });
 
-  it('shows only the loading line for a member without a profile row', async () => {
-    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  it('invites a member without a profile row to make one, with the header and a way out', async () => {
     const member = await newMember();
-    await showProfile();
+    const auth = await showProfile();
     await signInApp(member.email, member.password);
-    expect(await screen.findByText('Chargement des infos profile')).toBeOnTheScreen();
-    expect(screen.queryByTestId('header')).toBeNull();
-    await waitFor(() =>
-      expect(error).toHaveBeenCalledWith('Error fetching profile:', expect.any(Error)),
-    );
+    expect(await screen.findByText('Votre profil n’est pas encore créé')).toBeOnTheScreen();
+    expect(screen.getByTestId('header')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByText('Compléter mon profil'));
+    expect(await screen.findByTestId('screen-ProfileInfo')).toBeOnTheScreen();
+    await act(() => testNavigation.goBack());
+    await act(() => fireEvent.press(screen.getByText('Se Déconnecter')));
+    expect(
+      await screen.findByText('Vous devez être connecté pour accéder à cette page'),
+    ).toBeOnTheScreen();
+    expect(auth().session).toBeNull();
   });
 
   it("shows the member's card, wilaya and participations with their booked day", async () => {
@@ -106,20 +111,92 @@ describe('ProfileScreen', () => {
     expect(await screen.findByTestId('screen-ProfileInfo')).toBeOnTheScreen();
   });
 
-  it('shows only the loading line when the participations cannot be read', async () => {
+  it('says the participations could not be read, under the header, and reads them again', async () => {
     const member = await signedInMember();
     // The cache's own retries would only make the test wait.
     queryClient.setQueryDefaults(participationsKey(member.id), { retry: false });
     const failure = { message: 'network down' };
-    jest
+    const read = jest
       .spyOn(bookings, 'readParticipations')
-      .mockResolvedValue({ data: null, error: failure } as never);
+      .mockResolvedValueOnce({ data: null, error: failure } as never);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const auth = await showProfile();
+    await showProfile();
     await waitFor(() => expect(log).toHaveBeenCalledWith('ERROR: ', new Error('network down')));
-    expect(auth().currentUser?.id).toBe(member.id);
-    expect(await screen.findByText('Chargement des infos profile')).toBeOnTheScreen();
-    expect(screen.queryByTestId('header')).toBeNull();
+    expect(
+      await screen.findByText('Vos participations n’ont pas pu être chargées.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByTestId('header')).toBeOnTheScreen();
+    read.mockRestore();
+    await act(() => fireEvent.press(screen.getByText('Réessayer')));
+    expect(await screen.findByTestId('participations-empty')).toBeOnTheScreen();
+  });
+
+  it('lists the coming participations first, soonest first, then the past ones, with their status', async () => {
+    const member = await signedInMember();
+    const ids = {
+      later: await addBooking(member.id, { event: 1, date: dayRecord(19), attending: false }),
+      soon: await addBooking(member.id, { event: 2, date: dayRecord(5), attending: false }),
+      reviewed: await addBooking(member.id, { event: 36, date: dayRecord(-20), reviewed: true }),
+      past: await addBooking(member.id, { event: 36, date: dayRecord(-3) }),
+    };
+    await showProfile();
+    await screen.findByTestId('participations');
+    const order = screen
+      .getAllByTestId(/^participation-\d+$/)
+      .map((item) => Number(item.props.testID.slice('participation-'.length)));
+    expect(order).toEqual([ids.soon, ids.later, ids.past, ids.reviewed]);
+    const badges = screen.getAllByTestId('participation-status');
+    expect(badges).toHaveLength(4);
+    ['À venir', 'À venir', 'Passée', 'Évaluée'].forEach((status, i) =>
+      expect(badges[i]).toHaveTextContent(status, { exact: true }),
+    );
+    // Only the coming ones can be cancelled.
+    expect(screen.getByTestId(`cancel-booking-${ids.soon}`)).toBeOnTheScreen();
+    expect(screen.queryByTestId(`cancel-booking-${ids.past}`)).toBeNull();
+  });
+
+  it('cancels a coming booking after a confirmation', async () => {
+    const member = await signedInMember();
+    const id = await addBooking(member.id, { event: 1, date: dayRecord(12), attending: false });
+    await showProfile();
+    await fireEvent.press(await screen.findByTestId(`cancel-booking-${id}`));
+    const [title, message, buttons] = alertSpy.mock.calls[0];
+    expect([title, message]).toEqual([
+      'Annuler la réservation',
+      'Voulez-vous vraiment annuler cette réservation ?\nBalade côtière de la Pointe Pescade',
+    ]);
+    const yes = (buttons as AlertButton[]).find((button) => button.text === 'Oui, annuler');
+    await act(async () => yes?.onPress?.());
+    await waitFor(() => expect(screen.getByTestId('participations-empty')).toBeOnTheScreen());
+    const { data } = await serviceClient().from('bookings').select('id').eq('id', id);
+    expect(data).toEqual([]);
+    expect(alertTitles()).toContain('Réservation annulée');
+  });
+
+  it('says so when the database refuses the cancel, and keeps the booking', async () => {
+    const member = await signedInMember();
+    // Marked attended by the coach meanwhile: the page still offers to cancel it.
+    const id = await addBooking(member.id, { event: 1, date: dayRecord(12), attending: false });
+    await showProfile();
+    const cancel = await screen.findByTestId(`cancel-booking-${id}`);
+    await serviceClient().from('bookings').update({ attending: true }).eq('id', id);
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    await fireEvent.press(cancel);
+    const buttons = alertSpy.mock.calls[0][2] as AlertButton[];
+    await act(async () => buttons.find((b) => b.text === 'Oui, annuler')?.onPress?.());
+    await waitFor(() => expect(alertTitles()).toContain("La réservation n'a pas été annulée"));
+    const { data } = await serviceClient().from('bookings').select('id').eq('id', id);
+    expect(data).toHaveLength(1);
+  });
+
+  it('an empty list says why and leads to the adventures', async () => {
+    await signedInMember();
+    await showProfile();
+    expect(await screen.findByTestId('participations-empty')).toHaveTextContent(
+      /Vous n’avez encore réservé aucune sortie/,
+    );
+    await fireEvent.press(screen.getByText('Découvrir les aventures'));
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
   });
 
   it.each([
@@ -178,22 +255,29 @@ describe('ProfileScreen', () => {
 });
 
 describe('account deletion', () => {
-  it('removes the profile row, signs out and shows the visitor view, the profile still held', async () => {
+  it('deletes the account, signs out and shows a visitor everywhere', async () => {
     const member = await signedInMember();
+    await addBooking(member.id, { event: 1, date: dayRecord(12), attending: false });
     const auth = await showProfile();
     await fireEvent.press(await screen.findByTestId('delete-account-button'));
     expect(
       screen.getByText('Êtes-vous certain(e) de vouloir supprimer votre compte ?'),
     ).toBeOnTheScreen();
-    await fireEvent.press(screen.getByText('Oui, Supprimer'));
+    await act(() => fireEvent.press(screen.getByText('Oui, Supprimer')));
 
     expect(
       await screen.findByText('Vous devez être connecté pour accéder à cette page'),
     ).toBeOnTheScreen();
     expect(auth().session).toBeNull();
-    expect(auth().currentUser?.id).toBe(member.id);
+    expect(auth().currentUser).toBeNull();
+    expect(screen.getByTestId('header-login')).toBeOnTheScreen();
     const { data } = await serviceClient().from('profiles').select('id').eq('id', member.id);
     expect(data).toEqual([]);
+    const again = await client().auth.signInWithPassword({
+      email: member.email,
+      password: member.password,
+    });
+    expect(again.error?.code).toBe('invalid_credentials');
   });
 
   it('"Fermer" closes the dialog and deletes nothing', async () => {
@@ -206,23 +290,20 @@ describe('account deletion', () => {
     expect(data).toHaveLength(1);
   });
 
-  it.each([
-    ['no profile', null],
-    ['a profile without id', profile({ id: '' })],
-  ])('with %s says "Not user", deletes nobody and signs nobody out', async (_label, held) => {
-    const member = await signedInMember();
-    const from = jest.spyOn(supabase, 'from');
+  it('without a session says "Not user", deletes nobody and signs nobody out', async () => {
+    const rpc = jest.spyOn(supabase, 'rpc');
     const signOut = jest.spyOn(supabase.auth, 'signOut');
     const close = jest.fn();
-    await handleDeleteAccount(held, close);
+    const deleted = jest.fn();
+    await handleDeleteAccount(null, close, deleted);
     expect(alertTitles()).toEqual(['Not user']);
-    expect(from).not.toHaveBeenCalled();
+    expect(rpc).not.toHaveBeenCalled();
     expect(signOut).not.toHaveBeenCalled();
     expect(close).not.toHaveBeenCalled();
-    expect((await supabase.auth.getSession()).data.session?.user.id).toBe(member.id);
+    expect(deleted).not.toHaveBeenCalled();
   });
 
-  it("a refused deletion keeps the member signed in and shows the backend's reason", async () => {
+  it('a refused deletion keeps the member signed in and says why', async () => {
     // A coach's profile that still has adventures cannot go from the app.
     const coach = await newMember({ profile: true });
     await serviceClient().from('profiles').update({ role: 'coach' }).eq('id', coach.id);
@@ -236,7 +317,8 @@ describe('account deletion', () => {
     await fireEvent.press(await screen.findByTestId('delete-account-button'));
     await fireEvent.press(screen.getByText('Oui, Supprimer'));
 
-    await waitFor(() => expect(alertTitles()).toHaveLength(1));
+    await waitFor(() => expect(alertTitles()).toEqual(["Le compte n'a pas été supprimé"]));
+    expect(alertSpy.mock.calls[0][1]).toBe(COACH_KEPT_MESSAGE);
     expect(log).toHaveBeenCalledWith('ERROR WHILE DELETING THE ACCOUNT', expect.anything());
     expect(auth().session?.user.id).toBe(coach.id);
     expect(screen.queryByText('Oui, Supprimer')).toBeNull();

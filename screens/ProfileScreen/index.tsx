@@ -1,44 +1,32 @@
-import { useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goToProfileInfo } from '@/app/navigation';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
-import { participationsKey } from '@/backend/bookings';
+import { participationsKey, useParticipations } from '@/backend/bookings';
 import { getUserAvatar, getWilayaFromCode } from '@/backend/helpers';
+import type { Profile, Session } from '@/backend/types';
 import { ChangePassword } from '@/components/ChangePassword';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
-import { MiniAdvCard } from '@/components/MiniAdvCard';
 import { Modal } from '@/components/Modal';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, layout, radii, shadow, spacing, touchTarget } from '@/theme';
 
+import { NoProfileView, useProfileRead } from './MemberStates';
 import { NotAuthenticatedView } from './NotAuthenticatedView';
-import { fetchUser, handleDeleteAccount, profileFullName } from './profileActions';
+import { ParticipationsList } from './ParticipationsList';
+import { handleDeleteAccount, profileFullName } from './profileActions';
 
 const COVER_HEIGHT = 120;
 const AVATAR_SIZE = 100;
 
 // The route's `user` parameter is not read: the page always shows the held profile.
 export function ProfileScreen({ navigation }: DrawerRouteProps<'ProfileScreen'>) {
-  const { session, currentUser, fetchProfile } = useSupabaseAuth();
+  const { session, currentUser } = useSupabaseAuth();
   const [isOpen, setIsOpen] = useState(false);
-
-  // The loading line has no header to read the profile, so the page asks for it itself.
-  useEffect(() => {
-    if (session && !currentUser) void fetchProfile();
-  }, [session, currentUser, fetchProfile]);
-
-  const profileId = currentUser?.id ?? null;
-  // Keyed by the profile, so one member's participations never show for another.
-  const participations = useQuery({
-    queryKey: participationsKey(profileId),
-    queryFn: () => fetchUser(currentUser),
-    enabled: Boolean(session && profileId),
-  });
-
-  const handleEditProfile = () => goToProfileInfo(navigation);
+  const [profileRead, retryProfile] = useProfileRead();
 
   if (!session) {
     return (
@@ -48,108 +36,155 @@ export function ProfileScreen({ navigation }: DrawerRouteProps<'ProfileScreen'>)
     );
   }
 
-  if (!currentUser || participations.isError) {
+  if (!currentUser) {
     return (
-      <View testID="profile-failed" style={styles.failed}>
-        <Text style={styles.failedText}>Chargement des infos profile</Text>
-      </View>
+      <DrawerScreenLayout navigation={navigation}>
+        <NoProfileView navigation={navigation} read={profileRead} onRetry={retryProfile} />
+      </DrawerScreenLayout>
     );
   }
-
-  const avatar = currentUser.avatar_url ? getUserAvatar(currentUser.avatar_url) : undefined;
-  const isOwnProfile = currentUser.id === session.user?.id;
 
   return (
     <DrawerScreenLayout navigation={navigation}>
       <View testID="profile-card" style={styles.card}>
-        <Image source={images.profilecover} style={styles.cover} resizeMode="cover" />
-        {avatar ? (
-          <Image testID="profile-avatar" source={{ uri: avatar }} style={styles.avatar} />
-        ) : null}
-        <ScrollView
-          style={styles.scroll}
-          contentContainerStyle={[styles.scrollContent, !avatar && styles.noAvatar]}
-        >
-          <View style={styles.nameRow}>
-            <View style={styles.nameBlock}>
-              <Text testID="profile-name" style={styles.name} numberOfLines={1}>
-                {profileFullName(currentUser, session)}
-              </Text>
-              <Text testID="profile-wilaya" style={styles.wilaya}>
-                {getWilayaFromCode(Number(currentUser.city)) ?? ''}
-              </Text>
-            </View>
-            {isOwnProfile ? (
-              <Pressable
-                testID="edit-profile"
-                role="button"
-                onPress={handleEditProfile}
-                style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
-              >
-                <Text style={styles.editText}>Edit Profile</Text>
-              </Pressable>
-            ) : null}
-          </View>
-
-          <ChangePassword user={currentUser} isOpen={isOpen} setIsOpen={setIsOpen} />
-
-          <Text style={styles.sectionTitle} role="heading">
-            Participations
-          </Text>
-          <View testID="participations" style={styles.cards}>
-            {participations.data?.map((booking) => (
-              <MiniAdvCard
-                key={booking.id}
-                adventure={booking.event}
-                date={booking.date}
-                navigation={navigation}
-              />
-            ))}
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <ProfileCardTop profile={currentUser} session={session} navigation={navigation} />
+          <View style={styles.body}>
+            <ChangePassword user={currentUser} isOpen={isOpen} setIsOpen={setIsOpen} />
+            <Text style={styles.sectionTitle} role="heading">
+              Participations
+            </Text>
+            <Participations userId={currentUser.id} navigation={navigation} />
           </View>
         </ScrollView>
       </View>
-
-      <Modal
-        isOpen={isOpen}
-        onRequestClose={() => setIsOpen(false)}
-        aria-label="Supprimer le compte"
-      >
-        <View
-          testID="delete-dialog"
-          style={styles.dialog}
-          role="alertdialog"
-          aria-label="Supprimer le compte"
-        >
-          <Text style={styles.dialogTitle}>Supprimer le compte</Text>
-          <Text style={styles.dialogText}>
-            Êtes-vous certain(e) de vouloir supprimer votre compte ?
-          </Text>
-          <View style={styles.dialogFooter}>
-            <Pressable
-              testID="dialog-close"
-              role="button"
-              onPress={() => setIsOpen(!isOpen)}
-              style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.closeText}>Fermer</Text>
-            </Pressable>
-            <Pressable
-              testID="dialog-confirm"
-              role="button"
-              onPress={() => void handleDeleteAccount(currentUser, () => setIsOpen(false))}
-              style={({ pressed }) => [styles.confirmButton, pressed && styles.pressed]}
-            >
-              <Text style={styles.confirmText}>Oui, Supprimer</Text>
-            </Pressable>
-          </View>
-        </View>
-      </Modal>
+      <DeleteAccountDialog isOpen={isOpen} setIsOpen={setIsOpen} />
     </DrawerScreenLayout>
   );
 }
 
+/** The cover, the avatar over it and the name row: they scroll with the page, covering nothing. */
+function ProfileCardTop({
+  profile,
+  session,
+  navigation,
+}: {
+  profile: Profile;
+  session: Session;
+  navigation: DrawerRouteProps<'ProfileScreen'>['navigation'];
+}) {
+  const avatar = profile.avatar_url ? getUserAvatar(profile.avatar_url) : undefined;
+  const isOwnProfile = profile.id === session.user?.id;
+  return (
+    <View>
+      <Image source={images.profilecover} style={styles.cover} resizeMode="cover" />
+      {avatar ? (
+        <Image testID="profile-avatar" source={{ uri: avatar }} style={styles.avatar} />
+      ) : null}
+      <View style={[styles.nameRow, avatar ? styles.belowAvatar : styles.noAvatar]}>
+        <View style={styles.nameBlock}>
+          <Text testID="profile-name" style={styles.name} numberOfLines={1}>
+            {profileFullName(profile, session)}
+          </Text>
+          <Text testID="profile-wilaya" style={styles.wilaya}>
+            {getWilayaFromCode(Number(profile.city)) ?? ''}
+          </Text>
+        </View>
+        {isOwnProfile ? (
+          <Pressable
+            testID="edit-profile"
+            role="button"
+            onPress={() => goToProfileInfo(navigation)}
+            style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.editText}>Edit Profile</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The participations read; while it is failed the list says so and offers to read again. */
+function Participations({
+  userId,
+  navigation,
+}: {
+  userId: string;
+  navigation: DrawerRouteProps<'ProfileScreen'>['navigation'];
+}) {
+  const participations = useParticipations(userId);
+  if (participations.isError) {
+    return (
+      <View testID="participations-failed" style={styles.failed}>
+        <Text style={styles.failedText}>Vos participations n’ont pas pu être chargées.</Text>
+        <Pressable
+          testID="participations-retry"
+          role="button"
+          onPress={() => void participations.refetch()}
+          style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.editText}>Réessayer</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (!participations.data) return null;
+  return (
+    <ParticipationsList bookings={participations.data} userId={userId} navigation={navigation} />
+  );
+}
+
+function DeleteAccountDialog({
+  isOpen,
+  setIsOpen,
+}: {
+  isOpen: boolean;
+  setIsOpen: (open: boolean) => void;
+}) {
+  const { session, logoutClient } = useSupabaseAuth();
+  const client = useQueryClient();
+  const forgetMember = () => {
+    logoutClient();
+    client.removeQueries({ queryKey: participationsKey(session?.user.id) });
+  };
+  return (
+    <Modal isOpen={isOpen} onRequestClose={() => setIsOpen(false)} aria-label="Supprimer le compte">
+      <View
+        testID="delete-dialog"
+        style={styles.dialog}
+        role="alertdialog"
+        aria-label="Supprimer le compte"
+      >
+        <Text style={styles.dialogTitle}>Supprimer le compte</Text>
+        <Text style={styles.dialogText}>
+          Êtes-vous certain(e) de vouloir supprimer votre compte ?
+        </Text>
+        <View style={styles.dialogFooter}>
+          <Pressable
+            testID="dialog-close"
+            role="button"
+            onPress={() => setIsOpen(!isOpen)}
+            style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.closeText}>Fermer</Text>
+          </Pressable>
+          <Pressable
+            testID="dialog-confirm"
+            role="button"
+            onPress={() => void handleDeleteAccount(session, () => setIsOpen(false), forgetMember)}
+            style={({ pressed }) => [styles.confirmButton, pressed && styles.pressed]}
+          >
+            <Text style={styles.confirmText}>Oui, Supprimer</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
 const styles = StyleSheet.create({
-  failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  failed: { gap: spacing.sm, alignItems: 'flex-start' },
   failedText: { fontSize: fontSizes.md, color: colors.textMuted },
   card: {
     flex: 1,
@@ -164,10 +199,8 @@ const styles = StyleSheet.create({
   },
   cover: { width: '100%', height: COVER_HEIGHT },
   avatar: {
-    position: 'absolute',
-    top: COVER_HEIGHT - AVATAR_SIZE * 0.6,
-    left: spacing.lg,
-    zIndex: 1,
+    marginTop: -AVATAR_SIZE * 0.6,
+    marginLeft: spacing.lg,
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
     borderRadius: AVATAR_SIZE / 2,
@@ -176,13 +209,16 @@ const styles = StyleSheet.create({
     backgroundColor: colors.field,
   },
   scroll: { flex: 1 },
-  scrollContent: {
-    paddingTop: AVATAR_SIZE * 0.4 + spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingBottom: spacing.xl,
-  },
+  scrollContent: { paddingBottom: spacing.xl },
+  body: { paddingHorizontal: spacing.lg },
+  belowAvatar: { paddingTop: spacing.sm },
   noAvatar: { paddingTop: spacing.lg },
-  nameRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+  },
   nameBlock: { flex: 1 },
   name: { fontSize: fontSizes.xl, fontWeight: '600', color: colors.text },
   wilaya: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2 },

@@ -1,21 +1,11 @@
-import { signOut } from '@/backend/auth';
-import { readParticipations } from '@/backend/bookings';
-import { deleteProfile } from '@/backend/profiles';
-import type { BookingWithEvent, Profile, Session } from '@/backend/types';
+import { deleteOwnAccount, signOut } from '@/backend/auth';
+import { frenchMessage } from '@/backend/errorMessages';
 import { truncateText } from '@/backend/helpers';
+import type { Profile, Session } from '@/backend/types';
 import { showAlert } from '@/platform/alert';
 
-/** The member's bookings with their adventures; a read without a list leaves the query failed. */
-export async function fetchUser(profile: Profile | null): Promise<BookingWithEvent[]> {
-  if (!profile?.id) throw new Error('No current profile');
-  const { data, error } = await readParticipations(profile.id);
-  if (error) {
-    const failure = new Error(error.message);
-    console.log('ERROR: ', failure);
-    throw failure;
-  }
-  return data ?? [];
-}
+export const COACH_KEPT_MESSAGE =
+  'Un compte de coach qui propose encore des aventures ne peut pas être supprimé depuis l’application : contactez Quilra.';
 
 /** `name last_name`, shorter for the member's own profile, which shares its row with a button. */
 export function profileFullName(profile: Profile, session: Session | null): string {
@@ -24,23 +14,32 @@ export function profileFullName(profile: Profile, session: Session | null): stri
 }
 
 /**
- * Deletes the profile row, then signs out; the ended session turns the page to the visitor view.
- * A refused delete keeps the member signed in and says why, rather than looking like a deletion.
+ * Deletes the whole account on the backend, then signs out on this device; `onDeleted` then
+ * forgets what the device held of the member. A refused deletion keeps the member signed in and
+ * says why, rather than looking like a deletion.
  */
-export async function handleDeleteAccount(profile: Profile | null, closeDialog: () => void) {
-  if (!profile?.id) {
+export async function handleDeleteAccount(
+  session: Session | null,
+  closeDialog: () => void,
+  onDeleted: () => void,
+) {
+  if (!session?.user?.id) {
     showAlert('Not user');
     return;
   }
   try {
-    const { error } = await deleteProfile(profile.id);
+    const { error } = await deleteOwnAccount();
     if (error) {
       console.log('ERROR WHILE DELETING THE ACCOUNT', error);
       closeDialog();
-      showAlert(error.message);
+      showAlert(
+        "Le compte n'a pas été supprimé",
+        error.code === '23503' ? COACH_KEPT_MESSAGE : frenchMessage(error),
+      );
       return;
     }
     await signOut();
+    onDeleted();
     closeDialog();
   } catch (error) {
     console.log('ERROR WHILE DELETING THE ACCOUNT', error);

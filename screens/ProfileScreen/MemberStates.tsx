@@ -1,0 +1,136 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { goToProfileInfo } from '@/app/navigation';
+import type { AppNavigation } from '@/app/navigationTypes';
+import { signOut } from '@/backend/auth';
+import { frenchMessage } from '@/backend/errorMessages';
+import { fetchProfileById } from '@/backend/profiles';
+import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
+import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
+
+type ProfileRead =
+  { state: 'reading' } | { state: 'missing' } | { state: 'failed'; message: string };
+
+/**
+ * The signed-in member's profile as the page asks for it: read once when none is held, so the page
+ * can tell a member who has no profile yet from a read that failed.
+ */
+export function useProfileRead(): [ProfileRead, () => void] {
+  const { session, currentUser, setCurrentUser } = useSupabaseAuth();
+  const userId = session?.user.id;
+  const [read, setRead] = useState<ProfileRead>({ state: 'reading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    if (!userId || currentUser) return;
+    let current = true;
+    void fetchProfileById(userId).then(({ data, error }) => {
+      if (!current) return;
+      if (data) setCurrentUser(data);
+      else if (!error || error.code === 'PGRST116') setRead({ state: 'missing' });
+      else {
+        console.error('Error fetching profile:', error);
+        setRead({ state: 'failed', message: frenchMessage(error) });
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [userId, currentUser, setCurrentUser, attempt]);
+
+  const retry = () => {
+    setRead({ state: 'reading' });
+    setAttempt((n) => n + 1);
+  };
+  return [read, retry];
+}
+
+/** A signed-in member without a profile row, or whose profile could not be read. */
+export function NoProfileView({
+  navigation,
+  read,
+  onRetry,
+}: {
+  navigation: AppNavigation;
+  read: ProfileRead;
+  onRetry: () => void;
+}) {
+  const { logoutClient } = useSupabaseAuth();
+  const handleSignOut = async () => {
+    await signOut();
+    logoutClient();
+  };
+
+  if (read.state === 'reading') {
+    return (
+      <View testID="profile-loading" style={styles.box}>
+        <Text style={styles.text}>Chargement des infos profile</Text>
+      </View>
+    );
+  }
+  const missing = read.state === 'missing';
+  return (
+    <View testID={missing ? 'profile-missing' : 'profile-failed'} style={styles.box}>
+      <Text style={styles.title} role="heading">
+        {missing ? 'Votre profil n’est pas encore créé' : 'Votre profil n’a pas pu être chargé'}
+      </Text>
+      <Text style={styles.text}>
+        {missing
+          ? 'Complétez votre profil pour réserver des sorties et suivre vos participations.'
+          : read.message}
+      </Text>
+      <Pressable
+        testID={missing ? 'profile-complete' : 'profile-retry'}
+        role="button"
+        onPress={missing ? () => goToProfileInfo(navigation) : onRetry}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonText}>{missing ? 'Compléter mon profil' : 'Réessayer'}</Text>
+      </Pressable>
+      <Pressable
+        testID="profile-sign-out"
+        role="button"
+        onPress={() => void handleSignOut()}
+        style={({ pressed }) => [styles.outline, pressed && styles.pressed]}
+      >
+        <Text style={styles.outlineText}>Se Déconnecter</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '90%',
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
+    gap: spacing.md,
+    marginTop: spacing.xl,
+    ...shadow,
+  },
+  title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
+  text: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 21 },
+  button: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: radii.pill,
+    backgroundColor: colors.teal,
+    paddingHorizontal: spacing.lg,
+  },
+  buttonText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
+  outline: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: radii.pill,
+    borderWidth: 1,
+    borderColor: colors.teal,
+    paddingHorizontal: spacing.lg,
+  },
+  outlineText: { color: colors.tealDark, fontWeight: '700', fontSize: fontSizes.md },
+  pressed: { opacity: 0.8 },
+});
