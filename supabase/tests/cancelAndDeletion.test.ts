@@ -80,17 +80,21 @@ describe('delete_own_account()', () => {
 
   async function rowsOf(id: string) {
     const svc = serviceClient();
-    const count = async (table: 'profiles' | 'bookings' | 'favorites' | 'blacklist') => {
-      const column = table === 'profiles' ? 'id' : 'user_id';
-      const { data, error } = await svc.from(table).select('id').eq(column, id);
+    const counted = ({
+      data,
+      error,
+    }: {
+      data: unknown[] | null;
+      error: { message: string } | null;
+    }) => {
       if (error) throw new Error(error.message);
-      return data.length;
+      return data?.length ?? 0;
     };
     return {
-      profiles: await count('profiles'),
-      bookings: await count('bookings'),
-      favorites: await count('favorites'),
-      blacklist: await count('blacklist'),
+      profiles: counted(await svc.from('profiles').select('id').eq('id', id)),
+      bookings: counted(await svc.from('bookings').select('id').eq('user_id', id)),
+      favorites: counted(await svc.from('favorites').select('id').eq('user_id', id)),
+      blacklist: counted(await svc.from('blacklist').select('id').eq('user_id', id)),
     };
   }
 
