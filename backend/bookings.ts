@@ -19,8 +19,9 @@ export const historyKey = () => ['historyContext'] as const;
 export const readBookedDates = (userId: string) =>
   supabase.from('bookings').select('date').eq('user_id', userId).retry(false);
 
+/** Read just before a review is written: not tried again, like the writes it comes before. */
 export const readBooking = (bookingId: RowId | string) =>
-  supabase.from('bookings').select('*').eq('id', Number(bookingId)).single();
+  supabase.from('bookings').select('*').eq('id', Number(bookingId)).single().retry(false);
 
 export const readParticipations = (userId: string) =>
   supabase.from('bookings').select(PARTICIPATIONS_SELECT).eq('user_id', userId);

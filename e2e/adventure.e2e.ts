@@ -96,6 +96,18 @@ async function pressDay(page: Page, day: string) {
   await cell.click();
 }
 
+/** Presses the first day still offered on the calendar, turning the months forward to find one. */
+async function pressOfferedDay(page: Page) {
+  const offered = page
+    .locator('[data-testid^="adventure-calendar.day_"][aria-label$="date proposée"]:visible')
+    .first();
+  for (let turn = 0; turn < 3 && (await offered.count()) === 0; turn++) {
+    await visible(page, 'adventure-calendar.header.rightArrow').click();
+  }
+  await offered.scrollIntoViewIfNeeded();
+  await offered.click();
+}
+
 async function book(page: Page) {
   await visible(page, 'book-button').click();
 }
@@ -142,6 +154,9 @@ describe('a visitor on an adventure page', () => {
 
     await scrollToCalendar(page);
     await screenshot(page, 'adventure-visitor-calendar');
+    // Nothing to book before a day is chosen.
+    assert.equal(await visible(page, 'book-button').getAttribute('aria-disabled'), 'true');
+    await pressOfferedDay(page);
     await book(page);
     const signIn = await alertShown(page, 'Connexion requise');
     await signIn.getByText('Vous devez être connecté pour réserver un événement').waitFor();
@@ -182,11 +197,13 @@ describe('a visitor on an adventure page', () => {
     await page.unroute(/\/rest\/v1\/event\?.*id=eq\.3\b/);
   });
 
-  it('shows the page without an adventure for an address that names none', async () => {
+  it('says so for an address that names no adventure, with a way back and nothing to book', async () => {
     await page.goto(`${BASE_URL}/aventure/999999`);
-    await visible(page, 'single-adventure').waitFor();
-    assert.equal(await visible(page, 'adventure-price').textContent(), ' DA');
-    await visible(page, 'book-button').waitFor();
+    await page.getByText("Cette aventure n'existe pas ou n'est plus proposée").waitFor();
+    await screenshot(page, 'adventure-missing');
+    assert.equal(await page.locator('[data-testid="book-button"]:visible').count(), 0);
+    await visible(page, 'adventure-missing-action').click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/aventure/'));
   });
 });
 
@@ -215,7 +232,10 @@ describe('the demo member books', () => {
     await screenshot(page, 'adventure-day-chosen');
 
     await book(page);
+    const confirmed = page.getByRole('alertdialog', { name: /^Réservation confirmée : / });
+    await confirmed.waitFor();
     await page.waitForURL(BASE_URL + '/');
+    await confirmed.getByRole('button', { name: 'OK' }).click();
     await visible(page, 'adventure-card').waitFor();
     const { data, error } = await demo.from('bookings').select('event, date').eq('event', HOGGAR);
     assert.equal(error, null);
@@ -226,7 +246,6 @@ describe('the demo member books', () => {
   it('the same day again and is told it is already taken', async () => {
     await openPage(page, HOGGAR);
     await pressDay(page, day);
-    await book(page);
     const taken = await alertShown(
       page,
       'Vous avez déjà sélectionné cette date pour un événement.',

@@ -12,3 +12,26 @@ export function cutNetwork() {
     .spyOn(outer, 'fetch')
     .mockRejectedValue(new TypeError('Network request failed') as never);
 }
+
+/**
+ * Requests whose address matches get the backend's refusal with this status and body at once;
+ * the others go through. Restored with the test's mocks.
+ */
+export function refuseRequests(
+  address: RegExp,
+  body: Record<string, unknown> = { message: 'network down', code: 'XX000' },
+  status = 500,
+) {
+  const outer = inspect.constructor('return globalThis')() as typeof globalThis;
+  const realFetch = outer.fetch;
+  return jest.spyOn(outer, 'fetch').mockImplementation((input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (!address.test(url)) return realFetch(input, init);
+    return Promise.resolve(
+      new Response(JSON.stringify(body), {
+        status,
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
+  });
+}

@@ -1,6 +1,7 @@
 // Written by scripts/make-icon-fonts.ts: the glyphs of the web icon fonts.
 
 export const IONICONS_GLYPHS = {
+  checkmark: 0xf21d,
   'chevron-back': 0xf229,
   'chevron-forward': 0xf23b,
   'ellipsis-vertical-outline': 0xf2d8,

@@ -22,6 +22,7 @@ import {
   storedReviews,
 } from './memberTestKit';
 import { ReviewFormScreen } from './ReviewFormScreen';
+import { REVIEW_FAILED_TITLE } from './reviewSteps';
 
 const INTRO = "Pour obtenir vos points de fidélité, merci d'évaluer votre sortie.";
 
@@ -101,6 +102,20 @@ describe('HistoryScreen', () => {
       await screen.findByTestId(`adventure-review-card-${ADVENTURES.casbah.id}`),
     ).toBeOnTheScreen();
     expect(screen.getAllByTestId('adventure-review-card')).toHaveLength(1);
+    // Each card says what its review earns.
+    expect(screen.getByTestId('review-points')).toHaveTextContent(
+      `Votre avis vous rapporte ${ADVENTURES.casbah.points} points de fidélité`,
+    );
+  });
+
+  it('an empty history says why and leads to the adventures', async () => {
+    await signedInMember();
+    await showHistory();
+    expect(await screen.findByTestId('history-empty')).toHaveTextContent(
+      /Aucune sortie à évaluer pour le moment/,
+    );
+    await fireEvent.press(screen.getByText('Découvrir les aventures'));
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
   });
 
   it('shows no list when a booking day is not JSON', async () => {
@@ -111,6 +126,7 @@ describe('HistoryScreen', () => {
     await historyRead();
     expect(screen.getByText(INTRO)).toBeOnTheScreen();
     expect(screen.queryByTestId('adventure-review-card')).toBeNull();
+    expect(screen.getByTestId('history-failed')).toBeOnTheScreen();
   });
 });
 
@@ -226,6 +242,19 @@ describe('sending a review', () => {
 });
 
 describe('the review form', () => {
+  it('names the outing it reviews', async () => {
+    const member = await signedInMember();
+    await addBooking(member.id, { event: ADVENTURES.casbah.id, date: dayRecord(-3) });
+    await showHistory();
+    await openReview(ADVENTURES.casbah.id);
+    const { data } = await supabase
+      .from('event')
+      .select('title')
+      .eq('id', ADVENTURES.casbah.id)
+      .single();
+    expect(screen.getByTestId('review-outing')).toHaveTextContent(`Votre sortie : ${data?.title}`);
+  });
+
   it('starts afresh for another booking', async () => {
     const member = await signedInMember();
     await addBooking(member.id, { event: ADVENTURES.casbah.id, date: dayRecord(-3) });
@@ -263,7 +292,7 @@ describe('a write that fails', () => {
     await send(tooLong);
 
     await waitFor(() => expect(log).toHaveBeenCalledWith('ERROR: ', expect.any(Error)));
-    expect(alertTitles()).toEqual([]);
+    expect(alertTitles()).toEqual([REVIEW_FAILED_TITLE]);
     expect(screen.getByTestId('review-text').props.value).toBe(tooLong);
     expect((await storedBooking(bookingId)).reviewed).toBe(false);
     expect(await storedPoints(member.id)).toBe(10);
@@ -282,15 +311,20 @@ describe('a write that fails', () => {
       .mockResolvedValueOnce({ error: { message: 'network down' } } as never);
     await send('Belle sortie');
 
-    await waitFor(() => expect(log).toHaveBeenCalledWith('ERROR: ', new Error('network down')));
-    expect(alertTitles()).toEqual([]);
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        'ERROR: ',
+        expect.objectContaining({ message: 'network down' }),
+      ),
+    );
+    expect(alertTitles()).toEqual([REVIEW_FAILED_TITLE]);
     expect((await storedBooking(bookingId)).reviewed).toBe(false);
     expect(await storedPoints(member.id)).toBe(10);
     expect(await storedReviews(member.id)).toHaveLength(1);
 
     mark.mockRestore();
     await fireEvent.press(screen.getByTestId('send-review'));
-    await waitFor(() => expect(alertTitles()).toEqual(['Avis Envoyé']));
+    await waitFor(() => expect(alertTitles()).toEqual([REVIEW_FAILED_TITLE, 'Avis Envoyé']));
     expect((await storedBooking(bookingId)).reviewed).toBe(true);
     expect(await storedReviews(member.id)).toHaveLength(1);
     expect(await storedPoints(member.id)).toBe(15);
@@ -308,7 +342,12 @@ describe('a write that fails', () => {
       .mockResolvedValueOnce({ error: { message: 'network down' } } as never);
     await send('Belle sortie');
 
-    await waitFor(() => expect(log).toHaveBeenCalledWith('ERROR: ', new Error('network down')));
+    await waitFor(() =>
+      expect(log).toHaveBeenCalledWith(
+        'ERROR: ',
+        expect.objectContaining({ message: 'network down' }),
+      ),
+    );
     expect(alertTitles()).toEqual([]);
     expect((await storedBooking(bookingId)).reviewed).toBe(true);
     expect(await storedPoints(member.id)).toBe(15);

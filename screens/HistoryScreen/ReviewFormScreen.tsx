@@ -87,6 +87,11 @@ export function ReviewFormScreen({ navigation }: DrawerRouteProps<'ReviewFormScr
             <Text style={styles.title} role="heading">
               Avis
             </Text>
+            {adventure ? (
+              <Text testID="review-outing" style={styles.outing}>
+                {`Votre sortie : ${adventure.title ?? ''}`}
+              </Text>
+            ) : null}
             <StarChoice rating={rating} onChange={setRating} />
             <View style={styles.field}>
               <Text style={styles.label}>Avis</Text>
@@ -135,6 +140,12 @@ const styles = StyleSheet.create({
     ...shadow,
   },
   title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.text, textAlign: 'center' },
+  outing: {
+    fontSize: fontSizes.md,
+    fontWeight: '600',
+    color: colors.tealDark,
+    textAlign: 'center',
+  },
   field: { gap: spacing.sm },
   label: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
   input: {

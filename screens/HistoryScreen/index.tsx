@@ -1,14 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { goToEventsList } from '@/app/navigation';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
 import { historyKey } from '@/backend/bookings';
 import { AdventureReviewCard } from '@/components/AdventureReviewCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, layout, radii, spacing, textShadow } from '@/theme';
+import { colors, fontSizes, layout, radii, spacing, textShadow, touchTarget } from '@/theme';
 
 import { getAssistingAdventure } from './reviewSteps';
 
@@ -60,10 +61,53 @@ export function HistoryScreen({ navigation }: DrawerRouteProps<'HistoryScreen'>)
               booking={booking}
               bookingDate={booking.date}
             />
+            {booking.event ? (
+              <Text testID="review-points" style={styles.points}>
+                {`Votre avis vous rapporte ${booking.event.points ?? 0} points de fidélité`}
+              </Text>
+            ) : null}
           </View>
         ))}
+        {session && data !== undefined && bookings.length === 0 ? (
+          <HistoryEmpty
+            failed={data === null}
+            onRetry={() => void refetch()}
+            navigation={navigation}
+          />
+        ) : null}
       </ScrollView>
     </DrawerScreenLayout>
+  );
+}
+
+/** Nothing to review: why, and where to go next; or the read that failed, to try again. */
+function HistoryEmpty({
+  failed,
+  onRetry,
+  navigation,
+}: {
+  failed: boolean;
+  onRetry: () => void;
+  navigation: DrawerRouteProps<'HistoryScreen'>['navigation'];
+}) {
+  return (
+    <View testID={failed ? 'history-failed' : 'history-empty'} style={styles.empty}>
+      <Text style={styles.emptyText}>
+        {failed
+          ? 'Votre historique n’a pas pu être chargé.'
+          : 'Aucune sortie à évaluer pour le moment : vos sorties apparaissent ici une fois leur jour passé et votre présence notée par le coach.'}
+      </Text>
+      <Pressable
+        testID={failed ? 'history-retry' : 'history-discover'}
+        role="button"
+        onPress={failed ? onRetry : () => goToEventsList(navigation)}
+        style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.emptyButtonText}>
+          {failed ? 'Réessayer' : 'Découvrir les aventures'}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -77,7 +121,37 @@ const styles = StyleSheet.create({
   intro: { width: '90%', maxWidth: 480, alignItems: 'center', gap: spacing.xs },
   title: { fontSize: fontSizes.xxl, fontWeight: '800', color: colors.white, ...textShadow },
   text: { fontSize: fontSizes.md, color: colors.white, textAlign: 'center', ...textShadow },
-  item: { width: '90%', maxWidth: 480 },
+  item: { width: '90%', maxWidth: 480, gap: spacing.xs },
+  points: {
+    alignSelf: 'flex-start',
+    overflow: 'hidden',
+    borderRadius: radii.pill,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+    backgroundColor: colors.tealLight,
+    color: colors.tealDark,
+    fontSize: fontSizes.sm,
+    fontWeight: '700',
+  },
+  empty: {
+    width: '90%',
+    maxWidth: 480,
+    backgroundColor: colors.white,
+    borderRadius: radii.lg,
+    padding: spacing.xl,
+    gap: spacing.md,
+    alignItems: 'flex-start',
+  },
+  emptyText: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 21 },
+  emptyButton: {
+    minHeight: touchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: spacing.lg,
+    borderRadius: radii.pill,
+    backgroundColor: colors.teal,
+  },
+  emptyButtonText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
+  pressed: { opacity: 0.8 },
   // The placeholder of an adventure gone is plain text: give it the cards' white ground.
   missing: { backgroundColor: colors.white, borderRadius: radii.lg },
 });

@@ -1,10 +1,13 @@
 import { historyKey, markBookingReviewed, readBookingsToReview } from '@/backend/bookings';
+import { BackendFailure, frenchMessageOf } from '@/backend/errorMessages';
 import { checkReviewed, getSpentEvents } from '@/backend/helpers';
 import { updateProfilePoints } from '@/backend/profiles';
 import { insertReview, isAlreadyReviewed } from '@/backend/reviews';
 import type { Adventure, HistoryBooking, Profile, RowId } from '@/backend/types';
 import { showAlert } from '@/platform/alert';
 import { queryClient } from '@/providers/Providers';
+
+export const REVIEW_FAILED_TITLE = "L'avis n'a pas été envoyé";
 
 /** The member's attended, unreviewed bookings whose day has begun; null when there is no list. */
 export async function getAssistingAdventure(
@@ -69,16 +72,16 @@ export async function sendReview(form: ReviewForm, context: ReviewContext): Prom
     });
     // A review written by an earlier send whose booking update failed: this send finishes it.
     if (inserted.error && !isAlreadyReviewed(inserted.error)) {
-      throw new Error(inserted.error.message);
+      throw new BackendFailure(inserted.error);
     }
 
     const marked = await markBookingReviewed(bookingID);
-    if (marked.error) throw new Error(marked.error.message);
+    if (marked.error) throw new BackendFailure(marked.error);
     bookingMarked = true;
 
     if (context.hasSession && user) {
       const saved = await updateProfilePoints(user.id, points);
-      if (saved.error) throw new Error(saved.error.message);
+      if (saved.error) throw new BackendFailure(saved.error);
     }
 
     queryClient.removeQueries({ queryKey: historyKey(), exact: true });
@@ -86,6 +89,9 @@ export async function sendReview(form: ReviewForm, context: ReviewContext): Prom
     context.goBack();
   } catch (error) {
     console.log('ERROR: ', error);
+    // Told at once; nothing is sent again on its own, and the form stays as it was filled. Once
+    // the booking is marked the review is in and the backend has added the points.
+    if (!bookingMarked) showAlert(REVIEW_FAILED_TITLE, frenchMessageOf(error));
   } finally {
     if (bookingMarked) void context.refreshProfile();
   }

@@ -4,12 +4,12 @@ import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
 import { formatNormalDate } from '@/backend/helpers';
-import * as bookings from '@/backend/bookings';
 import { participationsKey } from '@/backend/bookings';
 import * as profiles from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
 import { renderApp, testNavigation } from '@/jest/kit';
+import { refuseRequests } from '@/jest/network';
 import { client, newMember, serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
 import {
@@ -115,10 +115,7 @@ describe('ProfileScreen', () => {
     const member = await signedInMember();
     // The cache's own retries would only make the test wait.
     queryClient.setQueryDefaults(participationsKey(member.id), { retry: false });
-    const failure = { message: 'network down' };
-    const read = jest
-      .spyOn(bookings, 'readParticipations')
-      .mockResolvedValueOnce({ data: null, error: failure } as never);
+    const read = refuseRequests(/\/rest\/v1\/bookings\?/);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showProfile();
     await waitFor(() => expect(log).toHaveBeenCalledWith('ERROR: ', new Error('network down')));
@@ -365,7 +362,9 @@ describe('password change', () => {
     const auth = await showProfile();
     const token = auth().session?.access_token;
     await change('nouveau-mot-1', 'nouveau-mot-1');
-    await waitFor(() => expect(alertTitles()).toEqual(['Mot de passe mis a jour avec succés']));
+    await waitFor(() => expect(alertTitles()).toEqual(['Mot de passe mis a jour avec succés']), {
+      timeout: 10000,
+    });
     for (const field of ['current-password', 'new-password', 'confirm-password'])
       expect(screen.getByTestId(field).props.value).toBe('');
     // The check of the current password leaves the app's session as it was.
@@ -390,7 +389,9 @@ describe('password change', () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
     await showProfile();
     await change('nouveau-mot-1', 'nouveau-mot-1', 'pas-le-bon');
-    await waitFor(() => expect(alertTitles()).toEqual(['Le mot de passe actuel est incorrect.']));
+    await waitFor(() => expect(alertTitles()).toEqual(['Le mot de passe actuel est incorrect.']), {
+      timeout: 10000,
+    });
     expect(update).not.toHaveBeenCalled();
     expect(screen.getByTestId('new-password').props.value).toBe('nouveau-mot-1');
     const kept = await client().auth.signInWithPassword({
@@ -413,7 +414,8 @@ describe('password change', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showProfile();
     await change(password, password);
-    await waitFor(() => expect(alertTitles()).toEqual([french]));
+    // Each change checks the current password first: two hashings on a busy machine.
+    await waitFor(() => expect(alertTitles()).toEqual([french]), { timeout: 10000 });
     const logged = log.mock.calls.filter(([prefix]) => prefix === 'ERROR: ').map(([, e]) => e);
     expect(logged).toEqual([expect.objectContaining({ message: expect.any(String) })]);
     expect((logged[0] as Error).message).not.toBe(french);

@@ -103,7 +103,8 @@ describe('delete_own_account()', () => {
     await booking(m, 12);
     await booking(m, -3, true);
     expect(
-      (await m.client.from('favorites').insert({ user_id: m.id, event_id: outing.id })).error,
+      (await serviceClient().from('favorites').insert({ user_id: m.id, event_id: outing.id }))
+        .error,
     ).toBeNull();
     const ban = await serviceClient().from('blacklist').insert({ user_id: m.id, coach_id: SAMIA });
     expect(ban.error).toBeNull();
