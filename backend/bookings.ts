@@ -83,6 +83,7 @@ export function useCancelBooking(userId: string | null | undefined) {
       const { error } = await cancelBooking(bookingId);
       if (error) throw error;
     },
-    onSettled: () => client.invalidateQueries({ queryKey: participationsKey(userId) }),
+    // Not waited for: the press ends with its own answer, not with the list's new read.
+    onSettled: () => void client.invalidateQueries({ queryKey: participationsKey(userId) }),
   });
 }

@@ -56,7 +56,8 @@ export function useBooking(adventure: AdventureDetails, navigation: AppNavigatio
     onSuccess: (outcome) => {
       if (outcome === 'booked') setSelectedDay(null);
     },
-    onSettled: () => client.invalidateQueries({ queryKey: participationsKey(userId) }),
+    // Not waited for: the press ends with its own answer, not with the list's new read.
+    onSettled: () => void client.invalidateQueries({ queryKey: participationsKey(userId) }),
   });
 
   const handleCalendarSelectDate = (day: DayRecord) => {

@@ -1,0 +1,142 @@
+import { afterEach, beforeEach, describe, expect, it, jest } from '@jest/globals';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { NETWORK_MESSAGE } from '@/backend/errorMessages';
+import { supabase } from '@/backend/supabase';
+import { renderApp, requestsSettled } from '@/jest/kit';
+import { cutNetwork } from '@/jest/network';
+import type { Member } from '@/local-backend/testing';
+import { serviceClient } from '@/local-backend/testing';
+import { queryClient } from '@/providers/Providers';
+import { HistoryScreen } from '@/screens/HistoryScreen';
+import { ReviewFormScreen } from '@/screens/HistoryScreen/ReviewFormScreen';
+import {
+  ADVENTURES,
+  addBooking,
+  dayRecord,
+  signedInMember,
+} from '@/screens/HistoryScreen/memberTestKit';
+import { REVIEW_FAILED_TITLE } from '@/screens/HistoryScreen/reviewSteps';
+import { SingleAdventureScreen } from '@/screens/SingleAdventure';
+import { BOOKING_FAILED_TITLE } from '@/screens/SingleAdventure/booking';
+import { FAVORITE_FAILED_TITLE } from '@/screens/SingleAdventure/useFavoriteButton';
+
+// A write goes when the member presses, or not at all: with the network cut, the member is told
+// at once, the screen is usable again, and nothing is sent once the network is back.
+
+let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
+
+beforeEach(() => {
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(async () => {
+  jest.restoreAllMocks();
+  queryClient.clear();
+  await supabase.auth.signOut();
+});
+
+const count = async (table: 'bookings' | 'favorites' | 'reviews', column: string, id: string) => {
+  const { data, error } = await serviceClient().from(table).select('id').eq(column, id);
+  if (error) throw new Error(error.message);
+  return data.length;
+};
+
+async function openAdventure(id: number) {
+  await renderApp({
+    screens: { SingleAdventure: SingleAdventureScreen },
+    initialState: {
+      routes: [{ name: 'RootDrawer' }, { name: 'SingleAdventure', params: { _id: id } }],
+    },
+  });
+  await screen.findByTestId('single-adventure', {}, { timeout: 10000 });
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await requestsSettled();
+}
+
+/** The seed's day `offset` days from today, as the calendar names its cells. */
+function seedDay(offset: number) {
+  return JSON.parse(dayRecord(offset)).dateString as string;
+}
+
+type Write = {
+  /** Shows the screen and gets it ready to write; gives back the control that writes. */
+  prepare: (member: Member) => Promise<string>;
+  title: string;
+  written: (member: Member) => Promise<number>;
+};
+
+const WRITES: [string, Write][] = [
+  [
+    'a booking',
+    {
+      prepare: async () => {
+        await openAdventure(1);
+        const day = `adventure-calendar.day_${seedDay(5)}`;
+        for (let turn = 0; !screen.queryByTestId(day) && turn < 3; turn++)
+          await fireEvent.press(screen.getByTestId('adventure-calendar.header.rightArrow'));
+        await fireEvent.press(screen.getByTestId(day));
+        return 'book-button';
+      },
+      title: BOOKING_FAILED_TITLE,
+      written: (member) => count('bookings', 'user_id', member.id),
+    },
+  ],
+  [
+    'a favourite',
+    {
+      prepare: async () => {
+        await openAdventure(2);
+        await waitFor(() => expect(screen.getByTestId('favorite-button')).toBeEnabled());
+        return 'favorite-button';
+      },
+      title: FAVORITE_FAILED_TITLE,
+      written: (member) => count('favorites', 'user_id', member.id),
+    },
+  ],
+  [
+    'a review',
+    {
+      prepare: async (member) => {
+        await addBooking(member.id, { event: ADVENTURES.casbah.id, date: dayRecord(-3) });
+        await renderApp({
+          screens: { HistoryScreen, ReviewFormScreen },
+          initialState: {
+            routes: [{ name: 'RootDrawer', state: { routes: [{ name: 'HistoryScreen' }] } }],
+          },
+        });
+        await fireEvent.press(
+          await screen.findByTestId(`adventure-review-card-${ADVENTURES.casbah.id}`),
+        );
+        await fireEvent.changeText(await screen.findByTestId('review-text'), 'Belle sortie');
+        await requestsSettled();
+        return 'send-review';
+      },
+      title: REVIEW_FAILED_TITLE,
+      written: (member) => count('reviews', 'user', member.id),
+    },
+  ],
+];
+
+describe('with the network cut', () => {
+  it.each(WRITES)('%s fails at once, says so, and is never sent later', async (_label, write) => {
+    const member = await signedInMember();
+    const control = await write.prepare(member);
+    const before = await write.written(member);
+
+    const network = cutNetwork();
+    await act(() => fireEvent.press(screen.getByTestId(control)));
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(write.title, NETWORK_MESSAGE, undefined),
+    );
+    network.mockRestore();
+
+    // The screen is usable again, and nothing goes out on its own once the network is back.
+    await waitFor(() => expect(screen.getByTestId(control)).toBeEnabled(), { timeout: 3000 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 1500)));
+    await requestsSettled();
+    expect(await write.written(member)).toBe(before);
+  });
+});
