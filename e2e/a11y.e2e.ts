@@ -181,6 +181,14 @@ describe('accessibility for a visitor', () => {
   });
 
   it('the alert asking a visitor to sign in', async () => {
+    // The book button waits for a day: the first one still offered.
+    const offered = page
+      .locator('[data-testid^="adventure-calendar.day_"][aria-label$="date proposée"]:visible')
+      .first();
+    for (let turn = 0; turn < 3 && (await offered.count()) === 0; turn++) {
+      await visible(page, 'adventure-calendar.header.rightArrow').click();
+    }
+    await offered.click();
     await visible(page, 'book-button').click();
     await page.getByRole('alertdialog', { name: 'Connexion requise' }).waitFor();
     await audit(page, 'visitor-sign-in-alert');

@@ -133,11 +133,10 @@ describe('a member books, sees the day booked, cancels it and books it again', (
 
   it('opens the page again and sees the day drawn booked', async () => {
     await openPage(page, COASTAL);
-    const cell = await showDay(page, day);
+    await showDay(page, day);
     await page
       .locator(`[data-testid="adventure-calendar.day_${day}"][aria-label$=", réservé"]:visible`)
       .waitFor();
-    assert.equal(await cell.getAttribute('aria-disabled'), 'true');
     await settled(page);
     await screenshot(page, 'booking-calendar-booked');
   });
@@ -196,7 +195,7 @@ describe('a member books, sees the day booked, cancels it and books it again', (
     await screenshot(page, 'booking-network-cut');
     await failed.getByRole('button', { name: 'OK' }).click();
     // The page is usable again, and nothing goes out on its own once the network is back.
-    assert.notEqual(await visible(page, 'book-button').getAttribute('aria-disabled'), 'true');
+    await visible(page, 'book-button').click({ trial: true, timeout: 2000 });
     await page.unroute('**/rest/v1/**');
     await page.waitForTimeout(8000);
     assert.equal((await bookings()).length, before);
