@@ -217,8 +217,13 @@ describe('a new member deletes their account', () => {
     const { data } = await backend().from('profiles').select('id').eq('id', member.id);
     assert.deepEqual(data, []);
 
+    // Now a visitor: the catalogue's first showing leads on to the profile form, as for any
+    // visitor, with the catalogue one step back.
     await page.getByText('Retourner à la liste des événements').click();
-    await page.waitForURL(BASE_URL + '/');
+    await page.waitForURL(
+      (url) => url.pathname === '/' || url.pathname.includes('completer-profil'),
+    );
+    if (page.url().includes('completer-profil')) await page.goBack();
     await page.getByTestId('adventure-card').first().waitFor();
   });
 });
