@@ -127,6 +127,8 @@ describe('the coach space runs the whole booking loop', () => {
     await visible(page, 'coach-editor-message').waitFor();
     assert.equal(await visible(page, 'coach-editor-message').textContent(), 'Aventure publiée.');
     assert.equal(await visible(page, 'coach-editor-status').textContent(), 'Publiée');
+    await visible(page, 'coach-calendar').scrollIntoViewIfNeeded();
+    await screenshot(page, 'coach-editor-days');
     await visible(page, 'coach-title').scrollIntoViewIfNeeded();
     await screenshot(page, 'coach-editor');
   });

@@ -116,6 +116,10 @@ function DetailsCard({ editor }: { editor: Editor }) {
       <View style={styles.grid}>
         {NUMBER_FIELDS.map(([field, placeholder]) => (
           <View key={field} style={styles.cell}>
+            {/* The placeholder goes once the field holds a figure: the caption stays. */}
+            <Text style={styles.caption} aria-hidden>
+              {placeholder}
+            </Text>
             <TextField
               testID={`coach-${field}`}
               placeholder={placeholder}
@@ -141,6 +145,9 @@ function PlaceCard({ editor }: { editor: Editor }) {
       <View style={styles.grid}>
         {(['latitude', 'longitude'] as const).map((field) => (
           <View key={field} style={styles.cell}>
+            <Text style={styles.caption} aria-hidden>
+              {field === 'latitude' ? 'Latitude' : 'Longitude'}
+            </Text>
             <TextField
               testID={`coach-${field}`}
               placeholder={field === 'latitude' ? 'Latitude' : 'Longitude'}
@@ -237,7 +244,8 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md },
-  cell: { flexGrow: 1, flexBasis: '40%' },
+  cell: { flexGrow: 1, flexBasis: '40%', gap: spacing.xs },
+  caption: { fontSize: fontSizes.sm, color: colors.textMuted },
   section: { fontSize: fontSizes.lg, fontWeight: fontWeights.bold, color: colors.text },
   actions: { flexDirection: 'row', gap: spacing.md, flexWrap: 'wrap' },
 });
