@@ -186,9 +186,17 @@ function columnOf(table: Table, column: string) {
  * How an embed joins: `reverse` when the other relation refers to this one; `toMany` when it
  * answers an array (a reverse key that is not unique), else one object or null.
  */
-type Embedding = { reverse: boolean; toMany: boolean; target: Table; fk: ForeignKey };
+type Embedding = {
+  reverse: boolean;
+  toMany: boolean;
+  target: Table;
+  fk: ForeignKey;
+  /** many-to-many: the join table, `fk` its key to this relation, `far` its key to the target */
+  junction?: { table: Table; far: ForeignKey };
+};
 
 function cardinality(e: Embedding): string {
+  if (e.junction) return 'many-to-many';
   if (!e.reverse) return 'many-to-one';
   return e.toMany ? 'one-to-many' : 'one-to-one';
 }
@@ -224,9 +232,12 @@ function resolveEmbed(
       if (fk.name === node.name && fk.target === from.name && t !== from) add(true, fk);
     }
   }
+  if (other) found.push(...junctions(catalog, relations, from, other));
   const { hint } = node;
   let picked = hint
-    ? found.filter((f) => f.fk.name === hint || f.fk.columns.includes(hint))
+    ? found.filter(
+        (f) => f.fk.name === hint || f.fk.columns.includes(hint) || f.junction?.table.name === hint,
+      )
     : found;
   if (picked.length > 1 && picked.every((p) => p.fk.name === picked[0].fk.name)) {
     const named = picked.filter((p) => p.target.name === node.name);
@@ -244,8 +255,12 @@ function resolveEmbed(
   }
   if (picked.length > 1) {
     const using = (p: Embedding) =>
-      `${p.fk.name} using ${p.fk.table}(${p.fk.columns.join(', ')}) and ${p.fk.target}(${p.fk.targetColumns.join(', ')})`;
-    const choices = picked.map((p) => `'${p.target.name}!${p.fk.name}'`).join(', ');
+      p.junction
+        ? `${p.junction.table.name} using ${p.fk.name}(${p.fk.columns.join(', ')}) and ${p.junction.far.name}(${p.junction.far.columns.join(', ')})`
+        : `${p.fk.name} using ${p.fk.table}(${p.fk.columns.join(', ')}) and ${p.fk.target}(${p.fk.targetColumns.join(', ')})`;
+    const choices = picked
+      .map((p) => `'${p.target.name}!${p.junction ? p.junction.table.name : p.fk.name}'`)
+      .join(', ');
     throw pgrstError(
       300,
       'PGRST201',
@@ -269,6 +284,32 @@ function duplicateKey(table: Table, key: string): HttpError {
     `'${key}' is used twice in the select of '${table.name}': each embed needs a key of its own`,
     `Give one of them an alias, for example 'other_${key}:${key}!<hint>(*)'.`,
   );
+}
+
+/**
+ * Join tables between `from` and `to`: a relation with a key to each whose columns all belong
+ * to one of its unique sets (its primary key, as a rule), as PostgREST finds them.
+ */
+function junctions(catalog: Catalog, relations: Relations, from: Table, to: Table): Embedding[] {
+  const out: Embedding[] = [];
+  for (const j of catalog.values()) {
+    if (j === from || j === to) continue;
+    for (const near of j.foreignKeys) {
+      if (near.target !== from.name) continue;
+      for (const far of j.foreignKeys) {
+        if (far === near || far.target !== to.name) continue;
+        if (!isUnique(relations, j.name, [...near.columns, ...far.columns])) continue;
+        out.push({
+          reverse: true,
+          toMany: true,
+          target: to,
+          fk: near,
+          junction: { table: j, far },
+        });
+      }
+    }
+  }
+  return out;
 }
 
 export class SqlBuilder {
@@ -336,7 +377,12 @@ export class SqlBuilder {
     underOne: boolean,
     parentPath = '',
   ): { value: string | null; exists: string } {
-    const { reverse, toMany, target, fk } = resolveEmbed(this.catalog, this.relations, table, node);
+    const { reverse, toMany, target, fk, junction } = resolveEmbed(
+      this.catalog,
+      this.relations,
+      table,
+      node,
+    );
     // Below an embed of one row, the same row comes back for many parents (every adventure of
     // a coach has the coach): rows under it would grow with the square of the data, and PGlite
     // cannot stop a statement at its timeout as the hosted service does.
@@ -354,13 +400,15 @@ export class SqlBuilder {
     const mods = this.embedModifiers(target, sub, path);
     const inner: string[] = [...mods.where];
     const cols = this.columns(target, sub, node.children, underOne || !toMany, inner, path);
-    const join = fk.columns
-      .map((c, i) =>
-        reverse
-          ? `${sub}.${q(c)} = ${alias}.${q(fk.targetColumns[i])}`
-          : `${sub}.${q(fk.targetColumns[i])} = ${alias}.${q(c)}`,
-      )
-      .join(' and ');
+    const join = junction
+      ? this.throughJunction(alias, sub, fk, junction)
+      : fk.columns
+          .map((c, i) =>
+            reverse
+              ? `${sub}.${q(c)} = ${alias}.${q(fk.targetColumns[i])}`
+              : `${sub}.${q(fk.targetColumns[i])} = ${alias}.${q(c)}`,
+          )
+          .join(' and ');
     const from = `from public.${q(target.name)} as ${sub} where ${[join, ...inner].join(' and ')}`;
     const exists = `exists (select 1 ${from})`;
     if (node.children.length === 0) return { value: null, exists };
@@ -368,6 +416,21 @@ export class SqlBuilder {
       ? `(select coalesce(json_agg(_e), '[]'::json) from (select ${cols} ${from}${mods.tail}) as _e)`
       : `(select row_to_json(_e) from (select ${cols} ${from}${mods.tail || ' limit 1'}) as _e)`;
     return { value, exists };
+  }
+
+  /** The target's rows that a row of the join table links to the parent's row. */
+  private throughJunction(
+    alias: string,
+    sub: string,
+    near: ForeignKey,
+    { table, far }: { table: Table; far: ForeignKey },
+  ): string {
+    const j = `j${++this.aliases}`;
+    const on = [
+      ...near.columns.map((c, i) => `${j}.${q(c)} = ${alias}.${q(near.targetColumns[i])}`),
+      ...far.columns.map((c, i) => `${j}.${q(c)} = ${sub}.${q(far.targetColumns[i])}`),
+    ];
+    return `exists (select 1 from public.${q(table.name)} as ${j} where ${on.join(' and ')})`;
   }
 
   /**

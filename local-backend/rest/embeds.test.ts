@@ -123,6 +123,37 @@ const cases: Case[] = [
     status: 200,
     json: [{ name: 'Sfax', rest_test_country: { name: 'Tunisie' } }],
   },
+  {
+    name: 'many-to-many through a join table',
+    path: '/rest/v1/rest_test_actor?select=name,rest_test_film(title)&order=id&rest_test_film.order=id',
+    status: 200,
+    json: [
+      {
+        name: 'Rouiched',
+        rest_test_film: [{ title: 'Hassan Terro' }, { title: 'Le Vent des Aurès' }],
+      },
+      { name: 'Keltoum', rest_test_film: [{ title: 'Le Vent des Aurès' }] },
+      { name: 'Hassan', rest_test_film: [] },
+    ],
+  },
+  {
+    name: 'many-to-many the other way, with !inner and a filter',
+    path: '/rest/v1/rest_test_film?select=title,rest_test_actor!inner(name)&rest_test_actor.name=eq.Keltoum',
+    status: 200,
+    json: [{ title: 'Le Vent des Aurès', rest_test_actor: [{ name: 'Keltoum' }] }],
+  },
+  {
+    name: 'the join table named as hint',
+    path: '/rest/v1/rest_test_film?select=title,rest_test_actor!rest_test_role(name)&id=eq.1',
+    status: 200,
+    json: [{ title: 'Hassan Terro', rest_test_actor: [{ name: 'Rouiched' }] }],
+  },
+  {
+    name: 'a many-to-many embed inside an embed of one row is refused',
+    path: '/rest/v1/rest_test_role?select=rest_test_actor(rest_test_film(title))',
+    status: 400,
+    match: { code: 'PGRST100' },
+  },
 ];
 
 describe('embeds', () => {

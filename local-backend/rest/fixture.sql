@@ -104,3 +104,16 @@ insert into public.rest_test_item values
   (1, 'Tassili', '{desert,rock}', '[1,5)', 'The quick brown foxes jumped', 10),
   (2, 'Djurdjura', '{mountain,snow}', '[5,10)', 'Lazy dogs sleep all day', null),
   (3, 'Chrea', '{mountain,forest}', '[3,7)', 'The fox and the dog', 30);
+
+-- Many-to-many: actors and films through their roles.
+create table public.rest_test_actor (id integer primary key, name text not null);
+create table public.rest_test_film (id integer primary key, title text not null);
+create table public.rest_test_role (
+  actor_id integer references public.rest_test_actor (id),
+  film_id integer references public.rest_test_film (id),
+  character text,
+  primary key (actor_id, film_id)
+);
+insert into public.rest_test_actor values (1, 'Rouiched'), (2, 'Keltoum'), (3, 'Hassan');
+insert into public.rest_test_film values (1, 'Hassan Terro'), (2, 'Le Vent des Aurès');
+insert into public.rest_test_role values (1, 1, 'Hassan'), (2, 2, 'la mère'), (1, 2, null);
