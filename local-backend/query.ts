@@ -8,7 +8,25 @@ import { condition, logicTree } from './rest/filters.ts';
 import { isUnique, NO_RELATIONS, type Relations } from './rest/relations.ts';
 
 type StarNode = { kind: 'star' };
-type ColumnNode = { kind: 'column'; name: string; alias: string };
+/** `->` / `->>` and a key: one step of a JSON path. */
+export type JsonStep = { op: '->' | '->>'; key: string };
+type ColumnNode = {
+  kind: 'column';
+  name: string;
+  alias: string;
+  path?: JsonStep[];
+  cast?: string;
+};
+
+/** `data->a->>b` → column `data`, steps `-> a`, `->> b`. */
+export function splitPath(name: string): { column: string; path: JsonStep[] } {
+  const parts = name.split(/(->>?)/);
+  const path: JsonStep[] = [];
+  for (let k = 1; k + 1 < parts.length; k += 2) {
+    path.push({ op: parts[k] as JsonStep['op'], key: parts[k + 1] });
+  }
+  return { column: parts[0], path };
+}
 type EmbedNode = {
   kind: 'embed';
   name: string;
@@ -103,20 +121,33 @@ export function parseSelect(raw: string): SelectNode[] {
         items.push({ kind: 'star' });
       } else {
         let name = readName();
-        const alias = name;
+        let alias = name;
+        let explicit = false;
         if (s[i] === ':' && s[i + 1] !== ':') {
           i++;
           name = readName();
-        }
-        if (s[i] === ':' && s[i + 1] === ':')
-          throw notImplemented(`casts ("::") in select: ${raw}`);
-        if (!quoted && name.startsWith('...')) {
-          throw notImplemented(`spread embeds ("...") in select: ${raw}`);
-        }
-        if (!quoted && name.includes('->')) {
-          throw notImplemented(`JSON paths ("->", "->>") in select: ${raw}`);
+          explicit = true;
         }
         const plain = !quoted;
+        let cast: string | undefined;
+        if (s[i] === ':' && s[i + 1] === ':') {
+          i += 2;
+          const start = i;
+          while (i < s.length && /[A-Za-z0-9_[\]]/.test(s[i])) i++;
+          cast = s.slice(start, i);
+          if (!cast) throw fail('expected a type after "::"');
+        }
+        if (plain && name.startsWith('...')) {
+          throw notImplemented(`spread embeds ("...") in select: ${raw}`);
+        }
+        let path: JsonStep[] | undefined;
+        if (plain && name.includes('->')) {
+          const split = splitPath(name);
+          if (split.path.some((p) => p.key === '')) throw fail('expected a key after "->"');
+          name = split.column;
+          path = split.path;
+          if (!explicit) alias = path[path.length - 1].key;
+        }
         let hint: string | null = null;
         let inner = false;
         while (s[i] === '!') {
@@ -126,6 +157,7 @@ export function parseSelect(raw: string): SelectNode[] {
           else if (h !== 'left') hint = h;
         }
         if (s[i] === '(') {
+          if (cast || path) throw fail('an embed takes no cast or JSON path');
           // Each level of embeds multiplies the rows built; the hosted service stops such a
           // statement at its timeout, which this server cannot do while it runs.
           if (depth + 1 > MAX_EMBED_DEPTH) {
@@ -145,7 +177,7 @@ export function parseSelect(raw: string): SelectNode[] {
           items.push({ kind: 'embed', name, alias, hint, inner, children });
         } else {
           if (hint !== null || inner) throw fail('expected "("');
-          items.push({ kind: 'column', name, alias });
+          items.push({ kind: 'column', name, alias, ...(path && { path }), ...(cast && { cast }) });
         }
       }
       if (s[i] === ',') {
@@ -359,7 +391,9 @@ export class SqlBuilder {
         }
       } else if (node.kind === 'column') {
         columnOf(table, node.name);
-        out.push(`${alias}.${q(node.name)} as ${q(node.alias)}`);
+        let ref = this.jsonPath(`${alias}.${q(node.name)}`, node.path);
+        if (node.cast) ref = `(${ref})::${castType(this.relations, node.cast)}`;
+        out.push(`${ref} as ${q(node.alias)}`);
       } else {
         const e = this.embed(table, alias, node, underOne, path);
         if (e.value !== null) out.push(`${e.value} as ${q(node.alias)}`);
@@ -416,6 +450,17 @@ export class SqlBuilder {
       ? `(select coalesce(json_agg(_e), '[]'::json) from (select ${cols} ${from}${mods.tail}) as _e)`
       : `(select row_to_json(_e) from (select ${cols} ${from}${mods.tail || ' limit 1'}) as _e)`;
     return { value, exists };
+  }
+
+  /** `ref -> key ->> key`, each key a bind parameter (a whole number indexes an array). */
+  jsonPath(ref: string, path: readonly JsonStep[] | undefined): string {
+    if (!path?.length) return ref;
+    let out = ref;
+    for (const { op, key } of path) {
+      const k = /^-?\d+$/.test(key) ? `${this.param(key)}::int` : `${this.param(key)}::text`;
+      out = `(${out} ${op} ${k})`;
+    }
+    return out;
   }
 
   /** The target's rows that a row of the join table links to the parent's row. */
@@ -486,9 +531,14 @@ export class SqlBuilder {
       ref: `${alias}.${q(column)}`,
       type: columnOf(table, column).type,
     });
-    if (LOGIC_KEY.test(key)) return logicTree(this.param.bind(this), resolve, key, raw);
-    if (key.includes('->')) throw notImplemented(`JSON paths ("->", "->>") in filters: ${key}`);
-    const { ref, type } = resolve(key);
+    const jsonResolve = (name: string) => {
+      if (!name.includes('->')) return resolve(name);
+      const { column, path } = splitPath(name);
+      const ref = this.jsonPath(resolve(column).ref, path);
+      return { ref, type: path[path.length - 1].op === '->>' ? 'text' : 'jsonb' };
+    };
+    if (LOGIC_KEY.test(key)) return logicTree(this.param.bind(this), jsonResolve, key, raw);
+    const { ref, type } = jsonResolve(key);
     return condition(this.param.bind(this), ref, type, key, raw);
   }
 
@@ -507,9 +557,9 @@ export class SqlBuilder {
     const parts = raw.split(',').map((part) => {
       const [name, ...mods] = part.split('.');
       if (name.includes('(')) throw notImplemented(`ordering by an embed's column: ${raw}`);
-      if (name.includes('->')) throw notImplemented(`JSON paths ("->", "->>") in order: ${raw}`);
-      columnOf(table, name);
-      let sql = `${alias}.${q(name)}`;
+      const { column, path } = splitPath(name);
+      columnOf(table, column);
+      let sql = this.jsonPath(`${alias}.${q(column)}`, path);
       for (const m of mods) {
         if (m === 'asc' || m === 'desc') sql += ` ${m}`;
         else if (m === 'nullsfirst') sql += ' nulls first';
@@ -523,6 +573,26 @@ export class SqlBuilder {
 }
 
 const LOGIC_KEY = /^(not\.)?(or|and)$/;
+
+// SQL's own names for types, beside pg_type's.
+const TYPE_ALIASES = new Set([
+  'integer',
+  'int',
+  'smallint',
+  'bigint',
+  'boolean',
+  'real',
+  'decimal',
+]);
+
+/** A cast's type, only a name the catalog knows, as `text` or `int4[]`. */
+function castType(relations: Relations, cast: string): string {
+  const m = /^([a-z_][a-z0-9_]*)(\[\])?$/.exec(cast.toLowerCase());
+  if (!m || !(relations.types.has(m[1]) || TYPE_ALIASES.has(m[1]))) {
+    throw pgrstError(400, '42704', `type "${cast.slice(0, 64)}" does not exist`);
+  }
+  return m[0];
+}
 
 /** `a.b.name` → embed path `a.b`, key `name`; `a.not.or` → `a`, `not.or`; null for the root's. */
 function pathOf(key: string): { path: string; key: string } | null {

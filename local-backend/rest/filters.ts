@@ -1,7 +1,7 @@
 // PostgREST's filters: `col=[not.]op[(modifier)].value` and the logical trees `or=(…)`,
 // `and=(…)`, `not.or=(…)`, turned into SQL conditions. Columns are resolved by the caller from
 // the catalog; every value (full-text configurations included) is a bind parameter.
-import { notImplemented, pgrstError } from '../query.ts';
+import { pgrstError } from '../query.ts';
 
 export type Param = (value: unknown) => string;
 /** A column of the relation filtered: its SQL reference and type. */
@@ -166,8 +166,6 @@ function tree(param: Param, resolve: Resolve, text: string, whole: string, depth
     const dot = item.indexOf('.');
     if (dot <= 0) throw parseError(`logic tree (${whole})`, `unexpected "${item.slice(0, 50)}"`);
     const column = item.slice(0, dot);
-    if (column.includes('->'))
-      throw notImplemented(`JSON paths ("->", "->>") in filters: ${column}`);
     const { ref, type } = resolve(column);
     return condition(param, ref, type, column, unquote(item.slice(dot + 1)));
   });

@@ -117,3 +117,9 @@ create table public.rest_test_role (
 insert into public.rest_test_actor values (1, 'Rouiched'), (2, 'Keltoum'), (3, 'Hassan');
 insert into public.rest_test_film values (1, 'Hassan Terro'), (2, 'Le Vent des Aurès');
 insert into public.rest_test_role values (1, 1, 'Hassan'), (2, 2, 'la mère'), (1, 2, null);
+
+-- JSON columns for paths in select, filters and order.
+create table public.rest_test_doc (id integer primary key, data jsonb not null);
+insert into public.rest_test_doc values
+  (1, '{"place": {"wilaya": 16, "name": "Alger"}, "tags": ["a", "b"]}'),
+  (2, '{"place": {"wilaya": 31, "name": "Oran"}, "tags": []}');

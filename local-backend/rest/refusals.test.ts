@@ -9,20 +9,8 @@ const notImplemented = { code: 'PGRST127', message: 'Feature not implemented' };
 
 const cases: Case[] = [
   {
-    name: 'a cast in select',
-    path: '/rest/v1/wilayas?select=code::text',
-    status: 501,
-    match: notImplemented,
-  },
-  {
     name: 'a spread embed',
     path: '/rest/v1/event?select=id,...activities(title)',
-    status: 501,
-    match: notImplemented,
-  },
-  {
-    name: 'a JSON path in select',
-    path: '/rest/v1/event?select=id,place->latitude',
     status: 501,
     match: notImplemented,
   },

@@ -8,9 +8,11 @@ export type Relations = {
   views: ReadonlySet<string>;
   /** each relation's unique column sets, primary key included */
   uniques: ReadonlyMap<string, readonly string[][]>;
+  /** type names casts may use: pg_catalog's and the schema's */
+  types: ReadonlySet<string>;
 };
 
-export const NO_RELATIONS: Relations = { views: new Set(), uniques: new Map() };
+export const NO_RELATIONS: Relations = { views: new Set(), uniques: new Map(), types: new Set() };
 
 export async function loadRelations(db: PGlite): Promise<Relations> {
   const views = await db.query<{ name: string }>(
@@ -44,7 +46,15 @@ export async function loadRelations(db: PGlite): Promise<Relations> {
       if (mapped.every((m): m is string => m !== null)) add(view, mapped);
     }
   }
-  return { views: new Set(views.rows.map((v) => v.name)), uniques };
+  const types = await db.query<{ name: string }>(
+    `select t.typname as name from pg_type t join pg_namespace n on n.oid = t.typnamespace
+     where n.nspname in ('pg_catalog', 'public') and t.typname ~ '^[a-z_][a-z0-9_]*$'`,
+  );
+  return {
+    views: new Set(views.rows.map((v) => v.name)),
+    uniques,
+    types: new Set(types.rows.map((t) => t.name)),
+  };
 }
 
 /** Whether `columns` of `relation` hold at most one row per value. */

@@ -1,0 +1,63 @@
+/** @jest-environment node */
+// Vertical filtering as PostgREST documents it: aliases, casts, and JSON paths in select,
+// filters and order.
+import { describe, it } from '@jest/globals';
+import { check, rows, type Case } from './cases.ts';
+
+const cases: Case[] = [
+  {
+    name: 'a cast',
+    path: '/rest/v1/wilayas?select=code::text,name&code=eq.16',
+    status: 200,
+    json: [{ code: '16', name: 'Alger' }],
+  },
+  {
+    name: 'an alias with a cast',
+    path: '/rest/v1/wilayas?select=n:code::text&code=eq.16',
+    status: 200,
+    json: [{ n: '16' }],
+  },
+  {
+    name: 'a cast to a type that does not exist',
+    path: '/rest/v1/wilayas?select=code::nope&code=eq.16',
+    status: 400,
+    match: { code: '42704' },
+  },
+  {
+    name: 'JSON paths: -> keeps JSON, ->> gives text, the last key names the field',
+    path: '/rest/v1/rest_test_doc?select=id,data->place->wilaya,city:data->place->>name,data->tags->0&order=id',
+    status: 200,
+    json: [
+      { id: 1, wilaya: 16, city: 'Alger', '0': 'a' },
+      { id: 2, wilaya: 31, city: 'Oran', '0': null },
+    ],
+  },
+  {
+    name: 'a filter on a JSON path',
+    path: '/rest/v1/rest_test_doc?select=id&data->place->>name=eq.Oran',
+    status: 200,
+    json: [{ id: 2 }],
+  },
+  {
+    name: 'a filter on a JSON value',
+    path: '/rest/v1/rest_test_doc?select=id&data->place->wilaya=gt.20',
+    status: 200,
+    json: [{ id: 2 }],
+  },
+  {
+    name: 'order by a JSON path',
+    path: '/rest/v1/rest_test_doc?select=id&order=data->place->>name.desc',
+    status: 200,
+    json: [{ id: 2 }, { id: 1 }],
+  },
+  {
+    name: 'a JSON path in a logical tree',
+    path: '/rest/v1/rest_test_doc?select=id&or=(data->place->>name.eq.Alger,id.eq.5)',
+    status: 200,
+    json: [{ id: 1 }],
+  },
+];
+
+describe('select', () => {
+  it.each(rows(cases))('%s', (_n, c) => check(c));
+});
