@@ -264,7 +264,7 @@ function resolveEmbed(
       if (fk.name === node.name && fk.target === from.name && t !== from) add(true, fk);
     }
   }
-  if (other) found.push(...junctions(catalog, relations, from, other));
+  if (other) found.push(...junctions(catalog, from, other));
   const { hint } = node;
   let picked = hint
     ? found.filter(
@@ -320,9 +320,9 @@ function duplicateKey(table: Table, key: string): HttpError {
 
 /**
  * Join tables between `from` and `to`: a relation with a key to each whose columns all belong
- * to one of its unique sets (its primary key, as a rule), as PostgREST finds them.
+ * to its primary key, as PostgREST finds them.
  */
-function junctions(catalog: Catalog, relations: Relations, from: Table, to: Table): Embedding[] {
+function junctions(catalog: Catalog, from: Table, to: Table): Embedding[] {
   const out: Embedding[] = [];
   for (const j of catalog.values()) {
     if (j === from || j === to) continue;
@@ -330,7 +330,8 @@ function junctions(catalog: Catalog, relations: Relations, from: Table, to: Tabl
       if (near.target !== from.name) continue;
       for (const far of j.foreignKeys) {
         if (far === near || far.target !== to.name) continue;
-        if (!isUnique(relations, j.name, [...near.columns, ...far.columns])) continue;
+        const keyed = [...near.columns, ...far.columns].every((c) => j.primaryKey.includes(c));
+        if (!keyed) continue;
         out.push({
           reverse: true,
           toMany: true,
