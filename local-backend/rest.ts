@@ -17,6 +17,7 @@ import {
   type BuiltQuery,
   type Prefer,
 } from './query.ts';
+import { routeTable, type Route } from './routeTable.ts';
 import { MAX_ANSWER_BYTES } from './settings.ts';
 import { buildCall } from './rest/call.ts';
 import { loadFunctions, resolveFunction, type FunctionCatalog } from './rest/functions.ts';
@@ -49,15 +50,7 @@ type Ctx = {
   params: string[];
 };
 
-type Route = {
-  methods: readonly string[];
-  /** matched against the decoded path after /rest/v1 */
-  pattern: RegExp;
-  handler: (ctx: Ctx) => Promise<void>;
-};
-
-const READS = ['GET', 'HEAD'] as const;
-const TABLE_METHODS = ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE'] as const;
+const TABLE_METHODS = ['GET', 'POST', 'PATCH', 'PUT', 'DELETE'] as const;
 
 type Outcome = { body: string | Buffer | null; n: number; total: number | null };
 
@@ -267,11 +260,12 @@ export async function createRest({
     return sendJson(ctx.res, 200, { swagger: '2.0', info: { title: 'Quilra local REST' } });
   }
 
-  const routes: Route[] = [
-    { methods: READS, pattern: /^$/, handler: rootRequest },
-    { methods: ['GET', 'HEAD', 'POST'], pattern: /^rpc\/([^/]+)$/, handler: rpcRequest },
-    { methods: TABLE_METHODS, pattern: /^([^/]+)$/, handler: tableRequest },
-  ];
+  const routes = routeTable<Ctx>([
+    ['GET', '/', rootRequest],
+    ['GET', '/rpc/:name', rpcRequest],
+    ['POST', '/rpc/:name', rpcRequest],
+    ...TABLE_METHODS.map((m): Route<Ctx> => [m, '/:table', tableRequest]),
+  ]);
 
   /** @param route the path after /rest/v1, still percent-encoded */
   async function handle(
@@ -281,27 +275,23 @@ export async function createRest({
     url: URL,
   ): Promise<void> {
     checkAddress(req);
-    let path: string;
+    const who = callerOf(req, verifier, pgrstError);
+    const method = req.method ?? 'GET';
+    const m = routes.match(method, route === '/' ? '' : route);
+    if (!m.found) {
+      req.resume();
+      if (m.allowed.length) throw pgrstError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+      throw pgrstError(404, 'PGRST125', `Invalid path specified in request URL`);
+    }
+    let name: string;
     try {
-      path = decodeURIComponent(route.replace(/^\//, ''));
+      name = decodeURIComponent(m.params.table ?? m.params.name ?? '');
     } catch {
       throw pgrstError(400, 'PGRST100', 'Invalid path');
     }
-    const who = callerOf(req, verifier, pgrstError);
-    const method = req.method ?? 'GET';
-    for (const r of routes) {
-      const m = r.pattern.exec(path);
-      if (!m) continue;
-      if (!r.methods.includes(method)) {
-        req.resume();
-        throw pgrstError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
-      }
-      refuseHeaders(req);
-      const schema = schemaOf(req, schemas);
-      return r.handler({ req, res, url, who, method, schema, params: m.slice(1) });
-    }
-    req.resume();
-    throw pgrstError(404, 'PGRST125', `Invalid path specified in request URL`);
+    refuseHeaders(req);
+    const schema = schemaOf(req, schemas);
+    return m.handler({ req, res, url, who, method, schema, params: [name] });
   }
 
   /** Tables are read from the default schema's catalog only. */
