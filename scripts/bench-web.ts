@@ -319,7 +319,15 @@ export const sessionRecords = (backend: LocalBackend) => storedSession(DEMO, bac
 
 // Runs in every page before its scripts: the stored session, if any, the paint watcher and a
 // stand-in for React's developer tools that notes each commit (production React reports them).
-function benchScript({ session, selector }: { session: Record<string, string>; selector: string }) {
+function benchScript({
+  session,
+  selector,
+  press,
+}: {
+  session: Record<string, string>;
+  selector: string;
+  press: string | null;
+}) {
   for (const [key, value] of Object.entries(session)) window.localStorage.setItem(key, value);
   // Thousands of requests must all stay listed.
   performance.setResourceTimingBufferSize(100_000);
@@ -368,7 +376,10 @@ function benchScript({ session, selector }: { session: Record<string, string>; s
       const mark = marks[entry.identifier];
       // A picture of another origin has no render time, only its load: not a paint.
       const time = entry.renderTime;
-      if (mark && time && (mark.element === null || time < mark.element)) mark.element = time;
+      if (mark && time && (mark.element === null || time < mark.element)) {
+        mark.element = time;
+        report(entry.identifier);
+      }
     }
   }).observe({ type: 'element', buffered: true });
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
@@ -387,7 +398,10 @@ function benchScript({ session, selector }: { session: Record<string, string>; s
   const painted: string[] = [];
   channel.port1.onmessage = () => {
     const now = performance.now();
-    for (const name of painted.splice(0)) marks[name].frame ??= now;
+    for (const name of painted.splice(0)) {
+      marks[name].frame ??= now;
+      report(name);
+    }
   };
   function frame() {
     let pending = false;
@@ -401,13 +415,25 @@ function benchScript({ session, selector }: { session: Record<string, string>; s
     }
     if (pending) requestAnimationFrame(frame);
   }
+  // The bench hears of a paint as it is seen, with no polling of a busy page.
+  function report(name: string) {
+    const send = (window as unknown as Record<string, unknown>).__benchMark;
+    if (typeof send === 'function') void send(name, marks[name], performance.timeOrigin);
+  }
   watch('start', selector);
+  // The page a press opens, watched from the start: nothing to set up between paint and press.
+  if (press) watch('press', press);
 }
 
 export type Open = {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
+  /** The marks as the page last reported them, and who waits to hear of one. */
+  marks: Map<string, Mark>;
+  heard: Set<() => void>;
+  /** The page's time origin, epoch ms: page times to this process's clock. */
+  clock: { origin: number };
   errors: string[];
   failed: string[];
   sent: Map<string, Sent[]>;
@@ -422,10 +448,22 @@ async function openPage(
     session = {},
     cpu = 1,
     profile,
-  }: { session?: Record<string, string>; cpu?: number; profile?: string } = {},
+    press,
+  }: { session?: Record<string, string>; cpu?: number; profile?: string; press?: string } = {},
 ): Promise<Open> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
-  await context.addInitScript(benchScript, { session, selector });
+  const marks = new Map<string, Mark>();
+  const heard = new Set<() => void>();
+  const clock = { origin: 0 };
+  await context.exposeBinding(
+    '__benchMark',
+    (_source, name: string, mark: Mark, origin: number) => {
+      marks.set(name, mark);
+      clock.origin = origin;
+      for (const listener of heard) listener();
+    },
+  );
+  await context.addInitScript(benchScript, { session, selector, press: press ?? null });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -467,7 +505,7 @@ async function openPage(
     sent.set(request.url(), list);
   });
   await page.goto(url);
-  return { context, page, cdp, errors, failed, sent, profileRequests };
+  return { context, page, cdp, errors, failed, sent, profileRequests, marks, heard, clock };
 }
 
 /**
@@ -481,15 +519,12 @@ async function waitForMark(
   { timeout = TIMEOUT, settle = true }: { timeout?: number; settle?: boolean } = {},
 ) {
   const { page, errors } = open;
+  const painted = () => {
+    const mark = open.marks.get(name);
+    return mark !== undefined && (mark.element !== null || mark.frame !== null);
+  };
   try {
-    await page.waitForFunction(
-      (n) => {
-        const mark = window.__bench.marks[n];
-        return mark?.inserted != null && (mark.element !== null || mark.frame !== null);
-      },
-      name,
-      { timeout, polling: 20 },
-    );
+    await until(open, painted, timeout);
   } catch (error) {
     const ids = await page
       .evaluate(() =>
@@ -503,15 +538,30 @@ async function waitForMark(
     );
   }
   // Element timing lands in a later task than the frame: give it a moment.
-  if (settle)
-    await page
-      .waitForFunction((n) => window.__bench.marks[n].element !== null, name, { timeout: 1000 })
-      .catch(() => {});
-  return readMark(page, name);
+  if (settle) await until(open, () => open.marks.get(name)?.element != null, 1000).catch(() => {});
+  return markOf(open, name);
 }
 
-async function readMark(page: Page, name: string) {
-  const mark = await page.evaluate((n) => window.__bench.marks[n], name);
+/** Resolves once `ready()` holds, checked whenever the page reports a mark. */
+function until(open: Open, ready: () => boolean, timeout: number) {
+  return new Promise<void>((resolve, reject) => {
+    if (ready()) return resolve();
+    const timer = setTimeout(() => {
+      open.heard.delete(listener);
+      reject(new Error(`not within ${timeout} ms`));
+    }, timeout);
+    const listener = () => {
+      if (!ready()) return;
+      clearTimeout(timer);
+      open.heard.delete(listener);
+      resolve();
+    };
+    open.heard.add(listener);
+  });
+}
+
+function markOf(open: Open, name: string) {
+  const mark = open.marks.get(name) ?? { inserted: null, element: null, frame: null };
   const paint = settle(mark);
   return { mark, paint, method: mark.element !== null ? ('element' as const) : ('frame' as const) };
 }
@@ -568,7 +618,13 @@ async function resourcesOf(page: Page): Promise<{ resources: Resource[]; origin:
   });
 }
 
-type Target = { url: string; selector: string; session?: Record<string, string> };
+type Target = {
+  url: string;
+  selector: string;
+  session?: Record<string, string>;
+  /** What a press opens, watched from the start of each load. */
+  press?: string;
+};
 type Then<T> = (open: Open, load: Load) => Promise<T>;
 
 /** A cold start in a fresh context: the paint of `selector`, and what was fetched before it. */
@@ -582,6 +638,7 @@ export async function coldStart<T = undefined>(
     session: target.session,
     cpu: options.cpu,
     profile: options.profile,
+    press: target.press,
   });
   try {
     const { page } = open;
@@ -609,7 +666,7 @@ export async function coldStart<T = undefined>(
     // A press goes on from here; what was fetched before the paint is read after it.
     const after = then ? await then(open, load) : undefined;
     if (then) {
-      ({ paint, method } = await readMark(page, 'start'));
+      ({ paint, method } = markOf(open, 'start'));
       Object.assign(load, { paint, method });
     }
     // Reads the cards start in the second after their paint count as start-up reads too.
@@ -647,6 +704,8 @@ export async function coldStart<T = undefined>(
   }
 }
 
+const boxes = new Map<string, { x: number; y: number }>();
+
 /**
  * A press on the first `target`, `delay` ms after the start mark's paint, to the paint of
  * `content`: from the press's input event, with the React commits in between.
@@ -658,23 +717,23 @@ async function pressAfter(
   target: string,
   content: string,
 ): Promise<Press> {
+  if (!open.marks.has('start')) throw new Error('no start mark');
   const { page } = open;
-  // The press is sent at its time from here, with no round trip to a busy page in between.
-  const { box, now } = await page.evaluate(
-    ({ sel, watched }) => {
-      window.__bench.watch('press', watched);
+  // The press is sent at its time from here, with no round trip to a busy page in between: the
+  // pressed element's place is the same in every load (taken in the first, unmeasured one).
+  const key = `${new URL(page.url()).origin} ${target}`;
+  let box = boxes.get(key);
+  if (!box) {
+    box = await page.evaluate((sel) => {
       const rect = document.querySelector(sel)?.getBoundingClientRect();
-      return {
-        box: rect ? { x: rect.x, y: rect.y, width: rect.width, height: rect.height } : null,
-        now: performance.now(),
-      };
-    },
-    { sel: target, watched: content },
-  );
-  if (!box) throw new Error(`${target} has no box`);
-  const wait = load.paint + delay - now;
+      return rect ? { x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 } : undefined;
+    }, target);
+    if (!box) throw new Error(`${target} has no box`);
+    boxes.set(key, box);
+  }
+  const wait = open.clock.origin + load.paint + delay - Date.now();
   if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.click(box.x, box.y);
   let paint = Infinity;
   try {
     paint = (await waitForMark(open, 'press', content, { timeout: PRESS_TIMEOUT })).paint;
@@ -1022,8 +1081,8 @@ export async function run() {
         ] as const) {
           const presses = await rounds<Press>(
             browser,
-            member,
-            baseline,
+            { ...member, press: PAGE_CONTENT },
+            { ...baseline, press: BASE_PAGE },
             cpu,
             backendOrigin,
             (open, load) => pressAfter(open, load, delay, CARD, PAGE_CONTENT),
@@ -1152,7 +1211,7 @@ export async function run() {
       await coldStart(browser, member, { ...slow, profile: path.join(profileDir, 'start-4x') });
       await coldStart(
         browser,
-        member,
+        { ...member, press: PAGE_CONTENT },
         { ...slow, profile: path.join(profileDir, 'press-early-4x') },
         (open, load) => pressAfter(open, load, EARLY_PRESS, CARD, PAGE_CONTENT),
       );
