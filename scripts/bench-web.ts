@@ -731,8 +731,17 @@ async function pressAfter(
     if (!box) throw new Error(`${target} has no box`);
     boxes.set(key, box);
   }
-  const wait = open.clock.origin + load.paint + delay - Date.now();
-  if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  // From the settled paint: the element timing, when it comes before the press is due.
+  for (;;) {
+    const mark = open.marks.get('start');
+    const wait = open.clock.origin + (mark ? settle(mark) : load.paint) + delay - Date.now();
+    if (wait <= 0) break;
+    if (mark?.element != null) {
+      await new Promise((resolve) => setTimeout(resolve, wait));
+      break;
+    }
+    await until(open, () => open.marks.get('start')?.element != null, wait).catch(() => {});
+  }
   await page.mouse.click(box.x, box.y);
   let paint = Infinity;
   try {
