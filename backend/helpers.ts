@@ -51,7 +51,13 @@ export async function checkIfUserProfileExists(
   client: SupabaseClient,
 ): Promise<Profile | null> {
   console.log('USER: ', userId);
-  const { data, error } = await client.from('profiles').select('*').eq('id', userId).single();
+  // Read just before the profile is written: not tried again, so the write goes with the press.
+  const { data, error } = await client
+    .from('profiles')
+    .select('*')
+    .eq('id', userId)
+    .single()
+    .retry(false);
   if (error) console.log('ERROR: ', error);
   return data ?? null;
 }

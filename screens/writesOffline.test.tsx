@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 
 import { NETWORK_MESSAGE } from '@/backend/errorMessages';
 import { supabase } from '@/backend/supabase';
-import { renderApp, requestsSettled } from '@/jest/kit';
+import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
 import { cutNetwork } from '@/jest/network';
 import type { Member } from '@/local-backend/testing';
 import { serviceClient } from '@/local-backend/testing';
@@ -18,6 +18,7 @@ import {
   signedInMember,
 } from '@/screens/HistoryScreen/memberTestKit';
 import { REVIEW_FAILED_TITLE } from '@/screens/HistoryScreen/reviewSteps';
+import { ProfileInfoScreen } from '@/screens/ProfileInfo';
 import { SingleAdventureScreen } from '@/screens/SingleAdventure';
 import { BOOKING_FAILED_TITLE } from '@/screens/SingleAdventure/booking';
 import { FAVORITE_FAILED_TITLE } from '@/screens/SingleAdventure/useFavoriteButton';
@@ -64,8 +65,18 @@ function seedDay(offset: number) {
 type Write = {
   /** Shows the screen and gets it ready to write; gives back the control that writes. */
   prepare: (member: Member) => Promise<string>;
-  title: string;
-  written: (member: Member) => Promise<number>;
+  /** The alert's title, or the form's own error line. */
+  title: string | null;
+  written: (member: Member) => Promise<number | string | null>;
+};
+
+const updatedAt = async (member: Member) => {
+  const { data } = await serviceClient()
+    .from('profiles')
+    .select('updated_at')
+    .eq('id', member.id)
+    .single();
+  return data?.updated_at ?? null;
 };
 
 const WRITES: [string, Write][] = [
@@ -118,6 +129,21 @@ const WRITES: [string, Write][] = [
       written: (member) => count('reviews', 'user', member.id),
     },
   ],
+  [
+    'a profile',
+    {
+      prepare: async () => {
+        await renderApp({ screens: { ProfileInfo: ProfileInfoScreen } });
+        await act(() => testNavigation.navigate('ProfileInfo'));
+        await waitFor(() => expect(screen.getByTestId('profile-name').props.value).toBe('Test'));
+        await fireEvent.changeText(screen.getByTestId('profile-name'), 'Hors-ligne');
+        await requestsSettled();
+        return 'profile-submit';
+      },
+      title: null,
+      written: updatedAt,
+    },
+  ],
 ];
 
 describe('with the network cut', () => {
@@ -128,9 +154,14 @@ describe('with the network cut', () => {
 
     const network = cutNetwork();
     await act(() => fireEvent.press(screen.getByTestId(control)));
-    await waitFor(() =>
-      expect(alertSpy).toHaveBeenCalledWith(write.title, NETWORK_MESSAGE, undefined),
-    );
+    if (write.title)
+      await waitFor(() =>
+        expect(alertSpy).toHaveBeenCalledWith(write.title, NETWORK_MESSAGE, undefined),
+      );
+    else
+      expect(await screen.findByTestId('profile-error', {}, { timeout: 10000 })).toHaveTextContent(
+        NETWORK_MESSAGE,
+      );
     network.mockRestore();
 
     // The screen is usable again, and nothing goes out on its own once the network is back.

@@ -20,6 +20,7 @@ import type { GenderValue, Profile } from '@/backend/types';
 import { Button, PickerField, TextField } from '@/components/ui';
 import type { PickerChoice } from '@/components/ui';
 import { DatePicker } from '@/platform/DatePicker';
+import { frenchMessage } from '@/backend/errorMessages';
 import { showAlert } from '@/platform/alert';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
@@ -182,6 +183,8 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
           });
       if (error) {
         console.log('ERROR: ', error);
+        // Said at once, in French; nothing is sent again on its own.
+        setErrorText(frenchMessage(error));
         setDisabled(false);
         return;
       }

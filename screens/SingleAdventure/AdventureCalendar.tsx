@@ -171,7 +171,7 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }:
         </Text>
       </View>
       {booked ? (
-        <Ionicons name="checkmark" size={10} color={colors.tealDark} style={styles.check} />
+        <Ionicons name="checkmark" size={12} color={colors.tealDark} style={styles.check} />
       ) : (
         <View
           style={[
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   bookedText: { color: colors.tealDark, fontWeight: '800' },
   // A past day of the adventure: struck through, so it never reads as one still to book.
   pastText: { textDecorationLine: 'line-through' },
-  check: { height: 10, marginTop: -2 },
+  check: { height: 12, marginTop: -3 },
   dayText: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '600' },
   // Days that cannot be chosen, and those of the months around, stay legible: lighter, not faint.
   disabledText: { color: colors.textMuted, fontWeight: '400' },

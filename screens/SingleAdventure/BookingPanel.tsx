@@ -27,6 +27,20 @@ export function BookingPanel({ adventure, navigation }: Props) {
           onDayPress={handleCalendarSelectDate}
         />
       </View>
+      <View style={styles.legend} aria-hidden>
+        <View style={styles.legendItem}>
+          <View style={styles.legendDot} />
+          <Text style={styles.legendText}>proposé</Text>
+        </View>
+        <View style={styles.legendItem}>
+          <View style={styles.legendBooked} />
+          <Text style={styles.legendText}>réservé</Text>
+        </View>
+        <View style={styles.legendItem}>
+          <Text style={[styles.legendText, styles.legendPast]}>12</Text>
+          <Text style={styles.legendText}>passé</Text>
+        </View>
+      </View>
       <Text testID="book-hint" style={styles.hint} aria-live="polite">
         {selectedDay
           ? `Jour choisi : ${dayName(selectedDay)}`
@@ -60,6 +74,24 @@ export function BookingPanel({ adventure, navigation }: Props) {
 
 const styles = StyleSheet.create({
   calendar: { marginBottom: spacing.sm },
+  legend: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: spacing.lg,
+    marginBottom: spacing.sm,
+  },
+  legendItem: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  legendDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: colors.teal },
+  legendBooked: {
+    width: 14,
+    height: 14,
+    borderRadius: 7,
+    borderWidth: 2,
+    borderColor: colors.tealDark,
+    backgroundColor: colors.tealLight,
+  },
+  legendText: { fontSize: fontSizes.xs, color: colors.textMuted },
+  legendPast: { textDecorationLine: 'line-through' },
   hint: {
     fontSize: fontSizes.sm,
     color: colors.textMuted,
