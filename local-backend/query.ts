@@ -33,6 +33,8 @@ type EmbedNode = {
   alias: string;
   hint: string | null;
   inner: boolean;
+  /** `...x(a, b)`: the embed's fields go into the parent's object */
+  spread?: boolean;
   children: SelectNode[];
 };
 export type SelectNode = StarNode | ColumnNode | EmbedNode;
@@ -62,6 +64,11 @@ export function pgrstError(
   hint: string | null = null,
 ): HttpError {
   return new HttpError(status, pgrstBody(code, message, details, hint));
+}
+
+/** Aggregates are off on a hosted project unless its owner turns them on (`db-aggregates-enabled`). */
+function aggregatesRefused(): HttpError {
+  return pgrstError(400, 'PGRST123', 'Use of aggregate functions is not allowed');
 }
 
 /** A feature PostgREST has and this server does not carry out: refused, naming it. */
@@ -137,8 +144,11 @@ export function parseSelect(raw: string): SelectNode[] {
           cast = s.slice(start, i);
           if (!cast) throw fail('expected a type after "::"');
         }
-        if (plain && name.startsWith('...')) {
-          throw notImplemented(`spread embeds ("...") in select: ${raw}`);
+        const spread = plain && name.startsWith('...');
+        if (spread) {
+          if (explicit) throw fail('a spread embed takes no alias');
+          name = name.slice(3);
+          alias = name;
         }
         let path: JsonStep[] | undefined;
         if (plain && name.includes('->')) {
@@ -169,14 +179,24 @@ export function parseSelect(raw: string): SelectNode[] {
             plain &&
             (/\.(count|sum|avg|min|max)$/.test(name) || (name === 'count' && s[i] === ')'))
           ) {
-            throw notImplemented(`aggregate functions in select: ${raw}`);
+            throw aggregatesRefused();
           }
           const children = s[i] === ')' ? [] : readList(depth + 1);
           if (s[i] !== ')') throw fail('expected ")"');
           i++;
-          items.push({ kind: 'embed', name, alias, hint, inner, children });
+          items.push({
+            kind: 'embed',
+            name,
+            alias,
+            hint,
+            inner,
+            children,
+            ...(spread && { spread }),
+          });
         } else {
-          if (hint !== null || inner) throw fail('expected "("');
+          if (hint !== null || inner || spread) throw fail('expected "("');
+          // `reviews(count)`: the embedded count, an aggregate.
+          if (plain && nested && name === 'count') throw aggregatesRefused();
           items.push({ kind: 'column', name, alias, ...(path && { path }), ...(cast && { cast }) });
         }
       }
@@ -345,6 +365,25 @@ function junctions(catalog: Catalog, from: Table, to: Table): Embedding[] {
   return out;
 }
 
+function spreadRefused(table: Table, node: EmbedNode): HttpError {
+  return pgrstError(
+    400,
+    'PGRST119',
+    `A spread operation on '${node.name}' is not possible`,
+    `'${table.name}' and '${node.name}' do not form a many-to-one or one-to-one relationship`,
+  );
+}
+
+/** The keys a select list gives its object: columns' aliases, `*`'s columns, embeds' aliases. */
+function outputKeys(table: Table, nodes: SelectNode[]): string[] {
+  const embeds = new Set(nodes.flatMap((n) => (n.kind === 'embed' ? [n.alias] : [])));
+  return nodes.flatMap((n) => {
+    if (n.kind === 'star') return [...table.columns.keys()].filter((c) => !embeds.has(c));
+    if (n.kind === 'embed' && n.children.length === 0) return [];
+    return [n.alias];
+  });
+}
+
 export class SqlBuilder {
   readonly catalog: Catalog;
   readonly relations: Relations;
@@ -397,7 +436,7 @@ export class SqlBuilder {
         out.push(`${ref} as ${q(node.alias)}`);
       } else {
         const e = this.embed(table, alias, node, underOne, path);
-        if (e.value !== null) out.push(`${e.value} as ${q(node.alias)}`);
+        if (e.value !== null) out.push(node.spread ? e.value : `${e.value} as ${q(node.alias)}`);
         if (node.inner) conds.push(e.exists);
       }
     }
@@ -447,6 +486,16 @@ export class SqlBuilder {
     const from = `from public.${q(target.name)} as ${sub} where ${[join, ...inner].join(' and ')}`;
     const exists = `exists (select 1 ${from})`;
     if (node.children.length === 0) return { value: null, exists };
+    if (node.spread) {
+      if (toMany) throw spreadRefused(table, node);
+      // Each field of the one row, under its own key in the parent.
+      const row = `(select ${cols} ${from}${mods.tail || ' limit 1'})`;
+      const keys = outputKeys(target, node.children);
+      return {
+        value: keys.map((k) => `(select _s.${q(k)} from ${row} as _s) as ${q(k)}`).join(', '),
+        exists,
+      };
+    }
     const value = toMany
       ? `(select coalesce(json_agg(_e), '[]'::json) from (select ${cols} ${from}${mods.tail}) as _e)`
       : `(select row_to_json(_e) from (select ${cols} ${from}${mods.tail || ' limit 1'}) as _e)`;

@@ -8,23 +8,29 @@ import { check, rows, type Case } from './cases.ts';
 const notImplemented = { code: 'PGRST127', message: 'Feature not implemented' };
 
 const cases: Case[] = [
-  {
-    name: 'a spread embed',
-    path: '/rest/v1/event?select=id,...activities(title)',
-    status: 501,
-    match: notImplemented,
-  },
+  // Aggregates are off on a hosted project unless its owner turns them on.
   {
     name: 'an aggregate',
     path: '/rest/v1/event?select=count()',
-    status: 501,
-    match: notImplemented,
+    status: 400,
+    json: {
+      code: 'PGRST123',
+      message: 'Use of aggregate functions is not allowed',
+      details: null,
+      hint: null,
+    },
   },
   {
     name: 'an aggregate of a column',
     path: '/rest/v1/event?select=price.sum()',
-    status: 501,
-    match: notImplemented,
+    status: 400,
+    match: { code: 'PGRST123' },
+  },
+  {
+    name: 'an embedded count',
+    path: '/rest/v1/event?select=id,reviews(count)',
+    status: 400,
+    match: { code: 'PGRST123' },
   },
   {
     name: 'a Range header',

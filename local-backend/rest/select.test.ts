@@ -56,6 +56,24 @@ const cases: Case[] = [
     status: 200,
     json: [{ id: 1 }],
   },
+  {
+    name: 'a spread of a to-one embed',
+    path: '/rest/v1/rest_test_capital?select=name,...rest_test_country(country:name)&id=eq.1',
+    status: 200,
+    json: [{ name: 'Alger', country: 'Algérie' }],
+  },
+  {
+    name: 'a spread with its star',
+    path: '/rest/v1/rest_test_city?select=city:name,...rest_test_country(*)&id=eq.3',
+    status: 200,
+    json: [{ city: 'Sfax', id: 2, name: 'Tunisie' }],
+  },
+  {
+    name: 'a spread of a one-to-many embed',
+    path: '/rest/v1/rest_test_country?select=name,...rest_test_city(name)',
+    status: 400,
+    match: { code: 'PGRST119' },
+  },
 ];
 
 describe('select', () => {
