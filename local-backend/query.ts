@@ -430,8 +430,7 @@ export class SqlBuilder {
           if (!embedNames.has(c)) out.push(`${alias}.${q(c)}`);
         }
       } else if (node.kind === 'column') {
-        columnOf(table, node.name);
-        let ref = this.jsonPath(`${alias}.${q(node.name)}`, node.path);
+        let ref = this.jsonPath(this.columnRef(table, alias, node.name).ref, node.path);
         if (node.cast) ref = `(${ref})::${castType(this.relations, node.cast)}`;
         out.push(`${ref} as ${q(node.alias)}`);
       } else {
@@ -500,6 +499,15 @@ export class SqlBuilder {
       ? `(select coalesce(json_agg(_e), '[]'::json) from (select ${cols} ${from}${mods.tail}) as _e)`
       : `(select row_to_json(_e) from (select ${cols} ${from}${mods.tail || ' limit 1'}) as _e)`;
     return { value, exists };
+  }
+
+  /** A column of the relation, or a computed field: a function of its row (`full_name(t)`). */
+  columnRef(table: Table, alias: string, name: string): { ref: string; type: string } {
+    const column = table.columns.get(name);
+    if (column) return { ref: `${alias}.${q(name)}`, type: column.type };
+    const fn = this.relations.computed.get(table.name)?.get(name);
+    if (fn) return { ref: `${q(fn.schema)}.${q(fn.name)}(${alias})`, type: fn.type };
+    return { ref: '', type: columnOf(table, name).type };
   }
 
   /** `ref -> key ->> key`, each key a bind parameter (a whole number indexes an array). */
@@ -577,10 +585,7 @@ export class SqlBuilder {
 
   /** One filter of the query string on `alias`'s columns: a column's, or a logical tree. */
   filter(table: Table, alias: string, key: string, raw: string): string {
-    const resolve = (column: string) => ({
-      ref: `${alias}.${q(column)}`,
-      type: columnOf(table, column).type,
-    });
+    const resolve = (column: string) => this.columnRef(table, alias, column);
     const jsonResolve = (name: string) => {
       if (!name.includes('->')) return resolve(name);
       const { column, path } = splitPath(name);
@@ -608,8 +613,7 @@ export class SqlBuilder {
       const [name, ...mods] = part.split('.');
       if (name.includes('(')) throw notImplemented(`ordering by an embed's column: ${raw}`);
       const { column, path } = splitPath(name);
-      columnOf(table, column);
-      let sql = this.jsonPath(`${alias}.${q(column)}`, path);
+      let sql = this.jsonPath(this.columnRef(table, alias, column).ref, path);
       for (const m of mods) {
         if (m === 'asc' || m === 'desc') sql += ` ${m}`;
         else if (m === 'nullsfirst') sql += ' nulls first';

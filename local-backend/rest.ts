@@ -32,7 +32,7 @@ import {
 } from './rest/limits.ts';
 import { exposedSchemas, schemaOf } from './rest/profile.ts';
 import { checkPut, refuseWriteModifiers } from './rest/writes.ts';
-import { loadRelations, type Relations } from './rest/relations.ts';
+import { computedFields, loadRelations, type Relations } from './rest/relations.ts';
 import { rpcArguments } from './rest/rpcArgs.ts';
 
 const PLAN_CACHE_SIZE = 500;
@@ -71,7 +71,12 @@ export async function createRest({
 }) {
   let catalog: Catalog = await loadCatalog(db);
   let functions: FunctionCatalog = await loadFunctions(db, schemas);
-  let relations: Relations = await loadRelations(db);
+  let relations: Relations = await relationsOf();
+  async function relationsOf(): Promise<Relations> {
+    const loaded = await loadRelations(db);
+    return { ...loaded, computed: computedFields(functions.values(), catalog.keys()) };
+  }
+
   // A read's statement depends only on its table, query string, mode and Prefer header.
   const plans = new Map<string, Plan>();
 
@@ -307,7 +312,7 @@ export async function createRest({
   async function reloadSchema(): Promise<void> {
     catalog = await loadCatalog(db);
     functions = await loadFunctions(db, schemas);
-    relations = await loadRelations(db);
+    relations = await relationsOf();
     plans.clear();
   }
 

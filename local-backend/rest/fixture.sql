@@ -123,3 +123,7 @@ create table public.rest_test_doc (id integer primary key, data jsonb not null);
 insert into public.rest_test_doc values
   (1, '{"place": {"wilaya": 16, "name": "Alger"}, "tags": ["a", "b"]}'),
   (2, '{"place": {"wilaya": 31, "name": "Oran"}, "tags": []}');
+
+-- A computed field of the countries.
+create function public.rest_test_label(c public.rest_test_country) returns text
+language sql stable as $$ select upper(c.name) || ' (' || c.id || ')' $$;

@@ -15,6 +15,8 @@ export type DbFunction = {
   returnsSet: boolean;
   /** 'void', 'scalar' or 'composite' */
   returns: 'void' | 'scalar' | 'composite';
+  /** the result's type name, as format_type gives it */
+  returnType: string;
   /** the table or view whose rows it returns, when it returns a relation of the schema */
   returnTable: string | null;
   /** the columns of a composite result (OUT or TABLE arguments, or a composite type) */
@@ -101,6 +103,7 @@ function functionOf(r: ProcRow & { schema: string }): DbFunction {
     args: inputs,
     returnsSet: r.returns_set,
     returns: r.return_type === 'void' ? 'void' : composite ? 'composite' : 'scalar',
+    returnType: r.return_type,
     returnTable: r.return_relation_schema === r.schema ? r.return_relation : null,
     columns,
     volatile: r.volatility === 'v',

@@ -2,6 +2,7 @@
 // column sets are unique (a foreign key on a unique set is one-to-one, embedded as an object).
 import type { PGlite } from '@electric-sql/pglite';
 import { loadViewOrigins } from '../database.ts';
+import type { DbFunction } from './functions.ts';
 
 export type Relations = {
   /** names of the schema's views */
@@ -10,9 +11,38 @@ export type Relations = {
   uniques: ReadonlyMap<string, readonly string[][]>;
   /** type names casts may use: pg_catalog's and the schema's */
   types: ReadonlySet<string>;
+  /** computed fields: per relation, the functions of its row that return one value */
+  computed: ReadonlyMap<string, ReadonlyMap<string, ComputedField>>;
 };
 
-export const NO_RELATIONS: Relations = { views: new Set(), uniques: new Map(), types: new Set() };
+export type ComputedField = { schema: string; name: string; type: string };
+
+export const NO_RELATIONS: Relations = {
+  views: new Set(),
+  uniques: new Map(),
+  types: new Set(),
+  computed: new Map(),
+};
+
+/** Functions of one argument of a relation's row type returning one scalar, by relation. */
+export function computedFields(
+  functions: Iterable<DbFunction[]>,
+  relationNames: Iterable<string>,
+): Map<string, Map<string, ComputedField>> {
+  const names = new Set(relationNames);
+  const out = new Map<string, Map<string, ComputedField>>();
+  for (const fns of functions) {
+    for (const fn of fns) {
+      const arg = fn.args[0];
+      if (fn.schema !== 'public' || fn.args.length !== 1 || fn.returnsSet) continue;
+      if (fn.returns !== 'scalar' || !names.has(arg.type)) continue;
+      const fields = out.get(arg.type) ?? new Map<string, ComputedField>();
+      fields.set(fn.name, { schema: fn.schema, name: fn.name, type: fn.returnType });
+      out.set(arg.type, fields);
+    }
+  }
+  return out;
+}
 
 export async function loadRelations(db: PGlite): Promise<Relations> {
   const views = await db.query<{ name: string }>(
@@ -54,6 +84,7 @@ export async function loadRelations(db: PGlite): Promise<Relations> {
     views: new Set(views.rows.map((v) => v.name)),
     uniques,
     types: new Set(types.rows.map((t) => t.name)),
+    computed: new Map(),
   };
 }
 

@@ -74,6 +74,18 @@ const cases: Case[] = [
     status: 400,
     match: { code: 'PGRST119' },
   },
+  {
+    name: 'a computed field, in select, filters and order',
+    path: '/rest/v1/rest_test_country?select=id,rest_test_label&rest_test_label=like.T*&order=rest_test_label.desc',
+    status: 200,
+    json: [{ id: 2, rest_test_label: 'TUNISIE (2)' }],
+  },
+  {
+    name: 'a computed field is not part of *',
+    path: '/rest/v1/rest_test_country?select=*&id=eq.1',
+    status: 200,
+    json: [{ id: 1, name: 'Algérie' }],
+  },
 ];
 
 describe('select', () => {
