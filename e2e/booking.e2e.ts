@@ -235,3 +235,33 @@ describe('a member deletes their account', () => {
     assert.equal(error?.code, 'invalid_credentials');
   });
 });
+
+describe('a member who is stuck nowhere', () => {
+  let browser: Browser | undefined;
+  let page: Page;
+  before(async () => {
+    ({ browser, page } = await launch());
+  });
+  after(() => browser?.close());
+
+  it('without a profile, is invited to make one on the profile page, and can sign out', async () => {
+    const account = { email: `e2e-noprofile-${randomUUID()}@example.com`, password: 'profil-2026' };
+    const { error } = await backend().auth.signUp(account);
+    assert.equal(error, null);
+    await signInInto(page, account);
+    await page.goto(`${BASE_URL}/profil`);
+    await page.getByText('Votre profil n’est pas encore créé').waitFor();
+    await visible(page, 'header-burger').waitFor();
+    await screenshot(page, 'booking-profile-missing');
+    await visible(page, 'profile-sign-out').click();
+    await page.getByText('Vous devez être connecté pour accéder à cette page').waitFor();
+  });
+
+  it('with nothing to review, is told why on the history page', async () => {
+    const member = await newMember();
+    await signInInto(page, member);
+    await page.goto(`${BASE_URL}/historique`);
+    await visible(page, 'history-empty').waitFor();
+    await screenshot(page, 'booking-history-empty');
+  });
+});
