@@ -711,6 +711,8 @@ export type BuiltQuery = {
   returns: boolean;
   countSql: string | null;
   countParams: unknown[];
+  /** it answers a row count only: the request asked for no body */
+  minimal?: boolean;
 };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -801,23 +803,33 @@ function planRequest(
       ? splitList(listed).map((c) => c.trim())
       : [...new Set(rows.flatMap((r) => Object.keys(r)))];
     unknownColumns(names);
-    const cols = names.map(q).join(', ');
-    const data = b.param(JSON.stringify(rows));
-    let write = names.length
-      ? `insert into ${source} as t0 (${cols}) select ${cols} from json_populate_recordset(null::${source}, ${data}::json)`
-      : `insert into ${source} as t0 select from json_array_elements(${data}::json)`;
-    if (prefer.resolution === 'merge-duplicates' || prefer.resolution === 'ignore-duplicates') {
-      const onConflict = search.get('on_conflict');
-      const target = onConflict ? splitList(onConflict) : table.primaryKey;
+    const insert = (cols: string[], data: string) => {
+      const list = cols.map(q).join(', ');
+      const write = cols.length
+        ? `insert into ${source} as t0 (${list}) select ${list} from json_populate_recordset(null::${source}, ${data}::json)`
+        : `insert into ${source} as t0 select from json_array_elements(${data}::json)`;
+      return write + onConflict(cols);
+    };
+    const onConflict = (cols: string[]): string => {
+      if (prefer.resolution !== 'merge-duplicates' && prefer.resolution !== 'ignore-duplicates') {
+        return '';
+      }
+      const given = search.get('on_conflict');
+      const target = given ? splitList(given) : table.primaryKey;
       target.forEach((c) => columnOf(table, c));
       // Every column given is set, the conflict's own included, so the row always comes back.
-      const sets = names.map((n) => `${q(n)} = excluded.${q(n)}`);
-      write +=
-        prefer.resolution === 'ignore-duplicates' || sets.length === 0
-          ? ` on conflict (${target.map(q).join(', ')}) do nothing`
-          : ` on conflict (${target.map(q).join(', ')}) do update set ${sets.join(', ')}`;
+      const sets = cols.map((n) => `${q(n)} = excluded.${q(n)}`);
+      return prefer.resolution === 'ignore-duplicates' || sets.length === 0
+        ? ` on conflict (${target.map(q).join(', ')}) do nothing`
+        : ` on conflict (${target.map(q).join(', ')}) do update set ${sets.join(', ')}`;
+    };
+    if (prefer.missing === 'default') {
+      return insertWithDefaults(b, rows as Record<string, unknown>[], names, insert, {
+        representation,
+        shape,
+      });
     }
-    return finishWrite(write, representation);
+    return finishWrite(insert(names, b.param(JSON.stringify(rows))), representation);
   }
 
   if (method === 'PATCH') {
@@ -845,6 +857,46 @@ function planRequest(
     return finishWrite(`delete from ${source} as t0${where}`, representation);
   }
   throw pgrstError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+}
+
+/**
+ * `Prefer: missing=default`: a key a row leaves out takes the column's default, not null. Rows
+ * are inserted in groups of the same keys, each group naming only its own columns, so Postgres
+ * itself fills in the defaults (identities and expressions alike).
+ */
+function insertWithDefaults(
+  b: SqlBuilder,
+  rows: Record<string, unknown>[],
+  names: string[],
+  insert: (cols: string[], data: string) => string,
+  {
+    representation,
+    shape,
+  }: { representation: boolean; shape: (from: string, tail: string) => string },
+): BuiltQuery {
+  const groups = new Map<string, { cols: string[]; rows: Record<string, unknown>[] }>();
+  for (const row of rows) {
+    const cols = names.filter((n) => Object.hasOwn(row, n));
+    const key = cols.join('\u0000');
+    const group = groups.get(key) ?? { cols, rows: [] };
+    group.rows.push(row);
+    groups.set(key, group);
+  }
+  const ctes = [...groups.values()].map(
+    (g, i) => `g${i} as (${insert(g.cols, b.param(JSON.stringify(g.rows)))} returning t0.*)`,
+  );
+  const all = ctes.map((_, i) => `select * from g${i}`).join(' union all ');
+  const sql = representation
+    ? `with ${ctes.join(', ')}, pgrst_source as (${all}) ${shape('pgrst_source', '')}`
+    : `with ${ctes.join(', ')} select null::text as body, (select count(*) from (${all}) as _a)::int as n`;
+  return {
+    sql,
+    params: b.params,
+    returns: true,
+    countSql: null,
+    countParams: [],
+    minimal: !representation,
+  };
 }
 
 /** A string field of a database error (code, message, detail, hint), if it has one. */

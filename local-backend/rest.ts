@@ -179,7 +179,9 @@ export async function createRest({
           const c = await runner.preparedRaw(tx, built.countSql, built.countParams);
           total = Number(c.rows[0]?.[0]?.toString('latin1') ?? 0);
         }
-        return { body: built.returns ? (row?.[0] ?? (single ? 'null' : '[]')) : null, n, total };
+        const body =
+          built.returns && !built.minimal ? (row?.[0] ?? (single ? 'null' : '[]')) : null;
+        return { body, n, total };
       });
     } catch (e) {
       if (e instanceof HttpError) throw e;

@@ -39,6 +39,38 @@ describe('upserts', () => {
   });
 });
 
+describe('missing=default', () => {
+  const post = (rows: unknown, prefer: string) =>
+    raw('/rest/v1/rest_test_tag?select=name,uses', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Prefer: prefer },
+      body: JSON.stringify(rows),
+    });
+
+  it('a key left out takes the column default, not null', async () => {
+    const [a, b] = [tag(), tag()];
+    const rows = [{ name: a, uses: 5 }, { name: b }];
+    const asNull = await post(rows, 'return=representation');
+    expect([asNull.status, asNull.json]).toEqual([400, expect.objectContaining({ code: '23502' })]);
+    const res = await post(rows, 'return=representation,missing=default');
+    expect([res.status, res.json]).toEqual([
+      201,
+      [
+        { name: a, uses: 5 },
+        { name: b, uses: 0 },
+      ],
+    ]);
+  });
+
+  it('answers no body with return=minimal, and counts', async () => {
+    const res = await post(
+      [{ name: tag(), uses: 1 }, { name: tag() }],
+      'missing=default,count=exact',
+    );
+    expect([res.status, res.text, res.headers.get('content-range')]).toEqual([201, '', '*/2']);
+  });
+});
+
 describe('counts and max-affected on writes', () => {
   it.each(
     rows([

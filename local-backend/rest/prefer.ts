@@ -22,7 +22,6 @@ const KNOWN: Readonly<Record<string, (v: string) => boolean>> = {
 const NOT_IMPLEMENTED: readonly [string, (v: string) => boolean][] = [
   ['return', (v) => v === 'headers-only'],
   ['timezone', () => true],
-  ['missing', (v) => v === 'default'],
 ];
 
 /** Checks the preferences of one request. */
