@@ -441,6 +441,23 @@ describe('my adventures', () => {
   });
 });
 
+describe('coming back to my adventures', () => {
+  it('reads the bookings again, as members book meanwhile', async () => {
+    const fresh = await newCoach();
+    const id = await adventureOf(fresh.id, { status: 'draft' });
+    await open(fresh, 'CoachSpace');
+    const chip = `coach-day-${id}-${dayText(3)}`;
+    expect(await screen.findByTestId(chip)).toHaveTextContent(/0$/);
+    const member = await newMember({ profile: true });
+    await svc()
+      .from('bookings')
+      .insert({ user_id: member.id, coach_id: fresh.id, event: id, date: dayRecord(3) });
+    await act(async () => testNavigation.navigate('RootDrawer', { screen: 'EventsList' }));
+    await act(async () => testNavigation.navigate('RootDrawer', { screen: 'CoachSpace' }));
+    await waitFor(() => expect(screen.getByTestId(chip)).toHaveTextContent(/1$/));
+  });
+});
+
 describe('what a coach types', () => {
   it('leaves the adventure page whole for a member, at the bounds the editor takes', async () => {
     // 120 characters as the database counts them: code points, emoji included.

@@ -1,4 +1,5 @@
-import { useEffect, type ReactNode } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation';
@@ -33,6 +34,18 @@ export function useCoachOnly(navigation: AppNavigation): Profile | null {
     if (!coach) navigateTo(navigation, 'EventsList');
   }, [coach, navigation]);
   return coach;
+}
+
+/** Reads again each time the screen comes back to the front: members book meanwhile. */
+export function useReadOnFocus(refetch: () => Promise<unknown>, enabled: boolean) {
+  // The first showing has the query's own read.
+  const shown = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      if (shown.current && enabled) void refetch();
+      shown.current = true;
+    }, [refetch, enabled]),
+  );
 }
 
 /** The coach screens' chrome: the drawer screens' layout, a white title and a scrolling column. */

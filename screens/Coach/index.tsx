@@ -9,11 +9,20 @@ import { images } from '@/assets/images';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/theme';
 
 import { comingDays, shortDay } from './coachDays';
-import { Card, CoachButton, CoachLayout, Notice, STATUS_LABELS, useCoachOnly } from './coachParts';
+import {
+  Card,
+  CoachButton,
+  CoachLayout,
+  Notice,
+  STATUS_LABELS,
+  useCoachOnly,
+  useReadOnFocus,
+} from './coachParts';
 
 export function CoachSpaceScreen({ navigation }: DrawerRouteProps<'CoachSpace'>) {
   const coach = useCoachOnly(navigation);
-  const { data, isError, isPending } = useCoachAdventures(coach?.id);
+  const { data, isError, isPending, refetch } = useCoachAdventures(coach?.id);
+  useReadOnFocus(refetch, !!coach);
 
   const handleNewPress = () => navigateTo(navigation, 'CoachAdventure', { id: 'nouvelle' });
   const handleOpen = (id: number) => navigateTo(navigation, 'CoachAdventure', { id: String(id) });

@@ -10,12 +10,14 @@ import {
 import type { Profile } from '@/backend/types';
 
 import { bookedDay, hasBegun } from './coachDays';
+import { useReadOnFocus } from './coachParts';
 import type { RosterMember } from './RosterRow';
 
 /** The day's roster of one adventure, and the coach's marks and bans on it. */
 export function useDayRoster(id: string, day: string, coach: Profile | null) {
   const adventure = useCoachAdventure(id);
   const roster = useRoster(id, day, coach?.id);
+  useReadOnFocus(roster.refetch, !!coach);
   const attendance = useMarkAttendance(id, day);
   const ban = useBanMember(id, day);
   const [error, setError] = useState<string | null>(null);
