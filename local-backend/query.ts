@@ -699,6 +699,8 @@ export type QueryRequest = {
   prefer: Prefer;
   body: unknown;
   single: boolean;
+  /** `Accept: text/csv`: a header line of the keys, then each row as Postgres writes a record */
+  csv?: boolean;
   /** The most rows a read answers (`max_rows`), whatever its `limit`; none when absent. */
   maxRows?: number;
   relations?: Relations;
@@ -738,6 +740,7 @@ function planRequest(
     prefer,
     body,
     single,
+    csv = false,
     maxRows,
     relations = NO_RELATIONS,
   }: QueryRequest,
@@ -746,7 +749,11 @@ function planRequest(
   const selectRaw = search.get('select');
   const nodes = parseSelect(selectRaw ?? '*');
   const source = `public.${q(table.name)}`;
-  const agg = single ? `(json_agg(_r) -> 0)::text` : `coalesce(json_agg(_r), '[]'::json)::text`;
+  const agg = csv
+    ? `coalesce((select string_agg(_k, ',') from (select _o from json_array_elements(json_agg(_r)) as _a(_o) limit 1) as _f, json_object_keys(_f._o) as _h(_k)), '') || chr(10) || coalesce(string_agg(substring(_r::text, 2, length(_r::text) - 2), chr(10)), '')`
+    : single
+      ? `(json_agg(_r) -> 0)::text`
+      : `coalesce(json_agg(_r), '[]'::json)::text`;
   const shape = (from: string, tail: string) => {
     const inner: string[] = [];
     const cols = b.columns(table, 't0', nodes, false, inner);

@@ -111,12 +111,12 @@ export async function createRest({
     return { raw, parsed: parsePrefer(raw) };
   }
 
-  function planOf(ctx: Ctx, table: string, single: boolean, body: unknown): Plan {
+  function planOf(ctx: Ctx, table: string, single: boolean, body: unknown, csv = false): Plan {
     const { method, url } = ctx;
     const prefer = preferOf(ctx.req);
     const key =
       method === 'GET' || method === 'HEAD'
-        ? `${table}\n${single}\n${prefer.raw ?? ''}\n${url.search}`
+        ? `${table}\n${single}${csv ? ' csv' : ''}\n${prefer.raw ?? ''}\n${url.search}`
         : null;
     const cached = key === null ? undefined : plans.get(key);
     if (cached) return cached;
@@ -130,6 +130,7 @@ export async function createRest({
         method === 'PUT' ? { ...prefer.parsed, resolution: 'merge-duplicates' } : prefer.parsed,
       body,
       single,
+      csv,
       maxRows,
       relations,
     });
@@ -197,6 +198,7 @@ export async function createRest({
   }
 
   function contentType(format: Format): string {
+    if (format.csv) return 'text/csv; charset=utf-8';
     const type = format.single ? 'application/vnd.pgrst.object+json' : 'application/json';
     if (!format.stripNulls) return `${type}; charset=utf-8`;
     const stripped = format.single ? type : 'application/vnd.pgrst.array+json';
@@ -214,14 +216,14 @@ export async function createRest({
     const [table] = ctx.params;
     onlyDefaultSchema(ctx);
     checkFilterCount(url.searchParams);
-    const format = formatOf(req);
-    const { single } = format;
     const write = method !== 'GET' && method !== 'HEAD';
+    const format = formatOf(req, { csv: !write });
+    const { single } = format;
     if (write) refuseWriteModifiers(method, url.searchParams);
     const body =
       method === 'POST' || method === 'PATCH' || method === 'PUT' ? await readJson(req) : null;
     if (method === 'PUT') checkPut(tableOf(catalog, table), url.searchParams, body);
-    const { built, offset } = planOf(ctx, table, single, body);
+    const { built, offset } = planOf(ctx, table, single, body, format.csv);
     const prefer = preferOf(req).parsed;
     const most = method === 'PATCH' || method === 'DELETE' ? maxAffected(prefer) : null;
     const result = await execute(ctx.who, built, single, { most });

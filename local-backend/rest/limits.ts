@@ -50,6 +50,8 @@ export type Format = {
   single: boolean;
   /** `nulls=stripped`: null fields are left out */
   stripNulls: boolean;
+  /** `text/csv`, for reads of a table */
+  csv?: boolean;
 };
 
 const JSON_TYPES = new Set(['*/*', 'application/*', 'application/json']);
@@ -68,7 +70,7 @@ const KNOWN_ELSEWHERE = [
 ];
 
 /** The answer's form from the Accept header, as PostgREST negotiates it (first acceptable). */
-export function formatOf(req: IncomingMessage): Format {
+export function formatOf(req: IncomingMessage, { csv = false }: { csv?: boolean } = {}): Format {
   const header = req.headers.accept;
   if (header === undefined || header.trim() === '') return { single: false, stripNulls: false };
   const wanted = header.split(',').map((part) => {
@@ -80,6 +82,7 @@ export function formatOf(req: IncomingMessage): Format {
     if (w.type === ARRAY) return { single: false, stripNulls: w.stripNulls };
     if (w.type === OBJECT || w.type === OBJECT_SHORT)
       return { single: true, stripNulls: w.stripNulls };
+    if (w.type === 'text/csv' && csv) return { single: false, stripNulls: false, csv: true };
   }
   const known = wanted.find((w) => KNOWN_ELSEWHERE.some((k) => w.type.startsWith(k)));
   if (known) throw notImplemented(`answers as ${known.type}`);

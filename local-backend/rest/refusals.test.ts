@@ -40,8 +40,8 @@ const cases: Case[] = [
     match: notImplemented,
   },
   {
-    name: 'CSV',
-    path: '/rest/v1/wilayas?select=code',
+    name: 'CSV from a function',
+    path: '/rest/v1/rpc/rest_test_pairs',
     headers: { Accept: 'text/csv' },
     status: 501,
     match: notImplemented,

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 // Vertical filtering as PostgREST documents it: aliases, casts, and JSON paths in select,
 // filters and order.
-import { describe, it } from '@jest/globals';
+import { describe, expect, it } from '@jest/globals';
+import { raw } from '../testing.ts';
 import { check, rows, type Case } from './cases.ts';
 
 const cases: Case[] = [
@@ -87,6 +88,23 @@ const cases: Case[] = [
     json: [{ id: 1, name: 'Algérie' }],
   },
 ];
+
+describe('CSV', () => {
+  it('a read as text/csv: a header of the keys, then one line per row', async () => {
+    const res = await raw('/rest/v1/rest_test_film?select=id,title&order=id', {
+      headers: { Accept: 'text/csv' },
+    });
+    expect([res.status, res.headers.get('content-type'), res.text]).toEqual([
+      200,
+      'text/csv; charset=utf-8',
+      'id,title\n1,"Hassan Terro"\n2,"Le Vent des Aurès"',
+    ]);
+    const none = await raw('/rest/v1/rest_test_film?select=id&id=eq.0', {
+      headers: { Accept: 'text/csv' },
+    });
+    expect([none.status, none.text]).toEqual([200, '\n']);
+  });
+});
 
 describe('select', () => {
   it.each(rows(cases))('%s', (_n, c) => check(c));
