@@ -77,6 +77,19 @@ const cases: Case[] = [
     match: { code: 'PGRST115' },
   },
   {
+    name: 'the root',
+    path: '/rest/v1/',
+    status: 200,
+    match: { swagger: '2.0' },
+  },
+  {
+    name: 'a method the root does not take',
+    path: '/rest/v1/',
+    method: 'DELETE',
+    status: 405,
+    match: { code: 'PGRST117' },
+  },
+  {
     name: 'a path under a table',
     path: '/rest/v1/wilayas/16',
     status: 404,
