@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { supabase } from './supabase';
-import type { Booking, Participation, RowId } from './types';
+import type { Booking, DayRecord, Participation, RowId, Session } from './types';
 
 export const PARTICIPATIONS_SELECT = 'id, date, reviewed, attending, event(*)';
 export const HISTORY_SELECT = 'id, coach_id(*), user_id(*), date, event(*)';
@@ -86,4 +86,22 @@ export function useCancelBooking(userId: string | null | undefined) {
     // Not waited for: the press ends with its own answer, not with the list's new read.
     onSettled: () => void client.invalidateQueries({ queryKey: participationsKey(userId) }),
   });
+}
+
+export async function checkReviewed(bookingId: string | number): Promise<boolean> {
+  const { data } = await readBooking(bookingId);
+  return data?.reviewed === true;
+}
+
+/** Whether the user already holds a booking, for any adventure, on the given day. */
+export async function checkSelectedDate(day: DayRecord, session: Session): Promise<boolean> {
+  const { data, error } = await readBookedDates(session.user.id);
+  if (error || !data || data.length === 0 || !data[0].date) return false;
+  for (const row of data) {
+    if (!row.date) continue;
+    // Malformed JSON throws on purpose: the booking handler catches and logs it.
+    const booked = JSON.parse(row.date) as DayRecord | null;
+    if (booked?.dateString === day.dateString) return true;
+  }
+  return false;
 }

@@ -1,4 +1,8 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { useQuery } from '@tanstack/react-query';
+
 import { supabase } from './supabase';
+import type { Adventure, Profile } from './types';
 import type { TablesInsert, TablesUpdate } from '@/supabase/database.types';
 
 export const PROFILE_SELECT = '*';
@@ -28,3 +32,43 @@ export const updateProfilePoints = (userId: string, points: number) =>
 
 export const deleteProfile = (userId: string) =>
   supabase.from('profiles').delete().eq('id', userId);
+
+/** The profile of the user, or null; the client is the app's own unless another is given. */
+export async function checkIfUserProfileExists(
+  userId: string,
+  client: SupabaseClient = supabase,
+): Promise<Profile | null> {
+  console.log('USER: ', userId);
+  // Read just before the profile is written: not tried again, so the write goes with the press.
+  const { data, error } = await client
+    .from('profiles')
+    .select('*')
+    .eq('id', userId)
+    .single()
+    .retry(false);
+  if (error) console.log('ERROR: ', error);
+  return data ?? null;
+}
+
+/** The coach's profile row, or null after a failed read. */
+export async function getUser(authorId: string): Promise<Profile | null> {
+  const { data, error } = await fetchProfileById(authorId);
+  if (error) {
+    console.log('ERROR: ', new Error(error.message));
+    return null;
+  }
+  return data;
+}
+
+/** The adventure's author: one read per coach, shared by every card of that coach. */
+export function useAuthor(adventure: Pick<Adventure, 'author'> | null | undefined): Profile | null {
+  const authorId = adventure?.author ?? '';
+  const { data } = useQuery({
+    queryKey: coachProfileKey(authorId),
+    queryFn: () => getUser(authorId),
+    enabled: authorId !== '',
+    // A coach's name and picture change rarely; the catalogue's own refresh does not re-read them.
+    staleTime: 5 * 60 * 1000,
+  });
+  return data ?? null;
+}

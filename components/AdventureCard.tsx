@@ -1,12 +1,12 @@
 import type { AppNavigation } from '@/app/navigationTypes';
-import { truncateText } from '@/backend/helpers';
+import { truncateText } from '@/backend/format';
+import { useAuthor } from '@/backend/profiles';
 import type { Adventure } from '@/backend/types';
 import { openAdventure } from '@/screens/SingleAdventure/openAdventure';
 import { CardText, CardView } from '@/platform/cardElements';
 
 import { CardShell, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
 import { RatingStars } from './RatingStars';
-import { useAuthor } from './useAuthor';
 
 type Props = { adventure?: Adventure | null; navigation: AppNavigation };
 

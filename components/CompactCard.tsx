@@ -1,4 +1,4 @@
-import { truncateText } from '@/backend/helpers';
+import { truncateText } from '@/backend/format';
 import type { Adventure, Profile } from '@/backend/types';
 import { CardText, CardView } from '@/platform/cardElements';
 

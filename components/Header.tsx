@@ -5,7 +5,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
-import { getUserAvatar } from '@/backend/helpers';
+import { getUserAvatar } from '@/backend/avatars';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
 import { navigateTo, toggleDrawer } from '@/app/navigation';

@@ -1,10 +1,10 @@
 import type { AppNavigation } from '@/app/navigationTypes';
+import { useAuthor } from '@/backend/profiles';
 import type { Adventure } from '@/backend/types';
 import { openAdventure } from '@/screens/SingleAdventure/openAdventure';
 
 import { Nothing, formatBookedDay } from './cardParts';
 import { CompactCard } from './CompactCard';
-import { useAuthor } from './useAuthor';
 
 type Props = {
   adventure?: Adventure | null;

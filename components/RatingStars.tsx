@@ -1,34 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { coachRatingKey, readCoachRatings } from '@/backend/reviews';
-import type { Profile, Review } from '@/backend/types';
+import { useCoachRating } from '@/backend/reviews';
+import type { Profile } from '@/backend/types';
 
 import { colors } from '@/theme';
-
-// Rows from anywhere but the table may lack a rating.
-type RatingRow = { rating: Review['rating'] | null };
-
-/**
- * The rounded-up mean over all rows; rows without a rating count but add nothing. A coach without
- * reviews gets 0 rather than 0/0.
- */
-export function averageRating(rows: readonly RatingRow[]): number {
-  if (rows.length === 0) return 0;
-  const sum = rows.reduce((total, row) => total + (row.rating ? row.rating : 0), 0);
-  return Math.ceil(sum / rows.length);
-}
-
-/** The coach's rounded average, or null after a failed read. */
-export async function fetchRatings(coachId: string): Promise<number | null> {
-  const { data, error } = await readCoachRatings(coachId);
-  if (error) {
-    console.log('ERROR: ', error);
-    return null;
-  }
-  return averageRating(data ?? []);
-}
 
 export function RatingStars({
   user,
@@ -37,10 +13,7 @@ export function RatingStars({
   user: Pick<Profile, 'id'>;
   starSize?: number;
 }) {
-  const { data } = useQuery({
-    queryKey: coachRatingKey(user.id),
-    queryFn: () => fetchRatings(user.id),
-  });
+  const { data } = useCoachRating(user.id);
   const rating = typeof data === 'number' ? data : 0;
 
   return (

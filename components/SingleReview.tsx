@@ -3,7 +3,8 @@ import { parseISO } from 'date-fns/parseISO';
 import { fr } from 'date-fns/locale/fr';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { getUserAvatar, truncateText } from '@/backend/helpers';
+import { getUserAvatar } from '@/backend/avatars';
+import { truncateText } from '@/backend/format';
 import type { ReviewWithUser } from '@/backend/types';
 
 import { colors, fontSizes, radii, spacing } from '@/theme';

@@ -2,13 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import {
-  AVATARS_BUCKET,
-  formatNormalDate,
-  getPublicUrl,
-  getUserAvatar,
-  getWilayaFromCode,
-} from '@/backend/helpers';
+import { AVATARS_BUCKET, getPublicUrl, getUserAvatar } from '@/backend/avatars';
+import { formatNormalDate, getWilayaFromCode } from '@/backend/format';
 import type { Adventure, DayRecord, Profile } from '@/backend/types';
 import { images } from '@/assets/images';
 import { CardText, CardView } from '@/platform/cardElements';

@@ -2,11 +2,12 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { averageRating, fetchRatings, fetchReviews } from '@/backend/reviews';
 import type { ReviewWithUser } from '@/backend/types';
 import { queryClient } from '@/providers/Providers';
 
-import { averageRating, fetchRatings, RatingStars } from './RatingStars';
-import { fetchReviews, ReviewsList } from './ReviewsList';
+import { RatingStars } from './RatingStars';
+import { ReviewsList } from './ReviewsList';
 import { SingleReview } from './SingleReview';
 
 // Seeded coaches: Yacine Mansouri has ratings 5, 3 and 4; the demo member has none.

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { filterActivitiesByRecentDates } from '@/backend/helpers';
+import { filterActivitiesByRecentDates } from '@/backend/dates';
 import { adventuresKey, CATALOGUE_PAGE, readPublishedAdventuresPage } from '@/backend/adventures';
 import type { Adventure } from '@/backend/types';
 

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { ListRenderItem } from 'react-native';
@@ -5,9 +6,11 @@ import type { ListRenderItem } from 'react-native';
 import { prefetchLazyScreens } from '@/app/lazyScreens';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
+import { isCoachRatingKey } from '@/backend/reviews';
 import type { Adventure } from '@/backend/types';
 import { AdventureCard } from '@/components/AdventureCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
+import { EmptyState } from '@/components/EmptyState';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { spacing } from '@/theme';
 import { useAdventures } from '@/providers/AdventureProvider';
@@ -29,7 +32,8 @@ const Gap = () => <View style={styles.gap} />;
 
 export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>) {
   const { userHasInfo } = useSupabaseAuth();
-  const { adventures, refetch, loadMore } = useAdventures();
+  const { adventures, refetch, loadMore, city, activity, setCity, setActivity } = useAdventures();
+  const queryClient = useQueryClient();
   const { height } = useWindowDimensions();
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
 
@@ -65,7 +69,35 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
 
   const handleRefresh = () => {
     void refetch({ throwOnError: false, cancelRefetch: false });
+    // A pull asks for fresh figures: the coaches' ratings too, once each.
+    void queryClient.invalidateQueries({ predicate: ({ queryKey }) => isCoachRatingKey(queryKey) });
   };
+
+  const handleClearFilters = () => {
+    setCity('');
+    setActivity('');
+  };
+
+  const filtered = city !== '' || activity !== '';
+  // Only once the read has answered: before it, an empty list means nothing yet.
+  const emptyList =
+    adventures === undefined ? undefined : filtered ? (
+      <EmptyState
+        testID="events-empty"
+        title="Aucune aventure pour ces filtres"
+        text="Aucune sortie à venir ne correspond à cette wilaya et à cette activité. Essayez d'autres choix."
+        actionLabel="Effacer les filtres"
+        onAction={handleClearFilters}
+      />
+    ) : (
+      <EmptyState
+        testID="events-empty"
+        title="Aucune aventure à venir"
+        text="Les coachs n'ont pas encore publié de nouvelle sortie. Revenez bientôt."
+        actionLabel="Actualiser"
+        onAction={handleRefresh}
+      />
+    );
 
   const renderCard = useCallback<ListRenderItem<Adventure>>(
     ({ item }) => <AdventureCard adventure={item} navigation={navigation} />,
@@ -92,6 +124,7 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
         keyExtractor={keyOf}
         renderItem={renderCard}
         ItemSeparatorComponent={Gap}
+        ListEmptyComponent={emptyList}
         initialNumToRender={4}
         maxToRenderPerBatch={4}
         windowSize={5}

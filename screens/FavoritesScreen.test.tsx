@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import * as favorites from '@/backend/favorites';
 import { supabase } from '@/backend/supabase';
 import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
+import { cutNetwork } from '@/jest/network';
 import { newMember, serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
 
@@ -18,11 +18,8 @@ const showFavorites = () =>
     },
   });
 
-/** Waits for the screen's read, then inside act for its answer to be shown. */
-async function lastRead(read: ReturnType<typeof jest.spyOn>) {
-  await waitFor(() => expect(read).toHaveBeenCalled());
-  return act(() => read.mock.results[read.mock.results.length - 1].value);
-}
+const favoritesReads = (from: jest.Spied<typeof supabase.from>) =>
+  from.mock.calls.filter(([table]) => table === 'favorites');
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -31,21 +28,28 @@ afterEach(async () => {
 });
 
 describe('FavoritesScreen', () => {
-  it('shows the title and no card without a session, and reads nothing', async () => {
-    const read = jest.spyOn(favorites, 'readFavorites');
+  it('shows the title, no card and the way to sign in without a session, and reads nothing', async () => {
+    const from = jest.spyOn(supabase, 'from');
     await showFavorites();
     expect(await screen.findByText('Favoris')).toBeOnTheScreen();
     expect(screen.queryByTestId('mini-adv-card')).toBeNull();
-    expect(read).not.toHaveBeenCalled();
+    expect(favoritesReads(from)).toEqual([]);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('favorites-signed-out-action'));
+    });
+    expect(await screen.findByTestId('screen-Login')).toBeOnTheScreen();
   });
 
-  it('shows the title alone for a member without favourites', async () => {
+  it('says why a member without favourites sees none, and leads to the catalogue', async () => {
     await signedInMember();
-    const read = jest.spyOn(favorites, 'readFavorites');
     await showFavorites();
-    await lastRead(read);
+    expect(await screen.findByText('Pas encore de favori')).toBeOnTheScreen();
     expect(screen.getByText('Favoris')).toBeOnTheScreen();
     expect(screen.queryByTestId('mini-adv-card')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText('Voir les aventures'));
+    });
+    expect(await screen.findByTestId('screen-EventsList')).toBeOnTheScreen();
   });
 
   it('shows each favourite as a card without date, and "Nothing" for an adventure gone', async () => {
@@ -77,14 +81,16 @@ describe('FavoritesScreen', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showFavorites();
     expect(await screen.findByTestId('mini-adv-card-3')).toBeOnTheScreen();
-    const failure = { message: 'network down' };
-    jest
-      .spyOn(favorites, 'readFavorites')
-      .mockResolvedValueOnce({ data: null, error: failure } as never);
     await act(async () => testNavigation.navigate('RootDrawer', { screen: 'EventsList' }));
+    cutNetwork();
     await act(async () => testNavigation.navigate('RootDrawer', { screen: 'FavoritesScreen' }));
-    await waitFor(() => expect(log).toHaveBeenCalledWith('ERROR FETCHING BOOKINGS: ', failure));
+    // The client retries a read that meets no network a few times, a second apart and more.
+    await waitFor(
+      () => expect(log).toHaveBeenCalledWith('ERROR FETCHING BOOKINGS: ', expect.anything()),
+      { timeout: 15000 },
+    );
     expect(screen.getByTestId('mini-adv-card-3')).toBeOnTheScreen();
+    expect(screen.queryByTestId('favorites-empty')).toBeNull();
   });
 
   it("clears one member's favourites when another signs in", async () => {

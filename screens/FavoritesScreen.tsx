@@ -1,44 +1,22 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { navigateTo } from '@/app/navigation';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
-import { readFavorites } from '@/backend/favorites';
+import { useFavorites } from '@/backend/favorites';
 import type { FavoriteWithEvent } from '@/backend/types';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
+import { EmptyState } from '@/components/EmptyState';
 import { MiniAdvCard } from '@/components/MiniAdvCard';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, layout, radii, spacing, textShadow } from '@/theme';
 
+const NO_FAVORITES: FavoriteWithEvent[] = [];
+
 export function FavoritesScreen({ navigation }: DrawerRouteProps<'FavoritesScreen'>) {
   const { session } = useSupabaseAuth();
   const userId = session?.user?.id ?? null;
-  const [favorites, setFavorites] = useState<FavoriteWithEvent[]>([]);
-  // An answer that arrives after the member changed belongs to nobody on screen.
-  const shownUser = useRef(userId);
-
-  useEffect(() => {
-    if (shownUser.current === userId) return;
-    shownUser.current = userId;
-    setFavorites([]);
-  }, [userId]);
-
-  const getAssistingAdventure = useCallback(async () => {
-    if (!userId) return;
-    const { data, error } = await readFavorites(userId);
-    if (error) {
-      console.log('ERROR FETCHING BOOKINGS: ', error);
-      return;
-    }
-    if (shownUser.current === userId) setFavorites(data ?? []);
-  }, [userId]);
-
-  // Read again on every visit: favourites are added and removed on the adventure pages.
-  useFocusEffect(
-    useCallback(() => {
-      void getAssistingAdventure();
-    }, [getAssistingAdventure]),
-  );
+  const { data: favorites, isSuccess } = useFavorites(userId, useIsFocused());
 
   return (
     <DrawerScreenLayout navigation={navigation}>
@@ -51,7 +29,24 @@ export function FavoritesScreen({ navigation }: DrawerRouteProps<'FavoritesScree
           style={styles.scroll}
           contentContainerStyle={styles.list}
         >
-          {favorites.map((favorite) => (
+          {!userId ? (
+            <EmptyState
+              testID="favorites-signed-out"
+              title="Aucun favori à afficher"
+              text="Connectez-vous pour retrouver ici les aventures que vous gardez en favori."
+              actionLabel="Se Connecter"
+              onAction={() => navigation.navigate('Login')}
+            />
+          ) : isSuccess && favorites.length === 0 ? (
+            <EmptyState
+              testID="favorites-empty"
+              title="Pas encore de favori"
+              text="Touchez le signet d'une aventure pour la garder ici."
+              actionLabel="Voir les aventures"
+              onAction={() => navigateTo(navigation, 'EventsList')}
+            />
+          ) : null}
+          {(favorites ?? NO_FAVORITES).map((favorite) => (
             <View key={favorite.id} style={[styles.item, !favorite.event && styles.missing]}>
               <MiniAdvCard adventure={favorite.event} navigation={navigation} />
             </View>
@@ -78,7 +73,7 @@ const styles = StyleSheet.create({
     paddingTop: spacing.sm,
     paddingBottom: layout.bottomBarClearance,
   },
-  item: { width: '90%', maxWidth: 480 },
+  item: { width: '90%', maxWidth: layout.listMaxWidth },
   // The placeholder of an adventure gone is plain text: give it the cards' white ground.
   missing: { backgroundColor: colors.white, borderRadius: radii.lg },
 });

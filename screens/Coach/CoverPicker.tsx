@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import { AVATARS_BUCKET, getPublicUrl } from '@/backend/helpers';
+import { AVATARS_BUCKET, getPublicUrl } from '@/backend/avatars';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/theme';
 
 type Props = { path: string | null; uploading: boolean; onPress: () => void };

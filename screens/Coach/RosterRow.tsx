@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formatNormalDate, getUserAvatar } from '@/backend/helpers';
+import { getUserAvatar } from '@/backend/avatars';
+import { formatNormalDate } from '@/backend/format';
 import { images } from '@/assets/images';
 import { fieldStyles } from '@/components/ui';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/theme';

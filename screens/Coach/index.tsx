@@ -4,7 +4,7 @@ import { navigateTo } from '@/app/navigation';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
 import type { AdventureStatus } from '@/backend/coach';
 import { useCoachAdventures, type CoachAdventureRow } from '@/backend/coachHooks';
-import { AVATARS_BUCKET, getPublicUrl } from '@/backend/helpers';
+import { AVATARS_BUCKET, getPublicUrl } from '@/backend/avatars';
 import { images } from '@/assets/images';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/theme';
 

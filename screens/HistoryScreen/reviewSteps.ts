@@ -1,6 +1,11 @@
-import { historyKey, markBookingReviewed, readBookingsToReview } from '@/backend/bookings';
+import {
+  checkReviewed,
+  historyKey,
+  markBookingReviewed,
+  readBookingsToReview,
+} from '@/backend/bookings';
 import { BackendFailure, frenchMessageOf } from '@/backend/errorMessages';
-import { checkReviewed, getSpentEvents } from '@/backend/helpers';
+import { getSpentEvents } from '@/backend/dates';
 import { updateProfilePoints } from '@/backend/profiles';
 import { insertReview, isAlreadyReviewed } from '@/backend/reviews';
 import type { Adventure, HistoryBooking, Profile, RowId } from '@/backend/types';

@@ -153,21 +153,24 @@ describe('uploadImage', () => {
 });
 
 describe('ProfileInfoScreen', () => {
-  it('marks a new user who presses "Valider" at once, shows "Date value out of bounds"', async () => {
+  it('opens the birth date on today written dd/mm/yyyy, and marks a new user who presses "Valider" at once', async () => {
     const account = await createAccount();
     await openProfileForm(account);
     // The read of the missing profile row has completed.
     await waitFor(() => expect(console.log).toHaveBeenCalledWith('ERROR: ', expect.anything()));
+    expect(screen.getByTestId('profile-birthdate')).toHaveDisplayValue(
+      format(new Date(), 'dd/MM/yyyy'),
+    );
     await submit();
 
-    expect(await screen.findByText('Date value out of bounds')).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenCalledWith(INCOMPLETE_TITLE, undefined, undefined),
+    );
     expect(screen.getByTestId('profile-avatar-frame')).toHaveStyle({ borderColor: colors.error });
     ['profile-name', 'profile-lastname', 'profile-phone', 'profile-birthdate-row'].forEach(tinted);
     plain('profile-wilaya-field');
-    expect(alertSpy).not.toHaveBeenCalled();
-    expect(screen.queryByText('Vous devez mettre un nom')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Date value out of bounds')).not.toBeOnTheScreen();
     expect(screen.queryByText("Votre date de naissance n'est pas valide")).not.toBeOnTheScreen();
-    expect(console.log).toHaveBeenCalledWith('CATVCHED');
     expect(screen.getByText('Valider')).toBeOnTheScreen();
   });
 

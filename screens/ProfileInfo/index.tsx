@@ -7,14 +7,8 @@ import type { Mask } from 'react-native-mask-input';
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
-import {
-  AVATARS_BUCKET,
-  checkGoogleAvatar,
-  checkIfUserProfileExists,
-  getPublicUrl,
-} from '@/backend/helpers';
-import { insertProfile, updateProfile } from '@/backend/profiles';
-import { supabase } from '@/backend/supabase';
+import { AVATARS_BUCKET, checkGoogleAvatar, getPublicUrl } from '@/backend/avatars';
+import { checkIfUserProfileExists, insertProfile, updateProfile } from '@/backend/profiles';
 import { Gender } from '@/backend/types';
 import type { GenderValue, Profile } from '@/backend/types';
 import { Button, PickerField, TextField } from '@/components/ui';
@@ -82,8 +76,8 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
   const [name, setName] = useState('');
   const [lastName, setLastName] = useState('');
-  // Year first on purpose: an untouched field does not pass as a birth date.
-  const [birthDate, setBirthDate] = useState(() => format(new Date(), 'yyyy/MM/dd'));
+  // Today, as the field writes a day: too young to pass, so an untouched field is still refused.
+  const [birthDate, setBirthDate] = useState(() => format(new Date(), BIRTHDATE_PATTERN));
   const [showPicker, setShowPicker] = useState(false);
   const [phone, setPhone] = useState('');
   const [gender, setGender] = useState<GenderValue | ''>('');
@@ -174,7 +168,7 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
       if (!userId) return;
 
       const form = { name, lastName, birthDate: check.birthDate, phone, gender, wilaya };
-      const existing = await checkIfUserProfileExists(userId, supabase);
+      const existing = await checkIfUserProfileExists(userId);
       const { error } = existing
         ? await updateProfile(userId, buildProfilePayload(form, storedProfile, avatarPath))
         : await insertProfile({

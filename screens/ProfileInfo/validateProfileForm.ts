@@ -1,7 +1,7 @@
 import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 
-import { validateDate } from '@/backend/helpers';
+import { validateDate } from '@/backend/dates';
 import type { GenderValue } from '@/backend/types';
 
 export const BIRTHDATE_PATTERN = 'dd/MM/yyyy';

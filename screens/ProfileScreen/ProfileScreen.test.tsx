@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
-import { formatNormalDate } from '@/backend/helpers';
+import { formatNormalDate } from '@/backend/format';
 import { participationsKey } from '@/backend/bookings';
 import * as profiles from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';

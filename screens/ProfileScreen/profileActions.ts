@@ -1,6 +1,6 @@
 import { deleteOwnAccount, signOut } from '@/backend/auth';
 import { frenchMessage } from '@/backend/errorMessages';
-import { truncateText } from '@/backend/helpers';
+import { truncateText } from '@/backend/format';
 import type { Profile, Session } from '@/backend/types';
 import { showAlert } from '@/platform/alert';
 

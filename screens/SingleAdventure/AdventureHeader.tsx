@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
-import { AVATARS_BUCKET, getPublicUrl, getUserAvatar } from '@/backend/helpers';
+import { AVATARS_BUCKET, getPublicUrl, getUserAvatar } from '@/backend/avatars';
 import type { AdventureDetails } from '@/backend/types';
 import { RatingStars } from '@/components/RatingStars';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';

@@ -4,10 +4,9 @@ import { fr } from 'date-fns/locale/fr';
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { readBans } from '@/backend/bans';
-import { insertBooking } from '@/backend/bookings';
+import { checkSelectedDate, insertBooking } from '@/backend/bookings';
 import { frenchMessage, frenchMessageOf } from '@/backend/errorMessages';
 import type { BackendError } from '@/backend/errorMessages';
-import { checkSelectedDate } from '@/backend/helpers';
 import type { AdventureDetails, DayRecord, Session } from '@/backend/types';
 import { showAlert } from '@/platform/alert';
 

@@ -2,8 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { BackendFailure, frenchMessageOf } from '@/backend/errorMessages';
-import { deleteFavorite, insertFavorite, readFavorite } from '@/backend/favorites';
-import { checkFavorite } from '@/backend/helpers';
+import { checkFavorite, deleteFavorite, insertFavorite, readFavorite } from '@/backend/favorites';
 import type { AdventureDetails, RowId } from '@/backend/types';
 import { showAlert } from '@/platform/alert';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';

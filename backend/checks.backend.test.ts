@@ -1,12 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, jest } from '@jest/globals';
 import { createClient, type Session } from '@supabase/supabase-js';
 
-import {
-  checkFavorite,
-  checkIfUserProfileExists,
-  checkReviewed,
-  checkSelectedDate,
-} from '@/backend/helpers';
+import { checkReviewed, checkSelectedDate } from '@/backend/bookings';
+import { checkFavorite, readFavorite } from '@/backend/favorites';
+import { checkIfUserProfileExists } from '@/backend/profiles';
 import type { Database } from '@/supabase/database.types';
 import { supabase } from '@/backend/supabase';
 import type { DayRecord } from '@/backend/types';
@@ -157,6 +154,14 @@ describe('checkFavorite', () => {
     await expect(checkFavorite(events[0].id, '00000000-0000-4000-8000-00000000ffff')).resolves.toBe(
       false,
     );
+  });
+});
+
+describe('readFavorite', () => {
+  it('answers no row for an adventure that is not a favourite, not a refusal', async () => {
+    await signInFreshMember('not-favorite');
+    const answer = await readFavorite(events[1].id, session.user.id);
+    expect(answer).toMatchObject({ data: null, error: null, status: 200 });
   });
 });
 

@@ -1,21 +1,17 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { format } from 'date-fns';
 
+import { checkGoogleAvatar, getPublicUrl, getUserAvatar } from '@/backend/avatars';
 import {
   EARLIEST_BIRTHDATE_MS,
-  MINIMUM_AGE_MS,
-  checkFavorite,
-  checkGoogleAvatar,
   filterActivitiesByRecentDates,
-  formatNormalDate,
   getMostRecentDate,
-  getPublicUrl,
   getSpentEvents,
-  getUserAvatar,
-  getWilayaFromCode,
-  truncateText,
+  MINIMUM_AGE_MS,
   validateDate,
-} from '@/backend/helpers';
+} from '@/backend/dates';
+import { checkFavorite } from '@/backend/favorites';
+import { formatNormalDate, getWilayaFromCode, truncateText } from '@/backend/format';
 import { SUPABASE_URL } from '@/backend/settings';
 import { supabase } from '@/backend/supabase';
 import { wholeWilayas, wilayas } from '@/reference/wilayas';
