@@ -14,6 +14,7 @@ import { SingleAdventureScreen } from '@/screens/SingleAdventure';
 
 import { LoginScreen, RegisterScreen } from './lazyScreens';
 import { linking } from './linking';
+import { navigationRef } from './navigation';
 import type { RootStackParamList } from './navigationTypes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -37,7 +38,11 @@ export function RootStack() {
 export default function App() {
   return (
     <Providers>
-      <NavigationContainer linking={linking} documentTitle={{ formatter: () => 'Quilra Outdoor' }}>
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        documentTitle={{ formatter: () => 'Quilra Outdoor' }}
+      >
         <RootStack />
         <StatusBar style="auto" />
       </NavigationContainer>

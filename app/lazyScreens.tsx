@@ -6,7 +6,11 @@ export { ProfileScreen } from '@/screens/ProfileScreen';
 export { FavoritesScreen } from '@/screens/FavoritesScreen';
 export { HistoryScreen } from '@/screens/HistoryScreen';
 export { ReviewFormScreen } from '@/screens/HistoryScreen/ReviewFormScreen';
+export { SingleAdventureScreen } from '@/screens/SingleAdventure/SingleAdventureScreen';
 export { CoachSpaceScreen, AdventureEditorScreen, DayRosterScreen } from '@/screens/Coach/screens';
+
+/** Nothing to fetch ahead on phones. */
+export function prefetchAdventurePage() {}
 
 /** Nothing to fetch ahead on phones. */
 export function prefetchLazyScreens() {}

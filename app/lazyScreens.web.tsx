@@ -1,10 +1,12 @@
+import { defer } from '@/platform/defer';
 import { lazyScreen } from '@/platform/lazyScreen.web';
-import { whenIdle } from '@/platform/whenIdle';
+import { LoadSingleAdventure } from '@/screens/SingleAdventure/LoadSingleAdventure';
 
-// The screens a visitor or member does not see at start (sign-in, sign-up, the member area) are
-// chunks of their own, out of the app's first download. They are fetched once the first screen is
-// shown and the browser is idle (prefetchLazyScreens), so opening one rarely waits; if it does,
-// the screen's background shows meanwhile.
+// Every screen of the web build that is a chunk of its own, out of the app's first download:
+// the screens a visitor or member does not see at start (sign-in, sign-up, the member area), the
+// adventure page and the coach space. A new one is one entry here, its export below, and, for a
+// phone, the same export in lazyScreens.tsx. If a screen is opened before its chunk is in, its
+// fallback shows meanwhile (the screen's background by default).
 const login = lazyScreen(() => import('@/screens/LoginScreen').then((m) => m.LoginScreen));
 const register = lazyScreen(() => import('@/screens/RegisterScreen').then((m) => m.RegisterScreen));
 const profile = lazyScreen(() => import('@/screens/ProfileScreen').then((m) => m.ProfileScreen));
@@ -14,6 +16,13 @@ const favorites = lazyScreen(() =>
 const history = lazyScreen(() => import('@/screens/HistoryScreen').then((m) => m.HistoryScreen));
 const reviewForm = lazyScreen(() =>
   import('@/screens/HistoryScreen/ReviewFormScreen').then((m) => m.ReviewFormScreen),
+);
+
+// The page and its calendar; its skeleton shows while a press still waits for the chunk.
+const adventurePage = lazyScreen(
+  () =>
+    import('@/screens/SingleAdventure/SingleAdventureScreen').then((m) => m.SingleAdventureScreen),
+  ({ navigation }) => <LoadSingleAdventure navigation={navigation} />,
 );
 
 // The coach space is for the few coaches: its chunk comes only when a coach opens it.
@@ -33,22 +42,28 @@ export const ProfileScreen = profile.Screen;
 export const FavoritesScreen = favorites.Screen;
 export const HistoryScreen = history.Screen;
 export const ReviewFormScreen = reviewForm.Screen;
+export const SingleAdventureScreen = adventurePage.Screen;
 export const CoachSpaceScreen = coachSpace.Screen;
 export const AdventureEditorScreen = coachEditor.Screen;
 export const DayRosterScreen = coachRoster.Screen;
 
+/** A card's press: the page's code is asked for before the page is even mounted. */
+export function prefetchAdventurePage() {
+  adventurePage.load().catch(() => {});
+}
+
 let prefetched = false;
 
-/** Fetches every lazy screen when the browser is next idle; once. */
+/**
+ * Fetches, once, the screens a user is likely to open next: called when the first screen's
+ * content is up. Each waits for its deferral.
+ */
 export function prefetchLazyScreens() {
   if (prefetched || typeof window === 'undefined') return;
   prefetched = true;
-  whenIdle(
-    () => {
-      for (const screen of [login, register, profile, favorites, history, reviewForm])
-        screen.load().catch(() => {});
-    },
-    5000,
-    1500,
-  );
+  defer('screenCode', () => {
+    for (const screen of [login, register, profile, favorites, history, reviewForm])
+      screen.load().catch(() => {});
+  });
+  defer('adventurePageCode', prefetchAdventurePage);
 }

@@ -1,4 +1,9 @@
-import { CommonActions, DrawerActions, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  DrawerActions,
+  StackActions,
+  createNavigationContainerRef,
+} from '@react-navigation/native';
 
 import {
   DRAWER_ROUTES,
@@ -7,6 +12,9 @@ import {
   type RootStackParamList,
   type RouteName,
 } from './navigationTypes';
+
+/** The app's navigation container, for what follows its state as a whole. */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 const ROOT_ROUTES = new Set<string>([
   'RootDrawer',

@@ -2,7 +2,7 @@ import type { AppNavigation } from '@/app/navigationTypes';
 import { truncateText } from '@/backend/format';
 import { useAuthor } from '@/backend/profiles';
 import type { Adventure } from '@/backend/types';
-import { openAdventure } from '@/screens/SingleAdventure/openAdventure';
+import { openAdventure } from '@/app/openAdventure';
 import { CardText, CardView } from '@/platform/cardElements';
 
 import { CardShell, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';

@@ -10,7 +10,7 @@ import { signOut } from '@/backend/auth';
 import { participationsKey } from '@/backend/bookings';
 import { profileQueryKey } from '@/backend/profiles';
 import { currentState } from '@/platform/a11yState';
-import { whenIdle } from '@/platform/whenIdle';
+import { defer } from '@/platform/defer';
 import { queryClient } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
@@ -28,7 +28,7 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
   // The closed drawer's entries are drawn once the first screen is up, or when it opens first.
   const open = useDrawerStatus() === 'open';
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => whenIdle(() => setDrawn(true)), []);
+  useEffect(() => defer('drawerEntries', () => setDrawn(true)), []);
 
   const handlePress = () => navigateTo(navigation, 'EventsList');
   const handleProfilePress = () => navigateTo(navigation, 'ProfileScreen', { user: currentUser });

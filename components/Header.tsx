@@ -40,6 +40,7 @@ export function Header({ back = false, navigation }: Props) {
         <Button
           testID="header-login"
           label="Se Connecter"
+          size="touch"
           onPress={handleLoginRedirect}
           style={styles.login}
           textStyle={styles.loginText}

@@ -5,18 +5,18 @@ import type { ListRenderItem } from 'react-native';
 
 import { prefetchLazyScreens } from '@/app/lazyScreens';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
+import { useSentOnAtStart } from '@/app/startup';
 import { images } from '@/assets/images';
 import { isCoachRatingKey } from '@/backend/reviews';
 import type { Adventure } from '@/backend/types';
 import { AdventureCard } from '@/components/AdventureCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { EmptyState } from '@/components/EmptyState';
+import { defer } from '@/platform/defer';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { spacing } from '@/theme';
 import { useAdventures } from '@/providers/AdventureProvider';
-import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
-import { prefetchAdventurePageWhenIdle } from '@/screens/SingleAdventure/prefetch';
 
 import { SearchFilter } from './SearchFilter';
 
@@ -26,45 +26,34 @@ const PICTURES = [images.authbg, images.headerlogo, images.burgermenu, images.av
 
 const keyOf = (adventure: Adventure) => String(adventure.id);
 const NO_CARDS: Adventure[] = [];
-/** How long after sending a user on to the profile form the catalogue behind it is drawn. */
-const CARDS_AFTER_FORM = 1000;
 const Gap = () => <View style={styles.gap} />;
 
 export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>) {
-  const { userHasInfo } = useSupabaseAuth();
   const { adventures, refetch, loadMore, city, activity, setCity, setActivity } = useAdventures();
   const queryClient = useQueryClient();
   const { height } = useWindowDimensions();
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
 
-  // On the web the app can open on a root-stack address (a reload of the sign-in page): the
-  // catalogue is then mounted hidden underneath and the user has somewhere else to be.
-  const [sendsOn] = useState(() => navigation.isFocused?.() !== false && !userHasInfo());
-  // The cards of a user sent on to the profile form are drawn once the form is up, not before it.
-  const [cardsShown, setCardsShown] = useState(!sendsOn);
+  // The cards of a user sent on to the profile form are drawn behind it once it is up, or when
+  // the user comes back to the catalogue.
+  const sentOn = useSentOnAtStart();
+  const [cardsShown, setCardsShown] = useState(!sentOn);
 
   useEffect(() => {
-    if (!sendsOn) return;
-    // The drawer handles actions only after its own first effects, and on the web the move must
-    // be a history entry of its own (the browser's back returns to the catalogue): wait a tick.
-    const timer = setTimeout(() => navigation.navigate('ProfileInfo'), 0);
+    if (cardsShown) return;
     const showCards = () => setCardsShown(true);
-    const later = setTimeout(showCards, CARDS_AFTER_FORM);
+    const cancel = defer('cardsBehindForm', showCards);
     const unsubscribe = navigation.addListener('focus', showCards);
     return () => {
-      clearTimeout(timer);
-      clearTimeout(later);
+      cancel();
       unsubscribe();
     };
-    // Only when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [cardsShown, navigation]);
 
   useEffect(() => {
     // The other screens' code comes once the catalogue is up (for a user sent on, behind the form).
     if (!ready || !cardsShown) return;
     prefetchLazyScreens();
-    prefetchAdventurePageWhenIdle();
   }, [ready, cardsShown]);
 
   const handleRefresh = () => {
@@ -105,7 +94,7 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
   );
 
   if (!ready) return null;
-  // Covered by the form a tick later: its background alone until the form is up.
+  // Covered by the form: its background alone until the form is up.
   if (!cardsShown) return <ScreenBackground style={styles.fill} onLayout={onBackgroundLayout} />;
   return (
     <DrawerScreenLayout

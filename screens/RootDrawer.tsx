@@ -1,5 +1,6 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { useMemo, useState } from 'react';
+import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -12,7 +13,9 @@ import {
   ProfileScreen,
   ReviewFormScreen,
 } from '@/app/lazyScreens';
-import type { DrawerParamList } from '@/app/navigationTypes';
+import { navigationRef } from '@/app/navigation';
+import type { DrawerParamList, RootStackScreenProps } from '@/app/navigationTypes';
+import { SentOnContext } from '@/app/startup';
 import { CustomDrawer } from '@/components/CustomDrawer';
 import { screenErrorLayout } from '@/components/ErrorBoundary';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -23,40 +26,74 @@ import { ProfileInfoScreen } from './ProfileInfo';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-export function RootDrawer() {
+type Props = RootStackScreenProps<'RootDrawer'>;
+
+export function RootDrawer({ navigation, route }: Props) {
   const [isLoading, setIsLoading] = useState(true);
   const { userHasInfo } = useSupabaseAuth();
   const hasInfo = userHasInfo();
 
   // The route list is all the drawer takes from the auth values: a change of session or profile
   // that keeps it does not draw the drawer and its screens again.
-  const drawer = useMemo(() => <DrawerNavigator hasInfo={hasInfo} />, [hasInfo]);
+  const drawer = useMemo(
+    () => <DrawerNavigator hasInfo={hasInfo} navigation={navigation} route={route} />,
+    // The route only counts at the drawer's first render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [hasInfo, navigation],
+  );
 
   if (isLoading) return <LoadingScreen setIsLoading={setIsLoading} />;
   return drawer;
 }
 
-function DrawerNavigator({ hasInfo }: { hasInfo: boolean }) {
+function DrawerNavigator({ hasInfo, navigation, route }: Props & { hasInfo: boolean }) {
+  // Where the app starts, decided once as the start-up load ends: a user whose profile is
+  // incomplete (a visitor too) who opens the catalogue goes on to the profile form. One who opens
+  // another address (a reload of the sign-in page, an adventure) has somewhere else to be.
+  const [sendsOn] = useState(
+    () =>
+      !hasInfo &&
+      navigation.isFocused() &&
+      (getFocusedRouteNameFromRoute(route) ?? 'EventsList') === 'EventsList',
+  );
+
+  useEffect(() => {
+    if (!sendsOn) return;
+    // The move waits for the drawer's first state to be the app's: on the web the address bar's
+    // history then holds the catalogue, which the browser's back returns to. The web addresses
+    // record each state of the container in a microtask queued by a listener added before this
+    // one, so a move queued here comes after that record.
+    const unsubscribe = navigationRef.addListener('state', ({ data }) => {
+      const drawer = data.state?.routes.find(({ name }) => name === 'RootDrawer');
+      if (!drawer?.state) return;
+      unsubscribe();
+      queueMicrotask(() => navigation.navigate('RootDrawer', { screen: 'ProfileInfo' }));
+    });
+    return unsubscribe;
+  }, [sendsOn, navigation]);
+
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <Drawer.Navigator
-        initialRouteName="EventsList"
-        drawerContent={(props) => <CustomDrawer {...props} />}
-        backBehavior="history"
-        screenOptions={{ headerShown: false, drawerType: 'front' }}
-        screenLayout={screenErrorLayout}
-      >
-        {!hasInfo && <Drawer.Screen name="ProfileInfo" component={ProfileInfoScreen} />}
-        <Drawer.Screen name="EventsList" component={EventsListScreen} />
-        <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
-        <Drawer.Screen name="FavoritesScreen" component={FavoritesScreen} />
-        <Drawer.Screen name="HistoryScreen" component={HistoryScreen} />
-        <Drawer.Screen name="ReviewFormScreen" component={ReviewFormScreen} />
-        <Drawer.Screen name="CoachSpace" component={CoachSpaceScreen} />
-        <Drawer.Screen name="CoachAdventure" component={AdventureEditorScreen} />
-        <Drawer.Screen name="CoachRoster" component={DayRosterScreen} />
-      </Drawer.Navigator>
-    </GestureHandlerRootView>
+    <SentOnContext.Provider value={sendsOn}>
+      <GestureHandlerRootView style={styles.root}>
+        <Drawer.Navigator
+          initialRouteName="EventsList"
+          drawerContent={(props) => <CustomDrawer {...props} />}
+          backBehavior="history"
+          screenOptions={{ headerShown: false, drawerType: 'front' }}
+          screenLayout={screenErrorLayout}
+        >
+          {!hasInfo && <Drawer.Screen name="ProfileInfo" component={ProfileInfoScreen} />}
+          <Drawer.Screen name="EventsList" component={EventsListScreen} />
+          <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
+          <Drawer.Screen name="FavoritesScreen" component={FavoritesScreen} />
+          <Drawer.Screen name="HistoryScreen" component={HistoryScreen} />
+          <Drawer.Screen name="ReviewFormScreen" component={ReviewFormScreen} />
+          <Drawer.Screen name="CoachSpace" component={CoachSpaceScreen} />
+          <Drawer.Screen name="CoachAdventure" component={AdventureEditorScreen} />
+          <Drawer.Screen name="CoachRoster" component={DayRosterScreen} />
+        </Drawer.Navigator>
+      </GestureHandlerRootView>
+    </SentOnContext.Provider>
   );
 }
 

@@ -1,5 +1,2 @@
-import { adventurePage } from './prefetch.web';
-
-// Fetched ahead once the catalogue's cards are shown (prefetch.web); if a press still comes first,
-// the page's skeleton shows meanwhile.
-export const SingleAdventureScreen = adventurePage.Screen;
+// The page is one of the web build's lazy screens, registered with the others (app/lazyScreens.web).
+export { SingleAdventureScreen } from '@/app/lazyScreens';

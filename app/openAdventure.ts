@@ -1,10 +1,10 @@
-import { navigateTo } from '@/app/navigation';
-import type { AppNavigation } from '@/app/navigationTypes';
 import { prefetchAdventureDetails } from '@/backend/adventures';
 import type { RowId } from '@/backend/types';
 import { queryClient } from '@/providers/Providers';
 
-import { prefetchAdventurePage } from './prefetch';
+import { prefetchAdventurePage } from './lazyScreens';
+import { navigateTo } from './navigation';
+import type { AppNavigation } from './navigationTypes';
 
 /** A card's press: the page's read and code are asked for before the page is even mounted. */
 export function openAdventure(navigation: AppNavigation, id: RowId) {
