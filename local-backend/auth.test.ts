@@ -230,6 +230,21 @@ describe('guessing', () => {
     fast(r.catalogue);
   }, 60000);
 
+  it('a flood of sign-ins from one address cannot hold the hashers up for another', async () => {
+    const r = await probe<{
+      answers: Record<number, number>;
+      owner: number;
+      ownerFast: boolean;
+      catalogue: { status: number; ms: number };
+    }>('signInFlood', {}, AUTH_PROBE);
+    expect(r.answers[429]).toBeGreaterThan(0);
+    expect((r.answers[400] ?? 0) + (r.answers[429] ?? 0)).toBe(300);
+    expect(r.owner).toBe(200);
+    expect(r.ownerFast).toBe(true);
+    expect(r.catalogue).toEqual(catalogueAnswered);
+    fast(r.catalogue);
+  }, 60000);
+
   it('a refresh token used again revokes its family: the session and the tokens it produced', async () => {
     const r = await probe<{
       reuse: { status: number; code: string };

@@ -62,6 +62,7 @@ try {
 }
 console.log(`API URL: ${server.url}`);
 console.log(`anon key: ${server.anonKey}`);
+console.log(`Mail outbox: ${server.url}/mail`);
 console.log(opts.memory ? 'Data: in memory' : `Data: ${opts.dataDir}`);
 
 let stopping = false;

@@ -88,7 +88,8 @@ export async function signup(c: AuthCall) {
   }
   checkPassword(body.password);
   svc.limits.attempt(c.req);
-  const hash = await svc.hasher.hash(body.password);
+  const password = body.password;
+  const hash = await svc.limits.hashing(c.req, () => svc.hasher.hash(password));
   const session = await svc.runner.run(TABLE_OWNER, async (tx) => {
     if (await userByEmail(tx, address)) {
       throw authError(422, 'user_already_exists', 'User already registered');
@@ -148,9 +149,11 @@ async function passwordGrant(c: AuthCall, body: Record<string, unknown>) {
   // no better than the answer does.
   const ok =
     Buffer.byteLength(password) <= MAX_PASSWORD_BYTES &&
-    (found
-      ? await svc.hasher.compare(password, found.encrypted_password)
-      : await svc.hasher.compareUnknown(password));
+    (await svc.limits.hashing(req, () =>
+      found
+        ? svc.hasher.compare(password, found.encrypted_password)
+        : svc.hasher.compareUnknown(password),
+    ));
   if (!found || !ok) {
     svc.limits.passwordFailed(req, account);
     throw authError(400, 'invalid_credentials', 'Invalid login credentials');

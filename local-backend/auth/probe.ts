@@ -76,6 +76,25 @@ runScenario({
     });
   },
 
+  /** Wrong sign-ins by the hundred at once from one address, and the owner's from another meanwhile. */
+  async signInFlood() {
+    return withServer(async (server) => {
+      const flood = [];
+      for (let i = 0; i < 300; i++)
+        flood.push(signIn(server, ATTACKER, `guess-${i}@example.com`, 'wrong-pass'));
+      const started = performance.now();
+      const owner = await signIn(server, OWNER, DEMO.email, DEMO.password);
+      const ownerMs = Math.round(performance.now() - started);
+      const answers = statuses(await Promise.all(flood));
+      return {
+        answers,
+        owner: owner.status,
+        ownerFast: ownerMs < 2000,
+        catalogue: await catalogueRead(server),
+      };
+    });
+  },
+
   /** Many password changes of one account at once, and another member's sign-in meanwhile. */
   async passwordChanges() {
     return withServer(async (server) => {
