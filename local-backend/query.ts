@@ -607,13 +607,56 @@ export class SqlBuilder {
     return conds.length ? ` where ${conds.join(' and ')}` : '';
   }
 
+  private orderRef(table: Table, alias: string, name: string): string {
+    const { column, path } = splitPath(name);
+    return this.jsonPath(this.columnRef(table, alias, column).ref, path);
+  }
+
+  /** `order=author(name).desc`: a column of a to-one embed, as PostgREST orders by it. */
+  private embeddedOrder(table: Table, alias: string, name: string, raw: string): string {
+    const m = /^([^()!]+)(?:!([^()]+))?\(([^()]+)\)$/.exec(name);
+    if (!m) throw parseError(`order (${raw})`, `unexpected "${name}"`);
+    const node: EmbedNode = {
+      kind: 'embed',
+      name: m[1],
+      alias: m[1],
+      hint: m[2] ?? null,
+      inner: false,
+      children: [],
+    };
+    const { reverse, toMany, target, fk, junction } = resolveEmbed(
+      this.catalog,
+      this.relations,
+      table,
+      node,
+    );
+    if (toMany || junction) {
+      throw pgrstError(
+        400,
+        'PGRST118',
+        `A related order on '${m[1]}' is not possible`,
+        `'${table.name}' and '${m[1]}' do not form a many-to-one or one-to-one relationship`,
+      );
+    }
+    const sub = `t${++this.aliases}`;
+    const join = fk.columns
+      .map((c, i) =>
+        reverse
+          ? `${sub}.${q(c)} = ${alias}.${q(fk.targetColumns[i])}`
+          : `${sub}.${q(fk.targetColumns[i])} = ${alias}.${q(c)}`,
+      )
+      .join(' and ');
+    const ref = this.orderRef(target, sub, m[3]);
+    return `(select ${ref} from public.${q(target.name)} as ${sub} where ${join} limit 1)`;
+  }
+
   order(table: Table, raw: string | null, alias = 't0'): string {
     if (!raw) return '';
     const parts = raw.split(',').map((part) => {
       const [name, ...mods] = part.split('.');
-      if (name.includes('(')) throw notImplemented(`ordering by an embed's column: ${raw}`);
-      const { column, path } = splitPath(name);
-      let sql = this.jsonPath(this.columnRef(table, alias, column).ref, path);
+      let sql = name.includes('(')
+        ? this.embeddedOrder(table, alias, name, raw)
+        : this.orderRef(table, alias, name);
       for (const m of mods) {
         if (m === 'asc' || m === 'desc') sql += ` ${m}`;
         else if (m === 'nullsfirst') sql += ' nulls first';

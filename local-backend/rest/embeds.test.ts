@@ -154,6 +154,18 @@ const cases: Case[] = [
     status: 400,
     match: { code: 'PGRST100' },
   },
+  {
+    name: 'order by a column of a to-one embed',
+    path: '/rest/v1/rest_test_city?select=name&order=rest_test_country(name).desc,name',
+    status: 200,
+    json: [{ name: 'Sfax' }, { name: 'Constantine' }, { name: 'Oran' }],
+  },
+  {
+    name: 'order by a column of a to-many embed',
+    path: '/rest/v1/rest_test_country?select=name&order=rest_test_city(name)',
+    status: 400,
+    match: { code: 'PGRST118' },
+  },
 ];
 
 describe('embeds', () => {
