@@ -35,3 +35,7 @@ afterAll(async () => {
   queryClient.clear();
   await supabase.auth.stopAutoRefresh();
 });
+
+// Screens wait on the real backend, whose password hashes take a while on a busy machine: a check
+// that waits for the screen gets a few seconds, not the library's one.
+require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
