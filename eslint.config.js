@@ -23,4 +23,69 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The app never reaches into the local backend: it talks to whichever backend the settings
+    // name, through the client. Only tests and their kits (jest/) start or read it.
+    files: APP_FOLDERS.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/local-backend/*', '**/local-backend/*'],
+              message: 'The app talks to a backend through its client, never to local-backend/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Shared components are built into screens, not the other way round.
+    files: ['components/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/screens/*', '**/screens/*'],
+              message:
+                'Components never import screens: move what both need to components/ or app/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The local backend stands for a hosted project: it knows nothing of the app, only the
+    // migrations and the generated Database type under supabase/.
+    files: ['local-backend/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@/*',
+                '../app/*',
+                '../backend/*',
+                '../components/*',
+                '../platform/*',
+                '../providers/*',
+                '../screens/*',
+                '../theme/*',
+              ],
+              message: 'The local backend never imports the app.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -1,4 +1,4 @@
-import type { DrawerNavigationProp, DrawerScreenProps } from '@react-navigation/drawer';
+import type { DrawerScreenProps } from '@react-navigation/drawer';
 import type {
   CompositeScreenProps,
   NavigationAction,
@@ -83,8 +83,6 @@ export interface AppNavigation {
 export type NavigateArgs<Name extends RouteName> = undefined extends AllNavigatorParams[Name]
   ? [name: Name, params?: AllNavigatorParams[Name]]
   : [name: Name, params: AllNavigatorParams[Name]];
-
-export type DrawerNavigation = DrawerNavigationProp<DrawerParamList>;
 
 declare global {
   namespace ReactNavigation {

@@ -12,9 +12,6 @@ export type GenderValue = (typeof Gender)[keyof typeof Gender];
 
 export type Role = 'coach' | 'client';
 
-/** Timestamp texts are ISO-8601, e.g. 2026-12-22T10:00:00.000Z. */
-export type TimestampText = string;
-
 /** Rows as the generated `Database` type gives them. */
 export type Profile = Tables<'profiles'>;
 
@@ -61,8 +58,6 @@ export type Booking = Tables<'bookings'>;
 export type Favorite = Tables<'favorites'>;
 
 export type Review = Tables<'reviews'>;
-
-export type BlacklistEntry = Tables<'blacklist'>;
 
 export type Wilaya = Tables<'wilayas'>;
 

@@ -8,7 +8,7 @@ import { newMember, serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
 
 import { FavoritesScreen } from './FavoritesScreen';
-import { signInApp, signedInMember } from './HistoryScreen/memberTestKit';
+import { signInApp, signedInMember } from '@/jest/memberKit';
 
 const showFavorites = () =>
   renderApp({

@@ -11,12 +11,7 @@ import { serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
 import { HistoryScreen } from '@/screens/HistoryScreen';
 import { ReviewFormScreen } from '@/screens/HistoryScreen/ReviewFormScreen';
-import {
-  ADVENTURES,
-  addBooking,
-  dayRecord,
-  signedInMember,
-} from '@/screens/HistoryScreen/memberTestKit';
+import { ADVENTURES, addBooking, dayRecord, signedInMember } from '@/jest/memberKit';
 import { REVIEW_FAILED_TITLE } from '@/screens/HistoryScreen/reviewSteps';
 import { ProfileInfoScreen } from '@/screens/ProfileInfo';
 import { SingleAdventureScreen } from '@/screens/SingleAdventure';

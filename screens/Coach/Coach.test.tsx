@@ -12,7 +12,7 @@ import { parseMarkedDates } from '@/screens/SingleAdventure/calendarDays';
 
 import { todayText } from './coachDays';
 import { AdventureEditorScreen, CoachSpaceScreen, DayRosterScreen } from './screens';
-import { signInApp } from '../HistoryScreen/memberTestKit';
+import { signInApp } from '@/jest/memberKit';
 
 // The position is native: each test says what the device answers.
 jest.mock('expo-location', () => ({

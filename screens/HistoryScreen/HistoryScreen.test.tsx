@@ -20,7 +20,7 @@ import {
   storedBooking,
   storedPoints,
   storedReviews,
-} from './memberTestKit';
+} from '@/jest/memberKit';
 import { ReviewFormScreen } from './ReviewFormScreen';
 import { REVIEW_FAILED_TITLE } from './reviewSteps';
 

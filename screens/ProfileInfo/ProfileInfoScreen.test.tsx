@@ -115,8 +115,7 @@ describe('buildProfilePayload', () => {
     expect(payload.birthdate).toBe(addHours(new Date(1990, 4, 17), 2).toISOString());
     expect(payload).not.toHaveProperty('id');
     expect(payload).not.toHaveProperty('avatar_url');
-    expect(Object.keys(buildProfilePayload(form, null, 'a.png', 'u'))).toEqual([
-      'id',
+    expect(Object.keys(buildProfilePayload(form, null, 'a.png'))).toEqual([
       'name',
       'last_name',
       'birthdate',

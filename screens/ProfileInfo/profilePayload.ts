@@ -30,10 +30,8 @@ export function buildProfilePayload(
   form: ProfileForm,
   storedProfile: Profile | null,
   avatarPath: string | undefined,
-  userId?: string,
 ): ProfilePayload {
   return {
-    ...(userId ? { id: userId } : {}),
     name: form.name,
     last_name: form.lastName,
     birthdate: addHours(form.birthDate, 2).toISOString(),

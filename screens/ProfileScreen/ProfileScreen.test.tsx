@@ -12,12 +12,7 @@ import { renderApp, testNavigation } from '@/jest/kit';
 import { refuseRequests } from '@/jest/network';
 import { client, newMember, serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
-import {
-  addBooking,
-  dayRecord,
-  signInApp,
-  signedInMember,
-} from '@/screens/HistoryScreen/memberTestKit';
+import { addBooking, dayRecord, signInApp, signedInMember } from '@/jest/memberKit';
 
 import { ProfileScreen } from '.';
 import { COACH_KEPT_MESSAGE, handleDeleteAccount } from './profileActions';
