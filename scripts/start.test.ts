@@ -10,13 +10,15 @@ import { splitArgs } from './start';
 const root = path.resolve(__dirname, '..');
 
 it.each([
-  [[], [], []],
-  [['--port', '54400'], ['--port', '54400'], []],
+  [[], [], ['--localhost']],
+  [['--port', '54400'], ['--port', '54400'], ['--localhost']],
   [
     ['--clear', '--port', '54400', '--lan'],
     ['--port', '54400'],
     ['--clear', '--lan'],
   ],
+  [['--share'], ['--host', '0.0.0.0'], ['--lan']],
+  [['--tunnel'], [], ['--tunnel']],
 ])('splits %j between the backend and Expo', (argv, backendArgs, expoArgs) => {
   expect(splitArgs(argv)).toEqual({ backendArgs, expoArgs });
 });

@@ -1,4 +1,4 @@
-// `npm start [-- --port N] [Expo options]`: the local backend (migrated and seeded on first run),
+// `npm start [-- --port N] [--share] [Expo options]`: the local backend (migrated and seeded on first run),
 // then the Expo dev server pointed at it; prints the web address and the demo account once both
 // answer.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -10,14 +10,30 @@ import { DEMO } from '../local-backend/testing.ts';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WEB_URL = 'http://localhost:8081';
 
-/** `--port N` goes to the backend; everything else to Expo. */
+// Expo's choices of where its dev server may be reached from.
+const EXPO_HOST_FLAGS = new Set(['--lan', '--tunnel', '--localhost', '--host', '-m']);
+
+/**
+ * `--port N` goes to the backend; `--share` opens both servers to the network (phones with Expo
+ * Go on the same network); everything else goes to Expo. Without a choice of host, both listen on
+ * this machine only.
+ */
 export function splitArgs(argv: readonly string[]): { backendArgs: string[]; expoArgs: string[] } {
   const backendArgs: string[] = [];
   const expoArgs: string[] = [];
+  let hostChosen = false;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--port' && i + 1 < argv.length) backendArgs.push('--port', argv[++i]);
-    else expoArgs.push(argv[i]);
+    else if (argv[i] === '--share') {
+      backendArgs.push('--host', '0.0.0.0');
+      expoArgs.push('--lan');
+      hostChosen = true;
+    } else {
+      if (EXPO_HOST_FLAGS.has(argv[i])) hostChosen = true;
+      expoArgs.push(argv[i]);
+    }
   }
+  if (!hostChosen) expoArgs.push('--localhost');
   return { backendArgs, expoArgs };
 }
 
