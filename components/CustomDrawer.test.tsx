@@ -12,9 +12,6 @@ import { BottomNavigation } from './BottomNavigation';
 import { CustomDrawer } from './CustomDrawer';
 import { Header } from './Header';
 
-// The drawer pulls in reanimated, whose worklets mock ships under src/ in this version.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 const EventsList: HostScreen = function EventsList({ navigation }) {
   return (
     <>

@@ -10,9 +10,6 @@ import { queryClient } from '@/providers/Providers';
 import { CustomDrawer } from './CustomDrawer';
 import { Header } from './Header';
 
-// The drawer pulls in reanimated, whose worklets mock ships under src/ in this version.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 const profile = (fields: Partial<Profile> = {}): Profile => ({
   id: '00000000-0000-4000-8000-0000000a001',
   name: 'Kaci',

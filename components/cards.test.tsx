@@ -11,9 +11,6 @@ import { AdventureReviewCard } from './AdventureReviewCard';
 import { formatBookedDay } from './cardParts';
 import { MiniAdvCard } from './MiniAdvCard';
 
-// The drawer pulls in reanimated, whose worklets mock ships under src/ in this version.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/src/mock'));
-
 // Seeded "Kayak dans la baie d'Alger", by the coach Yacine Mansouri (ratings 5, 3 and 4).
 let kayak: Adventure;
 let coach: Profile;
