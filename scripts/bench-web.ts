@@ -1044,7 +1044,8 @@ export async function run() {
 
       if (!signedIn) throw new Error('no signed-in rounds');
       const { app, base } = signedIn;
-      at200 = median(paints(app));
+      // Relative to its own baseline rounds: the sizes are measured minutes apart on a busy machine.
+      at200 = median(paints(app)) / median(paints(base));
       const first = app[0];
       console.log(
         `  Before the first card (signed in, ${seeded.adventures} adventures, full speed), as served:` +
@@ -1123,17 +1124,17 @@ export async function run() {
     }
     if (parts.has('scale')) {
       console.log(
-        `  By catalogue size (signed in, full speed; the first card against the one at ${CATALOGUE_SIZES[0]}):`,
+        `  By catalogue size (signed in, full speed; the first card's ratio to the baseline against the one at ${CATALOGUE_SIZES[0]}):`,
       );
       for (const count of CATALOGUE_SIZES.slice(1)) {
         seeded = await seedAdventures(backend, count, covers);
         const sized = await rounds(browser, member, baseline, 1, backendOrigin);
         const failed = sized.app.flatMap((l) => l.failed);
-        const ratio = median(paints(sized.app)) / at200;
+        const ratio = median(paints(sized.app)) / median(paints(sized.base)) / at200;
         console.log(
           `    ${seeded.adventures} adventures (${seeded.coaches} coaches; the backend answers them in` +
             ` ${seeded.pages} page${seeded.pages > 1 ? 's' : ''} of at most ${seeded.largest}): first card ${spread(paints(sized.app), ms)},` +
-            ` ${fixed(ratio)}x the first card at ${CATALOGUE_SIZES[0]} (target <= ${TARGET.scale}: ` +
+            ` ${fixed(ratio)}x the first card at ${CATALOGUE_SIZES[0]}, each against its baseline rounds (target <= ${TARGET.scale}: ` +
             `${ratio <= TARGET.scale ? 'within' : 'OVER'}); ${median(sized.app.map((l) => l.requests))}` +
             ` requests before it, ${median(sized.app.map((l) => l.profileReads))} profile reads at start,` +
             ` ${failed.length} failed requests${failed.length ? ` (${[...new Set(failed)].join(', ')})` : ''}`,
@@ -1145,7 +1146,7 @@ export async function run() {
           TARGET.start,
         );
         plain(
-          `  the same against the first card at ${CATALOGUE_SIZES[0]}`,
+          `  its ratio against the one at ${CATALOGUE_SIZES[0]}`,
           `${fixed(ratio)}x`,
           `<= ${TARGET.scale}: ${ratio <= TARGET.scale ? 'within' : 'OVER'}`,
         );
