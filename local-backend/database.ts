@@ -541,6 +541,61 @@ export async function loadStatementTimeouts(db: PGlite): Promise<StatementTimeou
   return out;
 }
 
+/** What a runner does when its engine stops answering. */
+export type EngineRecovery = {
+  /** A new engine on the same data folder; none in memory, where the data would be gone. */
+  reopen?: () => Promise<PGlite>;
+  /** Called once the engine is given up. */
+  lost?: (error: unknown) => void;
+  /** Called after a reopen. */
+  reopened?: (error: unknown) => void;
+  /** A statement that answers one row while the engine is sound. */
+  probe?: string;
+};
+
+// Errors after which the engine itself may be unusable: internal errors (XX, a lost statement),
+// file errors (58), stack depth (54001), a shutdown (57P), a broken portal (24), the WebAssembly
+// machine's own faults.
+const ENGINE_FAULT = /^(XX|58|54001|57P|24)/;
+
+function mayHaveBrokenEngine(e: unknown): boolean {
+  if (e instanceof WebAssembly.RuntimeError) return true;
+  const code = typeof e === 'object' && e !== null && 'code' in e ? e.code : undefined;
+  return typeof code === 'string' && ENGINE_FAULT.test(code);
+}
+
+const delay = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms).unref();
+  });
+
+/** How many jobs of one lane may wait. */
+function laneLimit(lane: string): number {
+  if (lane.startsWith('member:')) return 64;
+  if (lane === 'anon') return 256;
+  return 1024;
+}
+
+function laneOf(who: Who): string {
+  if (who.role === 'authenticated') return `member:${String(who.claims.sub ?? '')}`;
+  return who.role ?? 'platform';
+}
+
+// Class 08 is what PostgREST answers 503 for: the database cannot be reached.
+const busyError = () =>
+  Object.assign(new Error('too many requests of this caller are waiting for the database'), {
+    code: '53300',
+  });
+const engineRestartedError = () =>
+  Object.assign(
+    new Error('the database engine failed and was started again; the request was not carried out'),
+    { code: '08006' },
+  );
+const engineLostError = () =>
+  Object.assign(new Error('the database engine failed; the local backend must be started again'), {
+    code: '08006',
+  });
+
 /** The error Postgres gives a statement stopped by its timeout. */
 function statementTimeoutError(): Error {
   return Object.assign(new Error('canceling statement due to statement timeout'), {
@@ -559,20 +614,33 @@ function statementTimeoutError(): Error {
  * is the watchdog's.
  */
 export class RequestRunner {
-  readonly db: PGlite;
-  private tail: Promise<unknown> = Promise.resolve();
+  private engine: PGlite;
+  // Waiting jobs by caller; the lane served last goes to the back (see `enqueue`).
+  private readonly lanes = new Map<string, (() => void)[]>();
+  private busy = false;
   // Claims of a cached token are one frozen object, so their JSON is made once.
   private readonly claimsJson = new WeakMap<Claims, string>();
-  private readonly statements: Map<string, string>;
+  private statements: Map<string, string>;
   private timeouts: StatementTimeouts;
+  private readonly recovery: EngineRecovery;
+  private lostWith: unknown = null;
 
   constructor(
     db: PGlite,
-    { timeouts = DEFAULT_STATEMENT_TIMEOUTS }: { timeouts?: StatementTimeouts } = {},
+    {
+      timeouts = DEFAULT_STATEMENT_TIMEOUTS,
+      recovery = {},
+    }: { timeouts?: StatementTimeouts; recovery?: EngineRecovery } = {},
   ) {
-    this.db = db;
+    this.engine = db;
     this.statements = statementsOf(db);
     this.timeouts = timeouts;
+    this.recovery = recovery;
+  }
+
+  /** The engine in use: another one after a reopen. */
+  get db(): PGlite {
+    return this.engine;
   }
 
   setStatementTimeouts(timeouts: StatementTimeouts): void {
@@ -661,11 +729,41 @@ export class RequestRunner {
     return json;
   }
 
-  /** Runs `job` once every job queued before it has settled. */
-  enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.tail.then(job, job);
-    this.tail = run.catch(() => undefined);
-    return run;
+  /**
+   * Runs `job` when the engine is free, one job at a time. Each caller (`lane`: visitors, each
+   * member, the platform) waits in a queue of its own and the queues take turns, so one caller's
+   * many heavy reads delay another's by one of them at most; a caller with too many waiting is
+   * refused at once (503).
+   */
+  enqueue<T>(job: () => Promise<T>, lane = 'platform'): Promise<T> {
+    const queue = this.lanes.get(lane) ?? [];
+    if (queue.length >= laneLimit(lane)) return Promise.reject(busyError());
+    return new Promise<T>((resolve, reject) => {
+      queue.push(() => {
+        Promise.resolve()
+          .then(job)
+          .then(resolve, reject)
+          .finally(() => {
+            this.busy = false;
+            this.next();
+          });
+      });
+      if (!this.lanes.has(lane)) this.lanes.set(lane, queue);
+      this.next();
+    });
+  }
+
+  private next(): void {
+    if (this.busy) return;
+    const first = this.lanes.entries().next();
+    if (first.done) return;
+    const [lane, queue] = first.value;
+    const start = queue.shift();
+    this.lanes.delete(lane);
+    if (queue.length > 0) this.lanes.set(lane, queue);
+    if (!start) return;
+    this.busy = true;
+    start();
   }
 
   /**
@@ -676,6 +774,7 @@ export class RequestRunner {
   run<T>(who: Who, fn: (tx: Transaction) => Promise<T>): Promise<T> {
     const timeout = who.role ? (this.timeouts[who.role] ?? 0) : 0;
     return this.enqueue(async () => {
+      if (this.lostWith !== null) throw engineLostError();
       let outcome: { ok: true; value: T } | { ok: false; error: unknown };
       try {
         const value = await this.db.transaction(async (tx) => {
@@ -703,9 +802,53 @@ export class RequestRunner {
           };
         }
       }
-      if (!outcome.ok) throw outcome.error;
+      if (!outcome.ok) throw await this.afterFailure(outcome.error);
       return outcome.value;
-    });
+    }, laneOf(who));
+  }
+
+  /**
+   * After an error that may come from the engine itself, whether it still answers: an engine that
+   * no longer does (its error stack exhausted, files it cannot open) is closed and opened again
+   * on its data folder, or, where there is none to reopen, given up to `recovery.lost`, which
+   * ends the process for its supervisor. It never stays up answering 500 to everyone.
+   * @returns the error to answer this request with
+   */
+  private async afterFailure(error: unknown): Promise<unknown> {
+    if (!mayHaveBrokenEngine(error) || (await this.engineAnswers())) return error;
+    const { reopen, lost, reopened } = this.recovery;
+    if (reopen) {
+      const broken = this.engine;
+      await Promise.race([broken.close(), delay(3000)]).catch(() => undefined);
+      try {
+        this.engine = await reopen();
+        this.statements = statementsOf(this.engine);
+        if (await this.engineAnswers()) {
+          reopened?.(error);
+          return engineRestartedError();
+        }
+      } catch {
+        // Reopening failed too: nothing this process can do.
+      }
+    }
+    this.lostWith = error;
+    lost?.(error);
+    return engineLostError();
+  }
+
+  /** Whether the engine answers the recovery's probe (what the catalogue needs) with one row. */
+  private async engineAnswers(): Promise<boolean> {
+    try {
+      const r = await this.engine.query(this.recovery.probe ?? 'select 1');
+      return r.rows.length === 1;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The error that made the engine unusable, null while it answers. */
+  get lost(): unknown {
+    return this.lostWith;
   }
 
   /** Whether the database answers `probe` as a visitor within `ms`, behind the requests queued. */

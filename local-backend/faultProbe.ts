@@ -78,6 +78,17 @@ function startInThread(dataDir: string): Promise<string> {
   }).finally(() => worker.terminate());
 }
 
+const BREAK_ENGINE = `
+create function public.probe_break() returns integer language plpgsql as $$
+begin
+  begin
+    perform (repeat('[', 7000) || repeat(']', 7000))::jsonb;
+  exception when data_exception then null;
+  end;
+  return 1;
+end $$;
+grant execute on function public.probe_break() to anon;`;
+
 const NO_ANSWER: Answer = { status: 0, body: null, range: null };
 const tempDir = () => fs.mkdtempSync(path.join(tmpdir(), 'quilra-probe-'));
 const summary = (a: Answer) => ({
@@ -99,6 +110,49 @@ async function signIn(server: LocalBackend, email: string, password: string) {
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
 const scenarios: Record<string, () => Promise<unknown>> = {
+  /**
+   * A function that leaves the engine unusable (JSON 7,000 deep parsed inside a PL/pgSQL
+   * exception block exhausts its error stack), called by a visitor, on a data folder and in
+   * memory: what that call and the next requests answer.
+   */
+  async engineLost() {
+    const dataDir = tempDir();
+    const errors: string[] = [];
+    const error = console.error;
+    console.error = (...args: unknown[]) => errors.push(args.map(String).join(' '));
+    try {
+      const run = async (memory: boolean) => {
+        let lost = 0;
+        const server = await startServer({
+          port: 0,
+          memory,
+          dataDir: path.join(dataDir, memory ? 'unused' : 'folder'),
+          onEngineLost: () => lost++,
+        });
+        await server.db.exec(BREAK_ENGINE);
+        await server.reloadSchema();
+        const rpc = summary(
+          await ask(server, '/rest/v1/rpc/probe_break', {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: '{}',
+          }),
+        );
+        const started = Date.now();
+        const read = summary(await ask(server, '/rest/v1/event?select=id&limit=2'));
+        const readMs = Date.now() - started;
+        const health = (await ask(server, '/health')).status;
+        const signedIn = (await signIn(server, 'demo@quilra.dz', 'quilra-demo-2026')).status;
+        await server.close();
+        return { rpc, read, readMs, health, signIn: signedIn, lost };
+      };
+      return { folder: await run(false), memory: await run(true), log: errors.join('\n') };
+    } finally {
+      console.error = error;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+
   /**
    * A data folder under a limit of 1,024 open files, while 900 connections are opened and left
    * without a byte: what the catalogue and /health answer meanwhile, and once they are gone.

@@ -128,3 +128,39 @@ it.each([
   if (code === 0) expect(run.out).toContain('API URL: http://0.0.0.0:');
   else expect(run.code).toBe(code);
 });
+
+it('an engine left unusable by a request is opened again on its data folder, or given up in memory', async () => {
+  type Run = {
+    rpc: { status: number; code: string | null };
+    read: { status: number; rows: number | null };
+    readMs: number;
+    health: number;
+    signIn: number;
+    lost: number;
+  };
+  const e = await probe<{ folder: Run; memory: Run; log: string }>('engineLost');
+  expect(e.folder).toMatchObject({
+    rpc: { status: 503, code: '08006' },
+    read: { status: 200, rows: 2 },
+    health: 200,
+    signIn: 200,
+    lost: 0,
+  });
+  expect(e.folder.readMs).toBeLessThan(2000);
+  expect(e.log).toContain('it was closed and opened again on its data folder');
+  // In memory there is nothing to reopen: refused plainly, and handed to the supervisor.
+  expect(e.memory).toMatchObject({
+    rpc: { status: 503, code: '08006' },
+    read: { status: 503 },
+    health: 503,
+    lost: 1,
+  });
+  expect(e.log).toContain('cannot be opened again; the local backend stops');
+});
+
+it('npm run backend starts the server again after its engine fails, five times a minute at most', async () => {
+  // A deadline shorter than the migrations: the watchdog ends every start.
+  const run = await cli(['--memory', '--port', '0'], { QUILRA_DB_DEADLINE_MS: '1' });
+  expect(run.out.match(/starting it again/g)).toHaveLength(5);
+  expect(run.code).not.toBe(0);
+});

@@ -73,7 +73,7 @@ export async function createRest({
   let functions: FunctionCatalog = await loadFunctions(db, schemas);
   let relations: Relations = await relationsOf();
   async function relationsOf(): Promise<Relations> {
-    const loaded = await loadRelations(db);
+    const loaded = await loadRelations(runner.db);
     return { ...loaded, computed: computedFields(functions.values(), catalog.keys()) };
   }
 
@@ -314,8 +314,9 @@ export async function createRest({
 
   /** Reloads table, relation and function names after a schema change, and forgets the statements built. */
   async function reloadSchema(): Promise<void> {
-    catalog = await loadCatalog(db);
-    functions = await loadFunctions(db, schemas);
+    // The runner's engine: another one once it has been reopened.
+    catalog = await loadCatalog(runner.db);
+    functions = await loadFunctions(runner.db, schemas);
     relations = await relationsOf();
     plans.clear();
   }

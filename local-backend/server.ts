@@ -80,14 +80,27 @@ export type ServerOptions = {
   /** The watchdog's deadline for one database call (0: no watchdog); see settings.ts. */
   deadlineMs?: number;
   rateLimits?: RateLimits;
+  /**
+   * What to do once the engine no longer answers and cannot be opened again (in memory it never
+   * can): by default the process ends with ENGINE_LOST_EXIT, for its supervisor to start again.
+   */
+  onEngineLost?: () => void;
 };
+
+/** The exit code of a process whose engine failed for good; `npm run backend` starts it again. */
+export const ENGINE_LOST_EXIT = 70;
+const ENGINE_REOPENED =
+  'The database engine no longer answered after this error: it was closed and opened again on its data folder. Committed data is kept.';
+const ENGINE_LOST =
+  'The database engine no longer answers after this error and cannot be opened again; the local backend stops. Committed data is kept.';
 
 export type LocalBackend = {
   url: string;
   anonKey: string;
   serviceKey: string;
   port: number;
-  db: PGlite;
+  /** The engine in use (another one after a reopen). */
+  readonly db: PGlite;
   close: () => Promise<void>;
   /** Reloads table and relation names after a schema change made through `db`. */
   reloadSchema: () => Promise<void>;
@@ -102,6 +115,7 @@ export async function startServer({
   quiet = false,
   deadlineMs = dbDeadlineMs(),
   rateLimits: limits = rateLimits(),
+  onEngineLost = () => process.exit(ENGINE_LOST_EXIT),
 }: ServerOptions = {}): Promise<LocalBackend> {
   const log = quiet ? () => {} : (m: string) => console.log(m);
   const secret = jwtSecret();
@@ -137,7 +151,21 @@ export async function startServer({
     await Promise.all([watchdog.stop(), hasher.close(), unlock()]);
     throw e;
   }
-  const runner = new RequestRunner(db, { timeouts: await loadStatementTimeouts(db) });
+  const folder = memory ? undefined : path.join(dataDir, 'db');
+  const runner = new RequestRunner(db, {
+    timeouts: await loadStatementTimeouts(db),
+    recovery: {
+      probe: CATALOGUE_PROBE,
+      reopen: folder
+        ? async () => (await openDatabase({ dataDir: folder, watchdog })).db
+        : undefined,
+      reopened: (e) => console.error(`ERROR: ${describeError(e)}\n${ENGINE_REOPENED}`),
+      lost: (e) => {
+        console.error(`ERROR: ${describeError(e)}\n${ENGINE_LOST}`);
+        onEngineLost();
+      },
+    },
+  });
   await sessions.load(runner);
   const blobs = new BlobStore(memory ? null : path.join(dataDir, 'storage'));
   const storage = createStorage({ runner, blobs, verifier });
@@ -186,7 +214,10 @@ export async function startServer({
       }
       return sendJson(res, 503, {
         status: 'unavailable',
-        message: `the database did not answer within ${HEALTH_DEADLINE_MS / 1000} s`,
+        message:
+          runner.lost !== null
+            ? 'the database engine failed; the local backend must be started again'
+            : `the database did not answer within ${HEALTH_DEADLINE_MS / 1000} s`,
       });
     }
     throw new HttpError(404, { message: 'no Route matched with those values' });
@@ -243,7 +274,9 @@ export async function startServer({
     anonKey,
     serviceKey,
     port: addr.port,
-    db,
+    get db() {
+      return runner.db;
+    },
     close,
     reloadSchema: async () => {
       await rest.reloadSchema();
