@@ -745,7 +745,10 @@ export class RequestRunner {
           .then(resolve, reject)
           .finally(() => {
             this.busy = false;
-            this.next();
+            // Through the event loop, not straight on: requests that arrived meanwhile are read
+            // and queued in their lanes before the next job is chosen. Engine calls settle as
+            // promises, so without this a queue would drain before any new request is seen.
+            setImmediate(() => this.next());
           });
       });
       if (!this.lanes.has(lane)) this.lanes.set(lane, queue);
