@@ -1,6 +1,7 @@
 // Small HTTP helpers shared by the auth, rest and storage handlers.
 import { Buffer } from 'node:buffer';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import zlib from 'node:zlib';
 
 export type Headers = Record<string, string>;
 
@@ -36,6 +37,11 @@ export function send(
 ): void {
   if (res.headersSent) return;
   const all: Headers = { ...CORS_HEADERS, ...headers };
+  const encoding = body != null && status !== 206 ? encodingFor(res.req, all, body) : null;
+  if (encoding && body != null) {
+    sendCompressed(res, status, body, all, encoding);
+    return;
+  }
   if (body != null) {
     all['Content-Length'] = String(
       typeof body === 'string' ? Buffer.byteLength(body) : body.byteLength,
@@ -44,6 +50,68 @@ export function send(
   res.writeHead(status, all);
   // A string body goes out in the same write as the head; a buffer would take a second one.
   res.end(res.req.method === 'HEAD' ? undefined : (body ?? undefined));
+}
+
+// Answers smaller than this go out as they are: compressing them saves less than it costs.
+const COMPRESS_FROM_BYTES = 1024;
+const COMPRESSIBLE = /^(application\/([\w.+-]*\+)?json|text\/)/i;
+const BROTLI = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+type Encoding = 'br' | 'gzip';
+
+/** The encoding a hosted gateway would answer with: br, else gzip, when the client takes it. */
+function encodingFor(
+  req: IncomingMessage,
+  headers: Headers,
+  body: string | Buffer | Uint8Array,
+): Encoding | null {
+  if (req.method === 'HEAD' || headers['Content-Encoding']) return null;
+  if (!COMPRESSIBLE.test(headers['Content-Type'] ?? '')) return null;
+  const size = typeof body === 'string' ? body.length : body.byteLength;
+  if (size < COMPRESS_FROM_BYTES) return null;
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  if (accepted.has('br')) return 'br';
+  if (accepted.has('gzip')) return 'gzip';
+  return null;
+}
+
+/** The codings of an Accept-Encoding header, those refused with q=0 left out. */
+function acceptedEncodings(header: string | string[] | undefined): Set<string> {
+  const out = new Set<string>();
+  for (const part of (Array.isArray(header) ? header.join(',') : (header ?? '')).split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name && (q === undefined || Number(q) > 0)) out.add(name);
+  }
+  return out;
+}
+
+/** The same bytes compressed on the thread pool, so the server goes on meanwhile. */
+function sendCompressed(
+  res: ServerResponse,
+  status: number,
+  body: string | Buffer | Uint8Array,
+  headers: Headers,
+  encoding: Encoding,
+): void {
+  const input = typeof body === 'string' ? Buffer.from(body) : body;
+  const done = (error: Error | null, out: Buffer) => {
+    if (res.headersSent || res.destroyed) return;
+    if (error) {
+      res.writeHead(status, { ...headers, 'Content-Length': String(input.byteLength) });
+      res.end(input);
+      return;
+    }
+    res.writeHead(status, {
+      ...headers,
+      'Content-Encoding': encoding,
+      'Content-Length': String(out.byteLength),
+      Vary: 'Accept-Encoding',
+    });
+    res.end(out);
+  };
+  if (encoding === 'br') zlib.brotliCompress(input, BROTLI, done);
+  else zlib.gzip(input, done);
 }
 
 export function sendJson(
