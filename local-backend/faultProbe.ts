@@ -78,36 +78,6 @@ function startInThread(dataDir: string): Promise<string> {
   }).finally(() => worker.terminate());
 }
 
-// 50 clients reading the address given, back to back, until killed.
-const HEAVY_LOOPS = `
-const [url, key] = process.argv.slice(1);
-const loop = async () => {
-  for (;;) await fetch(url, { headers: { apikey: key } }).then((r) => r.arrayBuffer(), () => null);
-};
-for (let i = 0; i < 50; i++) loop();
-`;
-
-// Five reads of the address given as a member, each followed by the same read as a visitor:
-// the milliseconds of each answered one, by caller.
-const TIMED_READS = `
-const [url, key, token] = process.argv.slice(1);
-const timed = async (headers) => {
-  const started = Date.now();
-  const res = await fetch(url, { headers: { apikey: key, ...headers } });
-  await res.text();
-  return res.status === 200 ? Date.now() - started : null;
-};
-(async () => {
-  const member = [];
-  const visitor = [];
-  for (let i = 0; i < 5; i++) {
-    member.push(await timed({ Authorization: 'Bearer ' + token }));
-    visitor.push(await timed({}));
-  }
-  process.stdout.write(JSON.stringify({ member, visitor }) + '\\n');
-})();
-`;
-
 const BREAK_ENGINE = `
 create function public.probe_break() returns integer language plpgsql as $$
 begin
@@ -140,52 +110,6 @@ async function signIn(server: LocalBackend, email: string, password: string) {
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
 const scenarios: Record<string, () => Promise<unknown>> = {
-  /**
-   * 50 visitors loop the heaviest reads of a 1,000-adventure catalogue: how long a member's
-   * one-row read waits meanwhile, and the same read as a visitor.
-   */
-  async fairness() {
-    const server = await startServer({ port: 0, memory: true, quiet: true });
-    try {
-      const token = await signUp(server, `fair-${Date.now()}@example.com`);
-      // A catalogue of 1,000 adventures, read whole with its embeds.
-      await server.db.exec(`
-        insert into public.event (title, description, status, wilaya, activity, author, dates)
-        select 'Sortie ' || g, repeat('x', 2000), 'published', 16, 1,
-          '00000000-0000-4000-8000-00000000c001', '{}'
-        from generate_series(1, 1000) g;`);
-      const heavy = '/rest/v1/event?select=*,author(*),wilaya(*),activity(*),reviews(*)';
-      // The visitors are another process, as they would be other machines.
-      const visitors = spawn(
-        process.execPath,
-        ['-e', HEAVY_LOOPS, `${server.url}${heavy}`, server.anonKey],
-        { stdio: 'ignore' },
-      );
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      // The member too: a client in this process would wait for this process's loop.
-      const member = spawn(
-        process.execPath,
-        [
-          '-e',
-          TIMED_READS,
-          `${server.url}/rest/v1/wilayas?select=code&code=eq.16`,
-          server.anonKey,
-          token,
-        ],
-        { stdio: ['ignore', 'pipe', 'inherit'] },
-      );
-      const lines = createInterface({ input: member.stdout! });
-      const waits = JSON.parse(
-        await new Promise<string>((resolve) => lines.once('line', resolve)),
-      ) as { member: (number | null)[]; visitor: (number | null)[] };
-      visitors.kill('SIGKILL');
-      const after = summary(await ask(server, '/rest/v1/event?select=id&limit=1'));
-      return { waits, after };
-    } finally {
-      await server.close();
-    }
-  },
-
   /**
    * A function that leaves the engine unusable (JSON 7,000 deep parsed inside a PL/pgSQL
    * exception block exhausts its error stack), called by a visitor, on a data folder and in

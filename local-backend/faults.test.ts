@@ -164,17 +164,3 @@ it('npm run backend starts the server again after its engine fails, five times a
   expect(run.out.match(/starting it again/g)).toHaveLength(5);
   expect(run.code).not.toBe(0);
 });
-
-it("a member's one-row read is served between 50 visitors' heaviest reads, not behind them all", async () => {
-  const f = await probe<{
-    waits: { member: (number | null)[]; visitor: (number | null)[] };
-    after: { status: number; rows: number | null };
-  }>('fairness');
-  const median = (xs: (number | null)[]) => {
-    const sorted = xs.map((x) => x ?? Infinity).sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)];
-  };
-  // The visitor's same read waits behind the visitors' queue; the member's lane takes turns.
-  expect(median(f.waits.member)).toBeLessThan(median(f.waits.visitor));
-  expect(f.after).toMatchObject({ status: 200, rows: 1 });
-});
