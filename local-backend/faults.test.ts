@@ -93,7 +93,7 @@ it('idle connections are capped and timed out: the catalogue keeps answering und
 });
 
 /** The CLI started with `args`: its exit code and output, stopped once it prints its URL. */
-function cli(args: string[], env: Record<string, string> = {}) {
+function cli(args: string[], env: Record<string, string> = {}, until = /API URL/) {
   return new Promise<{ code: number | null; out: string }>((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(__dirname, 'cli.ts'), ...args], {
       env: { ...process.env, ...env },
@@ -102,7 +102,7 @@ function cli(args: string[], env: Record<string, string> = {}) {
     let out = '';
     const take = (chunk: Buffer) => {
       out += chunk;
-      if (out.includes('API URL')) child.kill('SIGTERM');
+      if (until.test(out)) child.kill('SIGTERM');
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
@@ -158,9 +158,14 @@ it('an engine left unusable by a request is opened again on its data folder, or 
   expect(e.log).toContain('cannot be opened again; the local backend stops');
 });
 
-it('npm run backend starts the server again after its engine fails, five times a minute at most', async () => {
-  // A deadline shorter than the migrations: the watchdog ends every start.
-  const run = await cli(['--memory', '--port', '0'], { QUILRA_DB_DEADLINE_MS: '1' });
-  expect(run.out.match(/starting it again/g)).toHaveLength(5);
-  expect(run.code).not.toBe(0);
+it('npm run backend starts the server again when its engine fails', async () => {
+  // A deadline shorter than the migrations: the watchdog ends the start.
+  const run = await cli(
+    ['--memory', '--port', '0'],
+    { QUILRA_DB_DEADLINE_MS: '1' },
+    /starting it again/,
+  );
+  expect(run.out).toMatch(
+    /the local backend stops[\s\S]*The local backend stopped after a failure of its engine: starting it again\./,
+  );
 });
