@@ -2,8 +2,7 @@
 // npm run backend [-- --port N] [--memory] [--data DIR]: the local backend in the foreground.
 import path from 'node:path';
 import process from 'node:process';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { DEFAULT_DATA_DIR, ENGINE_LOST_EXIT, startServer, type LocalBackend } from './server.ts';
+import { DEFAULT_DATA_DIR, startServer, type LocalBackend } from './server.ts';
 
 type CliOptions = { port: number; memory: boolean; dataDir: string; host: string };
 
@@ -37,42 +36,6 @@ function parseArgs(argv: string[]): CliOptions {
   return opts;
 }
 
-const SUPERVISED = 'QUILRA_BACKEND_SUPERVISED';
-// More restarts than this within a minute: something is wrong beyond one request.
-const MOST_RESTARTS_A_MINUTE = 5;
-
-async function supervise(): Promise<never> {
-  const restarts: number[] = [];
-  let stopping = false;
-  let child: ChildProcess;
-  const start = () => {
-    child = spawn(process.execPath, [...process.execArgv, ...process.argv.slice(1)], {
-      // The channel closes when this process ends, however it ends: the server then stops too.
-      stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
-      env: { ...process.env, [SUPERVISED]: '1' },
-    });
-    child.once('exit', (code, signal) => {
-      const failed = code === ENGINE_LOST_EXIT || signal === 'SIGKILL';
-      const now = Date.now();
-      while (restarts.length > 0 && now - restarts[0] > 60_000) restarts.shift();
-      if (stopping || !failed || restarts.length >= MOST_RESTARTS_A_MINUTE) {
-        process.exit(code ?? 1);
-      }
-      restarts.push(now);
-      console.error('The local backend stopped after a failure of its engine: starting it again.');
-      start();
-    });
-  };
-  const forward = (signal: NodeJS.Signals) => {
-    stopping = true;
-    child.kill(signal);
-  };
-  process.on('SIGINT', () => forward('SIGINT'));
-  process.on('SIGTERM', () => forward('SIGTERM'));
-  start();
-  return new Promise<never>(() => {});
-}
-
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 let opts: CliOptions;
@@ -82,10 +45,6 @@ try {
   console.error(`ERROR: ${messageOf(e)}`);
   process.exit(2);
 }
-
-// The server runs in a child process that this one starts again when its engine fails for good
-// or the watchdog ends it, as a supervisor would; signals are passed on to it.
-if (!process.env[SUPERVISED]) await supervise();
 
 let server: LocalBackend;
 try {
@@ -120,4 +79,3 @@ const stop = (signal: string) => {
 };
 process.on('SIGINT', () => stop('SIGINT'));
 process.on('SIGTERM', () => stop('SIGTERM'));
-process.on('disconnect', () => stop('the end of its supervisor'));

@@ -55,10 +55,16 @@ export function connectionCap(limits: FileLimits | null, env = process.env): num
   return Math.max(FEWEST_CONNECTIONS, Math.min(MOST_CONNECTIONS, free));
 }
 
+const headersMs = Number(process.env.QUILRA_HEADERS_TIMEOUT_MS);
+
 /** Time-outs of one connection, in milliseconds. */
 export const CONNECTION_TIMEOUTS = {
-  /** A new connection, or a kept one, has this long to send a request's whole head. */
-  headers: 10_000,
+  /**
+   * A new connection, or a kept one, has this long to send a request's whole head
+   * (`QUILRA_HEADERS_TIMEOUT_MS`, Node's own 60 s: a test run on a loaded machine can stall a
+   * client that long; the cap above already makes room by closing silent connections first).
+   */
+  headers: Number.isInteger(headersMs) && headersMs > 0 ? headersMs : 60_000,
   /** A whole request, its body included (5 MB uploads over a slow link). */
   request: 120_000,
   /** A kept connection with no request. */

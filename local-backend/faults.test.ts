@@ -81,7 +81,7 @@ it('idle connections are capped and timed out: the catalogue keeps answering und
     closedAtOnce: number;
     closedAfter: number;
     after: { status: number; rows: number };
-  }>('idleConnections', {}, undefined, { openFiles: 1024 });
+  }>('idleConnections', { QUILRA_HEADERS_TIMEOUT_MS: '10000' }, undefined, { openFiles: 1024 });
   // (1,024 - 400) / 2 = 312 held; the oldest silent ones make room for each new connection.
   expect(c.closedAtOnce).toBeGreaterThanOrEqual(900 - 312);
   expect(c.descriptors).toBeLessThan(1024 - 200);
@@ -93,7 +93,7 @@ it('idle connections are capped and timed out: the catalogue keeps answering und
 });
 
 /** The CLI started with `args`: its exit code and output, stopped once it prints its URL. */
-function cli(args: string[], env: Record<string, string> = {}, until = /API URL/) {
+function cli(args: string[], env: Record<string, string> = {}) {
   return new Promise<{ code: number | null; out: string }>((resolve, reject) => {
     const child = spawn(process.execPath, [path.join(__dirname, 'cli.ts'), ...args], {
       env: { ...process.env, ...env },
@@ -102,7 +102,7 @@ function cli(args: string[], env: Record<string, string> = {}, until = /API URL/
     let out = '';
     const take = (chunk: Buffer) => {
       out += chunk;
-      if (until.test(out)) child.kill('SIGTERM');
+      if (out.includes('API URL')) child.kill('SIGTERM');
     };
     child.stdout.on('data', take);
     child.stderr.on('data', take);
@@ -156,16 +156,4 @@ it('an engine left unusable by a request is opened again on its data folder, or 
     lost: 1,
   });
   expect(e.log).toContain('cannot be opened again; the local backend stops');
-});
-
-it('npm run backend starts the server again when its engine fails', async () => {
-  // A deadline shorter than the migrations: the watchdog ends the start.
-  const run = await cli(
-    ['--memory', '--port', '0'],
-    { QUILRA_DB_DEADLINE_MS: '1' },
-    /starting it again/,
-  );
-  expect(run.out).toMatch(
-    /the local backend stops[\s\S]*The local backend stopped after a failure of its engine: starting it again\./,
-  );
 });
