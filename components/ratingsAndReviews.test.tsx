@@ -42,7 +42,8 @@ describe('RatingStars', () => {
   ])('shows %s as %i stars', async (_label, stars, id) => {
     await inCache(<RatingStars user={{ id }} />);
     await waitFor(() => expect(queryClient.getQueryData(['coachRatingContext-' + id])).toBe(stars));
-    expect(screen.getByLabelText(`Note ${stars} sur 5`)).toBeOnTheScreen();
+    // The stars are drawn in the render after the data lands, which may come a moment later.
+    await waitFor(() => expect(screen.getByLabelText(`Note ${stars} sur 5`)).toBeOnTheScreen());
   });
 
   it('a failed read logs "ERROR: " and holds nothing', async () => {
