@@ -1,5 +1,6 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withBuildSettings } = require('./build-settings.js');

@@ -1,10 +1,11 @@
 /**
  * @jest-environment node
  */
-import { describe, expect, it } from '@jest/globals';
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
+
+import { describe, expect, it } from '@jest/globals';
 
 // What the Expo CLI makes of the project, asked of the CLI itself.
 const root = path.resolve(__dirname, '..');

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { registerRootComponent } from 'expo';
 
 // The root component's module first: it loads the backend client before our other modules.
+// eslint-disable-next-line import/order
 import App from './App';
 
 import { prefetchCatalogue } from '@/providers/AdventureProvider';

@@ -1,6 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import type { Database } from '@/supabase/database.types';
+
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 import { supabase } from './supabase';
 import type { Session } from './types';

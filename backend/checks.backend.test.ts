@@ -4,10 +4,10 @@ import { createClient, type Session } from '@supabase/supabase-js';
 import { checkReviewed, checkSelectedDate } from '@/backend/bookings';
 import { checkFavorite, readFavorite } from '@/backend/favorites';
 import { checkIfUserProfileExists } from '@/backend/profiles';
-import type { Database } from '@/supabase/database.types';
 import { supabase } from '@/backend/supabase';
 import type { DayRecord } from '@/backend/types';
 import { serviceClient } from '@/local-backend/testing';
+import type { Database } from '@/supabase/database.types';
 
 // The helpers read through the app's one client; the member signs in on it, as in the app.
 const password = 'Randonnee-2026!';

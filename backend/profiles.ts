@@ -1,9 +1,10 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { useQuery } from '@tanstack/react-query';
 
+import type { TablesInsert, TablesUpdate } from '@/supabase/database.types';
+
 import { supabase } from './supabase';
 import type { Adventure, Profile } from './types';
-import type { TablesInsert, TablesUpdate } from '@/supabase/database.types';
 
 export const PROFILE_SELECT = '*';
 

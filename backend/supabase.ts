@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 import { AppState, Platform } from 'react-native';
 
 import type { Database } from '@/supabase/database.types';
+
 import { SessionStorage, signedOutWhenUnreadable } from './sessionStorage';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 

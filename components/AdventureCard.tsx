@@ -1,8 +1,8 @@
 import type { AppNavigation } from '@/app/navigationTypes';
+import { openAdventure } from '@/app/openAdventure';
 import { truncateText } from '@/backend/format';
 import { useAuthor } from '@/backend/profiles';
 import type { Adventure } from '@/backend/types';
-import { openAdventure } from '@/app/openAdventure';
 import { CardText, CardView } from '@/platform/cardElements';
 
 import { CardShell, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';

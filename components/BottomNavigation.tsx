@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, View } from 'react-native';
 
+import { navigateTo } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
+import { Button } from '@/components/ui';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
+import { colors, radii, shadow, spacing } from '@/theme';
 
 import { HistoryIcon } from './HistoryIcon';
-import { navigateTo } from '@/app/navigation';
-import { Button } from '@/components/ui';
-import { colors, radii, shadow, spacing } from '@/theme';
 
 export function BottomNavigation({ navigation }: { navigation: AppNavigation }) {
   const { currentUser } = useSupabaseAuth();

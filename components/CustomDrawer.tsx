@@ -5,6 +5,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
+import { navigateTo, registerDrawer } from '@/app/navigation';
 import { images } from '@/assets/images';
 import { signOut } from '@/backend/auth';
 import { participationsKey } from '@/backend/bookings';
@@ -13,8 +14,6 @@ import { currentState } from '@/platform/a11yState';
 import { defer } from '@/platform/defer';
 import { queryClient } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-
-import { navigateTo, registerDrawer } from '@/app/navigation';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
 export function CustomDrawer(props: DrawerContentComponentProps) {

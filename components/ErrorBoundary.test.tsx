@@ -2,7 +2,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import App from '@/app/App';
 import { supabase } from '@/backend/supabase';
-
 import { DEMO } from '@/jest/kit';
 
 // One drawer screen and one root-stack screen that fail as they render, inside the app's own

@@ -3,8 +3,8 @@ import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
-import { Button } from '@/components/ui';
 import type { AppNavigation } from '@/app/navigationTypes';
+import { Button } from '@/components/ui';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 type Props = { navigation: AppNavigation; children: ReactNode };

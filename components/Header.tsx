@@ -3,13 +3,12 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { navigateTo, toggleDrawer } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { getUserAvatar } from '@/backend/avatars';
-import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-
-import { navigateTo, toggleDrawer } from '@/app/navigation';
 import { Button } from '@/components/ui';
+import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 type Props = { back?: boolean; navigation?: AppNavigation | null };

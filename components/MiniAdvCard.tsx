@@ -1,7 +1,7 @@
 import type { AppNavigation } from '@/app/navigationTypes';
+import { openAdventure } from '@/app/openAdventure';
 import { useAuthor } from '@/backend/profiles';
 import type { Adventure } from '@/backend/types';
-import { openAdventure } from '@/app/openAdventure';
 
 import { Nothing, formatBookedDay } from './cardParts';
 import { CompactCard } from './CompactCard';

@@ -3,7 +3,6 @@ import Svg, { Path } from 'react-native-svg';
 
 import { useCoachRating } from '@/backend/reviews';
 import type { Profile } from '@/backend/types';
-
 import { colors } from '@/theme';
 
 export function RatingStars({

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 
 import { useReviews } from '@/backend/reviews';
 import type { RowId } from '@/backend/types';
+import { spacing } from '@/theme';
 
 import { SingleReview } from './SingleReview';
-import { spacing } from '@/theme';
 
 export function ReviewsList({ eventID }: { eventID: RowId | string }) {
   const { data } = useReviews(eventID);

@@ -1,12 +1,11 @@
 import { format } from 'date-fns/format';
-import { parseISO } from 'date-fns/parseISO';
 import { fr } from 'date-fns/locale/fr';
+import { parseISO } from 'date-fns/parseISO';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { getUserAvatar } from '@/backend/avatars';
 import { truncateText } from '@/backend/format';
 import type { ReviewWithUser } from '@/backend/types';
-
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
 import { StarRow } from './RatingStars';

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { images } from '@/assets/images';
 import { AVATARS_BUCKET, getPublicUrl, getUserAvatar } from '@/backend/avatars';
 import { formatNormalDate, getWilayaFromCode } from '@/backend/format';
 import type { Adventure, DayRecord, Profile } from '@/backend/types';
-import { images } from '@/assets/images';
 import { CardText, CardView } from '@/platform/cardElements';
 import { CardPicture } from '@/platform/CardPicture';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';

@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { startServer } from '../local-backend/server.ts';
 import { serveStatic } from './static-server.ts';
+import { startServer } from '../local-backend/server.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // Free ports by default, so a run never meets another one (the build takes the backend's address).

@@ -1,6 +1,6 @@
 /* global afterAll, afterEach */
-const React = require('react');
 const { notifyManager } = require('@tanstack/react-query');
+const React = require('react');
 
 const { requestsEnded } = require('./inflight');
 

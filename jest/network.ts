@@ -1,5 +1,6 @@
-import { jest } from '@jest/globals';
 import { inspect } from 'node:util';
+
+import { jest } from '@jest/globals';
 
 /**
  * Every request of the app's client fails from now on as a fetch does with no network, until the

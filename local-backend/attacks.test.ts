@@ -2,6 +2,7 @@
 // Requests a member or a visitor could send to break the backend for everyone: each is refused
 // with a clear error, and a plain catalogue read is answered at once right after.
 import { beforeAll, describe, expect, it } from '@jest/globals';
+
 import { client, COACH_IDS, DEMO, newMember, raw, type Member } from './testing.ts';
 
 const COACH = COACH_IDS[0];

@@ -2,7 +2,9 @@
 // The auth service as the app uses it: its sessions, and its error messages and codes, which
 // reach the user unchanged.
 import { randomUUID } from 'node:crypto';
+
 import { describe, expect, it } from '@jest/globals';
+
 import { client, DEMO, DEMO_ID, newMember, probe } from './testing.ts';
 
 const email = () => `auth-${randomUUID()}@example.com`;

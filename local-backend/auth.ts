@@ -2,31 +2,7 @@
 // codes, on the auth schema of the local database. The routes are the table below; what the
 // local service does not do answers 501 naming it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { RequestRunner } from './database.ts';
-import type { Hasher } from './hasher.ts';
-import { jsonNestingWithin, readBody, send, sendJson } from './http.ts';
-import { routeTable, type Route } from './routeTable.ts';
-import { configuredAuth } from './auth/config.ts';
-import {
-  API_VERSION,
-  authError,
-  notImplemented,
-  type AuthCall,
-  type AuthConfig,
-  type AuthService,
-} from './auth/common.ts';
-import { authLimits } from './auth/limits.ts';
-import { LiveSessions } from './auth/liveSessions.ts';
-import { Outbox } from './auth/outbox.ts';
-import {
-  PendingCodes,
-  otp,
-  reauthenticate,
-  recover,
-  resend,
-  verifyGet,
-  verifyPost,
-} from './auth/otp.ts';
+
 import { getUser, logout, signup, token, unlinkIdentity, updateUser } from './auth/account.ts';
 import {
   createUserAdmin,
@@ -37,6 +13,31 @@ import {
   listUsers,
   updateUserAdmin,
 } from './auth/admin.ts';
+import {
+  API_VERSION,
+  authError,
+  notImplemented,
+  type AuthCall,
+  type AuthConfig,
+  type AuthService,
+} from './auth/common.ts';
+import { configuredAuth } from './auth/config.ts';
+import { authLimits } from './auth/limits.ts';
+import { LiveSessions } from './auth/liveSessions.ts';
+import {
+  PendingCodes,
+  otp,
+  reauthenticate,
+  recover,
+  resend,
+  verifyGet,
+  verifyPost,
+} from './auth/otp.ts';
+import { Outbox } from './auth/outbox.ts';
+import type { RequestRunner } from './database.ts';
+import type { Hasher } from './hasher.ts';
+import { jsonNestingWithin, readBody, send, sendJson } from './http.ts';
+import { routeTable, type Route } from './routeTable.ts';
 import type { RateLimits } from './settings.ts';
 
 export { authError } from './auth/common.ts';

@@ -3,6 +3,7 @@
 // and the API roles' statement timeouts, each refused with PostgREST's error; and a request that
 // fails inside the database never leaves its transaction to the next one.
 import { beforeAll, describe, expect, it } from '@jest/globals';
+
 import { COACH_IDS, probe, raw } from './testing.ts';
 
 const ERROR_KEYS = ['code', 'details', 'hint', 'message'];

@@ -2,6 +2,7 @@
 // npm run backend [-- --port N] [--memory] [--data DIR]: the local backend in the foreground.
 import path from 'node:path';
 import process from 'node:process';
+
 import { DEFAULT_DATA_DIR, startServer, type LocalBackend } from './server.ts';
 
 type CliOptions = { port: number; memory: boolean; dataDir: string; host: string };

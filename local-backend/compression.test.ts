@@ -3,7 +3,9 @@
 // Accept-Encoding, and are the same bytes once decoded.
 import http from 'node:http';
 import zlib from 'node:zlib';
+
 import { describe, expect, it } from '@jest/globals';
+
 import { anonKey, backendUrl } from './testing.ts';
 
 type Got = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };

@@ -5,8 +5,10 @@ import fs from 'node:fs';
 import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { PGlite, parse, protocol } from '@electric-sql/pglite';
 import type { Results, Transaction } from '@electric-sql/pglite';
+
 import { DEFAULT_STATEMENT_TIMEOUTS } from './settings.ts';
 import type { Watchdog } from './watchdog.ts';
 

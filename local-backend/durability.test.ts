@@ -5,8 +5,10 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
 import { afterAll, expect, it, jest } from '@jest/globals';
 import { createClient } from '@supabase/supabase-js';
+
 import type { Database } from '../supabase/database.types.ts';
 
 jest.setTimeout(180000);

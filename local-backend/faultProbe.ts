@@ -2,15 +2,17 @@
 // import, which Jest's module sandbox refuses, and some scenarios end the process): starts a
 // server of its own, puts it in one situation, and prints what the test checks as JSON.
 //   node local-backend/faultProbe.ts <scenario>
+import { Buffer } from 'node:buffer';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Buffer } from 'node:buffer';
-import { spawn, type ChildProcess } from 'node:child_process';
-import { createInterface } from 'node:readline';
 import process from 'node:process';
+import { createInterface } from 'node:readline';
 import { Worker } from 'node:worker_threads';
+
 import bcrypt from 'bcryptjs';
+
 import { loadStatementTimeouts, RequestRunner, type Caller } from './database.ts';
 import { startServer, type LocalBackend } from './server.ts';
 

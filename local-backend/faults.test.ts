@@ -3,7 +3,9 @@
 // twice, a first start cut short, durable commits, and what the log may show.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
+
 import { expect, it, jest } from '@jest/globals';
+
 import { probe, runProbe } from './testing.ts';
 
 jest.setTimeout(120000);

@@ -3,7 +3,9 @@
 import { Buffer } from 'node:buffer';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+
 import { SignJWT } from 'jose';
+
 import type { ApiRole, Caller, Claims } from './database.ts';
 import { requestToken, type HttpError } from './http.ts';
 

@@ -1,6 +1,7 @@
 // What the auth and storage probes share: a server of their own, requests from a chosen
 // loopback address, and the catalogue read that must still answer after an attack.
 import http from 'node:http';
+
 import type { LocalBackend } from './server.ts';
 
 export type Answer = { status: number; headers: http.IncomingHttpHeaders; body: unknown };

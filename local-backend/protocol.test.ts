@@ -3,7 +3,9 @@
 // Each gets PostgREST's, the auth service's or storage's error, and the server keeps serving.
 import { Buffer } from 'node:buffer';
 import { createHmac } from 'node:crypto';
+
 import { describe, expect, it } from '@jest/globals';
+
 import { anonKey, client, newMember, raw } from './testing.ts';
 
 const SECRET =

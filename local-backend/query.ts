@@ -3,9 +3,9 @@
 // query string or the body travels as a bind parameter.
 import type { Catalog, ForeignKey, Table } from './database.ts';
 import { HttpError } from './http.ts';
-import { MAX_EMBED_DEPTH, MAX_EMBEDS } from './settings.ts';
 import { condition, logicTree } from './rest/filters.ts';
 import { isUnique, NO_RELATIONS, type Relations } from './rest/relations.ts';
+import { MAX_EMBED_DEPTH, MAX_EMBEDS } from './settings.ts';
 
 type StarNode = { kind: 'star' };
 /** `->` / `->>` and a key: one step of a JSON path. */

@@ -2,6 +2,7 @@
 // Every read the app makes, with its exact select list, filters and mode.
 import { beforeAll, expect, it } from '@jest/globals';
 import type { PostgrestError } from '@supabase/supabase-js';
+
 import { client, COACH_IDS, DEMO, DEMO_ID, type TestClient } from './testing.ts';
 
 type Answer<T> = { data: T | null; error: PostgrestError | null };

@@ -3,7 +3,9 @@
 // file is the HTTP side: the route table, headers, bodies and answers; the statements are planned
 // elsewhere.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { PGlite } from '@electric-sql/pglite';
+
 import { loadCatalog, type Caller, type Catalog, type RequestRunner } from './database.ts';
 import { HttpError, jsonNestingWithin, MAX_JSON_DEPTH, readBody, send, sendJson } from './http.ts';
 import { callerOf, type Verifier } from './keys.ts';
@@ -17,11 +19,8 @@ import {
   type BuiltQuery,
   type Prefer,
 } from './query.ts';
-import { routeTable, type Route } from './routeTable.ts';
-import { MAX_ANSWER_BYTES } from './settings.ts';
 import { buildCall } from './rest/call.ts';
 import { loadFunctions, resolveFunction, type FunctionCatalog } from './rest/functions.ts';
-import { checkPrefer, maxAffected, notImplemented, tooManyAffected } from './rest/prefer.ts';
 import {
   checkAddress,
   checkFilterCount,
@@ -30,10 +29,13 @@ import {
   stripNulls,
   type Format,
 } from './rest/limits.ts';
+import { checkPrefer, maxAffected, notImplemented, tooManyAffected } from './rest/prefer.ts';
 import { exposedSchemas, schemaOf } from './rest/profile.ts';
-import { checkPut, refuseWriteModifiers } from './rest/writes.ts';
 import { computedFields, loadRelations, type Relations } from './rest/relations.ts';
 import { rpcArguments } from './rest/rpcArgs.ts';
+import { checkPut, refuseWriteModifiers } from './rest/writes.ts';
+import { routeTable, type Route } from './routeTable.ts';
+import { MAX_ANSWER_BYTES } from './settings.ts';
 
 const PLAN_CACHE_SIZE = 500;
 

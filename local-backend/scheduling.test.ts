@@ -1,8 +1,9 @@
 /** @jest-environment node */
 // The order in which the runner gives the engine to waiting requests: callers take turns, and
 // one caller cannot queue without bound.
-import { describe, expect, it } from '@jest/globals';
 import type { PGlite } from '@electric-sql/pglite';
+import { describe, expect, it } from '@jest/globals';
+
 import { RequestRunner } from './database.ts';
 
 /** A runner whose jobs never reach an engine: only its queues are at work here. */

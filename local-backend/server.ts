@@ -1,12 +1,23 @@
 // The local backend: one HTTP server speaking the hosted Supabase protocol (/auth/v1, /rest/v1,
 // /storage/v1) on an embedded Postgres, so @supabase/supabase-js works against it unchanged.
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-import process from 'node:process';
-import path from 'node:path';
 import { readFileSync } from 'node:fs';
 import { mkdir, readFile, realpath, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import process from 'node:process';
+
 import type { PGlite } from '@electric-sql/pglite';
+
+import { LiveSessions } from './auth/liveSessions.ts';
+import { Outbox } from './auth/outbox.ts';
+import { createAuth } from './auth.ts';
+import {
+  CONNECTION_TIMEOUTS,
+  capConnections,
+  connectionCap,
+  raiseOpenFileLimit,
+} from './connections.ts';
 import {
   RequestRunner,
   TABLE_OWNER,
@@ -17,19 +28,10 @@ import {
   repoRoot,
   seedDatabase,
 } from './database.ts';
-import {
-  CONNECTION_TIMEOUTS,
-  capConnections,
-  connectionCap,
-  raiseOpenFileLimit,
-} from './connections.ts';
+import { createHasher } from './hasher.ts';
 import { HttpError, CORS_HEADERS, sendJson } from './http.ts';
 import { apiKey, cachedVerifier, DEFAULT_JWT_SECRET, jwtSecret } from './keys.ts';
 import { pgrstBody } from './query.ts';
-import { createAuth } from './auth.ts';
-import { LiveSessions } from './auth/liveSessions.ts';
-import { Outbox } from './auth/outbox.ts';
-import { createHasher } from './hasher.ts';
 import { createRest } from './rest.ts';
 import { configuredMaxRows, dbDeadlineMs, rateLimits, type RateLimits } from './settings.ts';
 import { BlobStore, createStorage, mimeOf } from './storage.ts';

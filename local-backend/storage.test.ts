@@ -3,7 +3,9 @@
 // public address, and object names never leave the bucket.
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
+
 import { beforeAll, describe, expect, it } from '@jest/globals';
+
 import { client, newMember, probe, raw, type Member } from './testing.ts';
 
 let member: Member;

@@ -3,12 +3,21 @@
 // specific paths before the object paths, so no route is ever taken for a bucket's name; what
 // the local service does not do answers 501 naming it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { RequestRunner, Who } from './database.ts';
 import { readBody } from './http.ts';
 import { callerOf, jwtSecret, type Verifier } from './keys.ts';
 import { InFlight } from './rateLimit.ts';
 import { routeTable, type Route, type RouteParams } from './routeTable.ts';
 import type { BlobStore } from './storage/blobs.ts';
+import {
+  createBucket,
+  deleteBucket,
+  emptyBucket,
+  getBucket,
+  listBuckets,
+  updateBucket,
+} from './storage/buckets.ts';
 import {
   RESERVED,
   checkBucketId,
@@ -20,14 +29,6 @@ import {
   type StorageService,
 } from './storage/common.ts';
 import {
-  createBucket,
-  deleteBucket,
-  emptyBucket,
-  getBucket,
-  listBuckets,
-  updateBucket,
-} from './storage/buckets.ts';
-import {
   deleteOne,
   download,
   exists,
@@ -37,7 +38,7 @@ import {
   upload,
   type StoredObject,
 } from './storage/objects.ts';
-import { copy, list, move, remove } from './storage/transfer.ts';
+import { WRITES_PER_MEMBER, storageLimits } from './storage/quota.ts';
 import {
   createSigned,
   createSignedMany,
@@ -45,7 +46,7 @@ import {
   signedDownload,
   signedUpload,
 } from './storage/signed.ts';
-import { WRITES_PER_MEMBER, storageLimits } from './storage/quota.ts';
+import { copy, list, move, remove } from './storage/transfer.ts';
 
 export { BlobStore } from './storage/blobs.ts';
 export { STORAGE_LIMIT, isSafeObjectName, mimeOf, storageError } from './storage/common.ts';

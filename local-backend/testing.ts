@@ -3,7 +3,9 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import path from 'node:path';
+
 import { createClient, type Session, type SupabaseClient } from '@supabase/supabase-js';
+
 import type { Database } from '../supabase/database.types.ts';
 
 export type TestClient = SupabaseClient<Database>;

@@ -2,7 +2,7 @@
 // Every write the app makes, and the access rules around it: visitor, owner and another member.
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { PostgrestError } from '@supabase/supabase-js';
-import type { TablesInsert } from '../supabase/database.types.ts';
+
 import {
   client,
   COACH_IDS,
@@ -12,6 +12,7 @@ import {
   type Member,
   type TestClient,
 } from './testing.ts';
+import type { TablesInsert } from '../supabase/database.types.ts';
 
 type Write = PromiseLike<{ status: number; error: PostgrestError | null }>;
 

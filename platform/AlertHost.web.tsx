@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
 
+import { Dialog } from '@/components/ui/Dialog';
+
 import type { AlertButton } from './alert';
 import { dismissAlert, subscribeAlerts } from './alertStore';
 import type { AlertRequest } from './alertStore';
-import { Dialog } from '@/components/ui/Dialog';
 
 /** Shows the alerts of `showAlert` in the page, one at a time, as the phones' dialogs do. */
 export function AlertHost() {

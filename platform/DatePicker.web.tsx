@@ -3,10 +3,10 @@ import { isValid } from 'date-fns/isValid';
 import { parse } from 'date-fns/parse';
 import { useState } from 'react';
 
+import { Dialog } from '@/components/ui/Dialog';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
 import type { DatePickerProps } from './DatePicker';
-import { Dialog } from '@/components/ui/Dialog';
 
 export type { DatePickerProps };
 

@@ -11,8 +11,8 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { filterActivitiesByRecentDates } from '@/backend/dates';
 import { adventuresKey, CATALOGUE_PAGE, readPublishedAdventuresPage } from '@/backend/adventures';
+import { filterActivitiesByRecentDates } from '@/backend/dates';
 import type { Adventure } from '@/backend/types';
 
 export interface AdventureValue {

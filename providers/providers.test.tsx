@@ -7,8 +7,8 @@ import { Text } from 'react-native';
 
 import { adventuresKey, CATALOGUE_PAGE } from '@/backend/adventures';
 import { supabase } from '@/backend/supabase';
-import { COACH_IDS, serviceClient } from '@/local-backend/testing';
 import type { Session } from '@/backend/types';
+import { COACH_IDS, serviceClient } from '@/local-backend/testing';
 
 import { fetchAdventures, useAdventures } from './AdventureProvider';
 import type { AdventureValue, CataloguePage } from './AdventureProvider';

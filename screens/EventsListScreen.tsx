@@ -12,11 +12,11 @@ import type { Adventure } from '@/backend/types';
 import { AdventureCard } from '@/components/AdventureCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { EmptyState } from '@/components/EmptyState';
-import { defer } from '@/platform/defer';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import { spacing } from '@/theme';
+import { defer } from '@/platform/defer';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
+import { spacing } from '@/theme';
 
 import { SearchFilter } from './SearchFilter';
 

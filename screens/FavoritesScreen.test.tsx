@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/supabase';
 import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
+import { signInApp, signedInMember } from '@/jest/memberKit';
 import { cutNetwork } from '@/jest/network';
 import { newMember, serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
 
 import { FavoritesScreen } from './FavoritesScreen';
-import { signInApp, signedInMember } from '@/jest/memberKit';
 
 const showFavorites = () =>
   renderApp({

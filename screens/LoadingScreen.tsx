@@ -7,10 +7,10 @@ import { readActivities, readWilayas } from '@/backend/places';
 import { fetchProfileById } from '@/backend/profiles';
 import type { Activity, Profile, Wilaya } from '@/backend/types';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import { colors, fontSizes, radii, spacing } from '@/theme';
 import { useCities } from '@/providers/CityProvider';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 holdSplashScreen();
 

@@ -5,9 +5,9 @@ import type { RootStackScreenProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { signUp } from '@/backend/auth';
 import { frenchMessage } from '@/backend/errorMessages';
-import { spacing } from '@/theme';
 import { Button, EmailField, PasswordField, RememberMe } from '@/components/ui';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
+import { spacing } from '@/theme';
 
 import { AuthLayout, OrSeparator, SocialButton } from './AuthLayout';
 import { authStyles } from './authStyles';

@@ -3,7 +3,6 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/app/App';
 import { supabase } from '@/backend/supabase';
 import type { Activity, Profile, Wilaya } from '@/backend/types';
-
 import { DEMO } from '@/jest/kit';
 
 import { loadAppData } from './LoadingScreen';

@@ -3,9 +3,9 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import { Button } from '@/components/ui';
-import { colors, radii, shadow, spacing, touchTarget } from '@/theme';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useCities } from '@/providers/CityProvider';
+import { colors, radii, shadow, spacing, touchTarget } from '@/theme';
 
 // The filters act as soon as they are chosen; the button is there for the eye.
 function handleSearchSubmit() {}

@@ -8,8 +8,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
-import { startServer, type LocalBackend } from '../local-backend/server.ts';
-import { buildQuery, parsePrefer } from '../local-backend/query.ts';
+
 import {
   loadCatalog,
   openDatabase,
@@ -17,6 +16,8 @@ import {
   type Caller,
 } from '../local-backend/database.ts';
 import { jwtSecret, verify } from '../local-backend/keys.ts';
+import { buildQuery, parsePrefer } from '../local-backend/query.ts';
+import { startServer, type LocalBackend } from '../local-backend/server.ts';
 import { configuredMaxRows } from '../local-backend/settings.ts';
 
 const DETAIL_SELECT =

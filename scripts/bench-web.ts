@@ -15,11 +15,11 @@ import { fileURLToPath } from 'node:url';
 
 import type { Browser, BrowserContext, CDPSession, Page, Request } from 'playwright-core';
 
-import { launch, storedSession } from '../e2e/browser.ts';
-import { DEMO } from '../local-backend/testing.ts';
-import { startServer, type LocalBackend } from '../local-backend/server.ts';
 import { uploadDistinctCovers } from './bench-pictures.ts';
 import { serveCompressed, servedSize } from './bench-serve.ts';
+import { launch, storedSession } from '../e2e/browser.ts';
+import { startServer, type LocalBackend } from '../local-backend/server.ts';
+import { DEMO } from '../local-backend/testing.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const baselineDir = path.join(root, 'scripts', 'bench-baseline');

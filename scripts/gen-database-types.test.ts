@@ -1,10 +1,11 @@
 /** @jest-environment node */
 // The Database type for the kinds of schema objects a migration may add, in the CLI's shapes.
 // PGlite needs Node's own module loader, so the generator runs in a child process.
-import { beforeAll, expect, it } from '@jest/globals';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+import { beforeAll, expect, it } from '@jest/globals';
 
 const SCHEMA = `
   create type public.trip_status as enum ('draft', 'published');

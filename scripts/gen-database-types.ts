@@ -6,8 +6,10 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import process from 'node:process';
+
 import type { PGlite } from '@electric-sql/pglite';
 import prettier from 'prettier';
+
 import { loadViewOrigins, migrate, openDatabase, repoRoot } from '../local-backend/database.ts';
 
 const SCHEMA = 'public';

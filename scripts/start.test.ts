@@ -1,9 +1,10 @@
 /** @jest-environment node */
 // What a newcomer sees from `npm start` and `npm run backend` when the backend's port is taken.
-import { expect, it } from '@jest/globals';
 import { execFile } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
+
+import { expect, it } from '@jest/globals';
 
 import { splitArgs } from './start';
 

@@ -1,6 +1,7 @@
 // The signed-in user: who a token names, sign-up, password sign-in, the user's own reads and
 // changes, reauthentication and sign-out.
 import { Buffer } from 'node:buffer';
+
 import { TABLE_OWNER } from '../database.ts';
 import { MAX_PASSWORD_BYTES } from '../hasher.ts';
 import { requestToken } from '../http.ts';
@@ -20,9 +21,9 @@ import {
   type Tx,
   type UserRow,
 } from './common.ts';
-import { createUser } from './users.ts';
-import { endSessions, refreshGrant, signInAs } from './sessions.ts';
 import { checkNonce } from './otp.ts';
+import { endSessions, refreshGrant, signInAs } from './sessions.ts';
+import { createUser } from './users.ts';
 
 /** The signed-in user a token names, and its session. */
 export type TokenUser = { sub: string; sessionId: string | null; claims: Record<string, unknown> };

@@ -16,9 +16,9 @@ import {
   type AuthCall,
   type Tx,
 } from './common.ts';
-import { confirmEmail, createUser, userNotFound } from './users.ts';
-import { endSessions } from './sessions.ts';
 import { actionLink, redirectOf, sendCode, type OtpType } from './otp.ts';
+import { endSessions } from './sessions.ts';
+import { confirmEmail, createUser, userNotFound } from './users.ts';
 
 const MAX_PER_PAGE = 1000;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

@@ -2,15 +2,16 @@
 // it, and the checks of an e-mail address and a password.
 import { Buffer } from 'node:buffer';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { RequestRunner, Transaction } from '../database.ts';
 import type { Hasher } from '../hasher.ts';
 import { MAX_PASSWORD_BYTES } from '../hasher.ts';
 import { HttpError } from '../http.ts';
 import type { RouteParams } from '../routeTable.ts';
-import type { Outbox } from './outbox.ts';
 import type { AuthLimits } from './limits.ts';
 import type { LiveSessions } from './liveSessions.ts';
 import type { PendingCodes } from './otp.ts';
+import type { Outbox } from './outbox.ts';
 
 export const ACCESS_TOKEN_TTL = 3600;
 export const MIN_PASSWORD = 6;

@@ -1,6 +1,7 @@
 // The auth settings of supabase/config.toml the local service follows.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { supabaseDir } from '../database.ts';
 import { tomlValue } from '../settings.ts';
 import type { AuthConfig } from './common.ts';

@@ -9,6 +9,7 @@
 // - bcrypt runs per client address: 16 at once, so a flood from one address cannot
 //   hold the hashers that everyone else's sign-in waits for.
 import type { IncomingMessage } from 'node:http';
+
 import { Backoff, InFlight, TokenBucket } from '../rateLimit.ts';
 import type { RateLimits } from '../settings.ts';
 import { overLimit } from './common.ts';

@@ -3,7 +3,9 @@
 // the hash of address and code, as the auth server makes it. Pending codes live in memory: a
 // restart ends them, as a new code would.
 import { createHash, randomInt } from 'node:crypto';
+
 import { TABLE_OWNER } from '../database.ts';
+import { currentUser } from './account.ts';
 import {
   authError,
   checkEmail,
@@ -14,9 +16,8 @@ import {
   type AuthCall,
   type AuthService,
 } from './common.ts';
-import { confirmEmail, createUser } from './users.ts';
 import { signInAs, type SignInMethod } from './sessions.ts';
-import { currentUser } from './account.ts';
+import { confirmEmail, createUser } from './users.ts';
 
 /** How long a code or link stays good (the auth server's default `otp_expiry`). */
 export const OTP_TTL_MS = 3600_000;

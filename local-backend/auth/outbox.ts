@@ -4,6 +4,7 @@
 // client on this machine may read them.
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { HttpError, send, sendJson } from '../http.ts';
 import { routeTable } from '../routeTable.ts';
 

@@ -2,8 +2,8 @@
 // auth.test.ts through testing.ts's `probe`): what was answered, and whether the catalogue
 // still answers right after.
 //   node local-backend/auth/probe.ts <scenario>
-import { startServer, type LocalBackend } from '../server.ts';
 import { askFrom, catalogueRead, json, runScenario } from '../probeKit.ts';
+import { startServer, type LocalBackend } from '../server.ts';
 
 const DEMO = { email: 'demo@quilra.dz', password: 'quilra-demo-2026' };
 const ATTACKER = '127.0.0.2';

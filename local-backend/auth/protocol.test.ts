@@ -1,9 +1,11 @@
 /** @jest-environment node */
 // The auth service's protocol beyond the app's own calls, as the auth server's documentation
 // gives it: request → status, body. Run against the shared in-memory backend.
-import { createHmac, randomUUID } from 'node:crypto';
 import { Buffer } from 'node:buffer';
+import { createHmac, randomUUID } from 'node:crypto';
+
 import { describe, expect, it } from '@jest/globals';
+
 import { client, DEMO, newMember, raw, serviceClient, serviceKey } from '../testing.ts';
 
 const email = () => `proto-${randomUUID()}@example.com`;

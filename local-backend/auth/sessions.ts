@@ -1,6 +1,7 @@
 // Sessions: the access token (an HS256 JWT) and the refresh token a sign-in answers, their
 // rotation, and their end.
 import { randomBytes, randomUUID } from 'node:crypto';
+
 import { TABLE_OWNER } from '../database.ts';
 import { sign } from '../keys.ts';
 import {

@@ -2,6 +2,7 @@
 // reach it through the settings set here (workers inherit this process's environment).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
+
 import type { LocalBackend } from '../server.ts';
 
 declare global {

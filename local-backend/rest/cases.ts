@@ -1,6 +1,7 @@
 // Protocol tests as tables: a request, and the status, headers and body PostgREST's
 // documentation gives for it.
 import { expect } from '@jest/globals';
+
 import { raw } from '../testing.ts';
 
 export type Case = {

@@ -2,6 +2,7 @@
 // Resource embedding as PostgREST documents it: one-to-one as an object, `!inner`, empty embeds,
 // hints, and keys shown by views, over the rest_test_ tables of rest/fixture.sql.
 import { describe, it } from '@jest/globals';
+
 import { check, rows, type Case } from './cases.ts';
 
 const cases: Case[] = [

@@ -2,6 +2,7 @@
 // Horizontal filtering as PostgREST documents it: operators, quantifiers, full-text search,
 // logical trees, and filters, order and limit on embedded resources.
 import { describe, it } from '@jest/globals';
+
 import { check, rows, type Case } from './cases.ts';
 
 const items = (query: string) => `/rest/v1/rest_test_item?select=id&order=id&${query}`;

@@ -2,6 +2,7 @@
 // the arguments as PostgREST matches them. Function, argument and type names only ever come from
 // the catalog; argument values travel in one JSON bind parameter.
 import type { PGlite } from '@electric-sql/pglite';
+
 import type { Column, Table } from '../database.ts';
 import { pgrstError } from '../query.ts';
 

@@ -2,6 +2,7 @@
 // number of its filters (a 15 KB address of 800 `ilike` filters held the engine for seconds),
 // and the headers whose meaning this server does not carry out.
 import type { IncomingMessage } from 'node:http';
+
 import { notImplemented, pgrstError } from '../query.ts';
 
 /** The address of one request: path and query string, in bytes as sent. */

@@ -2,7 +2,9 @@
 // Prefer and the profile headers as PostgREST documents them: upserts that answer the row,
 // counts on writes, max-affected, strict handling, and the schemas a request may name.
 import { randomUUID } from 'node:crypto';
+
 import { describe, expect, it } from '@jest/globals';
+
 import { raw } from '../testing.ts';
 import { check, rows } from './cases.ts';
 

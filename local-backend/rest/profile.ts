@@ -2,9 +2,10 @@
 // schemas `[api] schemas` of supabase/config.toml exposes; any other is refused, never read as
 // the default one.
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { IncomingMessage } from 'node:http';
+
 import { pgrstError } from '../query.ts';
 
 const CONFIG = path.join(

@@ -2,6 +2,7 @@
 // What this server does not carry out is refused with an error naming it, never answered as
 // something else; requests too large to plan are refused before the database sees them.
 import { describe, expect, it } from '@jest/globals';
+
 import { raw } from '../testing.ts';
 import { check, rows, type Case } from './cases.ts';
 

@@ -1,6 +1,7 @@
 // What embedding needs beyond tables and foreign keys: which relations are views, and which
 // column sets are unique (a foreign key on a unique set is one-to-one, embedded as an object).
 import type { PGlite } from '@electric-sql/pglite';
+
 import { loadViewOrigins } from '../database.ts';
 import type { DbFunction } from './functions.ts';
 

@@ -3,6 +3,7 @@
 // rest/fixture.sql: request → status, headers and body.
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { SupabaseClient } from '@supabase/supabase-js';
+
 import { client as typedClient, newMember, raw, serviceKey, type TestClient } from '../testing.ts';
 
 // The test functions are not in the app's Database type.

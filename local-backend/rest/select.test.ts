@@ -2,6 +2,7 @@
 // Vertical filtering as PostgREST documents it: aliases, casts, and JSON paths in select,
 // filters and order.
 import { describe, expect, it } from '@jest/globals';
+
 import { raw } from '../testing.ts';
 import { check, rows, type Case } from './cases.ts';
 

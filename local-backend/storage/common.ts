@@ -3,8 +3,9 @@
 // request as a handler sees it.
 import { Buffer } from 'node:buffer';
 import { randomUUID } from 'node:crypto';
-import path from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
 import type { Caller, RequestRunner, Transaction } from '../database.ts';
 import { HttpError } from '../http.ts';
 import type { Verifier } from '../keys.ts';

@@ -4,6 +4,7 @@
 // member's quota and the room left on the server.
 import { Buffer } from 'node:buffer';
 import type { IncomingMessage } from 'node:http';
+
 import { TABLE_OWNER, type Caller, type Who } from '../database.ts';
 import { readBody, send, sendJson } from '../http.ts';
 import { clash } from './blobs.ts';

@@ -2,12 +2,13 @@
 // storage.test.ts through testing.ts's `probe`): what was answered, and whether the catalogue
 // and the database's writes still answer right after.
 //   node local-backend/storage/probe.ts <scenario>
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { Buffer } from 'node:buffer';
-import { startServer, type LocalBackend } from '../server.ts';
+
 import { askFrom, catalogueRead, json, runScenario } from '../probeKit.ts';
+import { startServer, type LocalBackend } from '../server.ts';
 
 const HERE = '127.0.0.1';
 const png = (bytes: number) =>

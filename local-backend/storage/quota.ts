@@ -2,6 +2,7 @@
 // One member's writes run one after the other, so writes sent at once cannot outrun it; a few
 // wait their turn, more are refused.
 import process from 'node:process';
+
 import { TABLE_OWNER, type Who } from '../database.ts';
 import { storageError, type StorageLimits, type StorageService } from './common.ts';
 

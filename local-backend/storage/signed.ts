@@ -1,8 +1,8 @@
 // Signed addresses: a download or an upload for whoever holds the address, until it expires.
 // The token is an HS256 JWT signed with the project's secret, naming the object it opens.
+import type { Caller } from '../database.ts';
 import { sendJson } from '../http.ts';
 import { sign, verify } from '../keys.ts';
-import type { Caller } from '../database.ts';
 import {
   checkName,
   objectNotFound,
@@ -10,8 +10,8 @@ import {
   type StorageCall,
   type StorageService,
 } from './common.ts';
-import { bucketOf, putObject, readUpload, serve } from './objects.ts';
 import { STORAGE_LIMIT } from './common.ts';
+import { bucketOf, putObject, readUpload, serve } from './objects.ts';
 
 /** The longest a signed download may last (a year), and how long an upload address lasts (2 h). */
 const MAX_EXPIRES_S = 365 * 24 * 3600;

@@ -1,6 +1,5 @@
-import { StyleSheet, Text, TextInput, View } from 'react-native';
-
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { DrawerParamList, DrawerRouteProps } from '@/app/navigationTypes';
 import { PickerField, TextField, fieldStyles } from '@/components/ui';

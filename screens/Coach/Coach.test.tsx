@@ -5,6 +5,7 @@ import * as Location from 'expo-location';
 
 import { supabase } from '@/backend/supabase';
 import { renderApp, requestsSettled, serviceClient, testNavigation } from '@/jest/kit';
+import { signInApp } from '@/jest/memberKit';
 import { newMember, type Member } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
 import { SingleAdventureScreen } from '@/screens/SingleAdventure';
@@ -12,7 +13,6 @@ import { parseMarkedDates } from '@/screens/SingleAdventure/calendarDays';
 
 import { todayText } from './coachDays';
 import { AdventureEditorScreen, CoachSpaceScreen, DayRosterScreen } from './screens';
-import { signInApp } from '@/jest/memberKit';
 
 // The position is native: each test says what the device answers.
 jest.mock('expo-location', () => ({

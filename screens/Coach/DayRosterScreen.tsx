@@ -1,6 +1,5 @@
-import { StyleSheet, Text } from 'react-native';
-
 import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { DrawerParamList, DrawerRouteProps } from '@/app/navigationTypes';
 import { colors, fontSizes, fontWeights } from '@/theme';

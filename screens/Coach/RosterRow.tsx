@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { images } from '@/assets/images';
 import { getUserAvatar } from '@/backend/avatars';
 import { formatNormalDate } from '@/backend/format';
-import { images } from '@/assets/images';
 import { fieldStyles } from '@/components/ui';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/theme';
 

@@ -2,10 +2,10 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
+import { images } from '@/assets/images';
+import { AVATARS_BUCKET, getPublicUrl } from '@/backend/avatars';
 import type { AdventureStatus } from '@/backend/coach';
 import { useCoachAdventures, type CoachAdventureRow } from '@/backend/coachHooks';
-import { AVATARS_BUCKET, getPublicUrl } from '@/backend/avatars';
-import { images } from '@/assets/images';
 import { colors, fontSizes, fontWeights, radii, spacing } from '@/theme';
 
 import { comingDays, shortDay } from './coachDays';

@@ -5,12 +5,8 @@ import { Alert } from 'react-native';
 import * as bookings from '@/backend/bookings';
 import * as profiles from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
-import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
-import { queryClient } from '@/providers/Providers';
-
 import { STAR_LABELS } from '@/components/StarChoice';
-
-import { HistoryScreen } from '.';
+import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
 import {
   ADVENTURES,
   addBooking,
@@ -21,6 +17,9 @@ import {
   storedPoints,
   storedReviews,
 } from '@/jest/memberKit';
+import { queryClient } from '@/providers/Providers';
+
+import { HistoryScreen } from '.';
 import { ReviewFormScreen } from './ReviewFormScreen';
 import { REVIEW_FAILED_TITLE } from './reviewSteps';
 

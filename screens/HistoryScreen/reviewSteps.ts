@@ -4,8 +4,8 @@ import {
   markBookingReviewed,
   readBookingsToReview,
 } from '@/backend/bookings';
-import { BackendFailure, frenchMessageOf } from '@/backend/errorMessages';
 import { getSpentEvents } from '@/backend/dates';
+import { BackendFailure, frenchMessageOf } from '@/backend/errorMessages';
 import { updateProfilePoints } from '@/backend/profiles';
 import { insertReview, isAlreadyReviewed } from '@/backend/reviews';
 import type { Adventure, HistoryBooking, Profile, RowId } from '@/backend/types';

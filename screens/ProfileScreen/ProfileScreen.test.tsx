@@ -3,16 +3,16 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import type { AlertButton } from 'react-native';
 
-import { formatNormalDate } from '@/backend/format';
 import { participationsKey } from '@/backend/bookings';
+import { formatNormalDate } from '@/backend/format';
 import * as profiles from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
 import { renderApp, testNavigation } from '@/jest/kit';
+import { addBooking, dayRecord, signInApp, signedInMember } from '@/jest/memberKit';
 import { refuseRequests } from '@/jest/network';
 import { client, newMember, serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
-import { addBooking, dayRecord, signInApp, signedInMember } from '@/jest/memberKit';
 
 import { ProfileScreen } from '.';
 import { COACH_KEPT_MESSAGE, handleDeleteAccount } from './profileActions';

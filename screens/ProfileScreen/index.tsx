@@ -5,8 +5,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { goToProfileInfo } from '@/app/navigation';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
-import { participationsKey, useParticipations } from '@/backend/bookings';
 import { getUserAvatar } from '@/backend/avatars';
+import { participationsKey, useParticipations } from '@/backend/bookings';
 import { getWilayaFromCode } from '@/backend/format';
 import type { Profile, Session } from '@/backend/types';
 import { ChangePassword } from '@/components/ChangePassword';

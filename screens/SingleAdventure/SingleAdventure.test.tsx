@@ -1,18 +1,18 @@
+import { inspect } from 'node:util';
+
 import { afterAll, afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { inspect } from 'node:util';
 import { Alert, Linking, Share, StyleSheet } from 'react-native';
 import type { AlertButton } from 'react-native';
 
 import { adventureDetailsKey, fetchEventDetails } from '@/backend/adventures';
 import { supabase } from '@/backend/supabase';
 import type { Adventure, DayRecord } from '@/backend/types';
-import { queryClient } from '@/providers/Providers';
-import { COACH_IDS, newMember, serviceClient } from '@/local-backend/testing';
-import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
-import { colors } from '@/theme';
-
 import { AdventureCard } from '@/components/AdventureCard';
+import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
+import { COACH_IDS, newMember, serviceClient } from '@/local-backend/testing';
+import { queryClient } from '@/providers/Providers';
+import { colors } from '@/theme';
 
 import { SingleAdventureScreen } from '.';
 import { CALENDAR_TEST_ID } from './AdventureCalendar';

@@ -3,6 +3,7 @@
 // their own adventures, reads and marks only their own bookings, bans only their own members;
 // another coach, a member and a visitor get nothing of it.
 import { randomUUID } from 'node:crypto';
+
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
 import {

@@ -2,10 +2,11 @@
 // The migrations on a database of their own: a project that already ran the first migrations and
 // the earlier seed (reference rows included, with the old spellings) comes up to date, and the
 // demo seed still loads after them.
-import { beforeAll, expect, it } from '@jest/globals';
 import { execFile } from 'node:child_process';
 import path from 'node:path';
 import { promisify } from 'node:util';
+
+import { beforeAll, expect, it } from '@jest/globals';
 
 type Probe = {
   first: string[];

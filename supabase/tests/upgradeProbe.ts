@@ -2,9 +2,10 @@
 // import, which Jest's module sandbox refuses). Builds a database as a project that already ran
 // the first migrations and the earlier seed's reference rows (old spellings), applies the newer
 // migrations and the demo seed, and prints what the test checks, as JSON.
-import { PGlite } from '@electric-sql/pglite';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { PGlite } from '@electric-sql/pglite';
 
 const root = path.resolve(import.meta.dirname, '..', '..');
 const sql = (file: string) => readFileSync(path.join(root, file), 'utf8');
