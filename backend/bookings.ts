@@ -1,7 +1,9 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 
+import { getSpentEvents } from './dates';
 import { supabase } from './supabase';
-import type { Booking, DayRecord, Participation, RowId, Session } from './types';
+import type { Booking, DayRecord, HistoryBooking, Participation, RowId, Session } from './types';
 
 export const PARTICIPATIONS_SELECT = 'id, date, reviewed, attending, event(*)';
 export const HISTORY_SELECT = 'id, coach_id(*), user_id(*), date, event(*)';
@@ -62,6 +64,47 @@ export const useParticipations = (userId: string | null | undefined, enabled = t
     queryFn: () => fetchParticipations(userId),
     enabled: enabled && Boolean(userId),
   });
+
+/** The member's attended, unreviewed bookings whose day has begun; null when there is no list. */
+export async function getAssistingAdventure(
+  userId: string | null | undefined,
+): Promise<HistoryBooking[] | null> {
+  if (!userId) return null;
+  const { data, error } = await readBookingsToReview(userId);
+  if (error) {
+    console.log('ERROR FETCHING BOOKINGS: ', error);
+    return null;
+  }
+  try {
+    return getSpentEvents(data ?? []);
+  } catch {
+    // A booking day that is not JSON: the history shows no list rather than a wrong one.
+    return null;
+  }
+}
+
+/**
+ * The history's list. Its entry's key names no member, so only the member's own bookings are
+ * given back, and a read started for another member (or before the session was restored) is
+ * replaced when the member changes.
+ */
+export function useHistory(userId: string | null) {
+  const query = useQuery({
+    queryKey: historyKey(),
+    queryFn: () => getAssistingAdventure(userId),
+    gcTime: 0,
+    staleTime: 0,
+  });
+  const { refetch } = query;
+  const readFor = useRef(userId);
+  useEffect(() => {
+    if (readFor.current === userId) return;
+    readFor.current = userId;
+    void refetch();
+  }, [userId, refetch]);
+  const bookings = query.data?.filter((booking) => booking.user_id?.id === userId) ?? [];
+  return { ...query, bookings };
+}
 
 /**
  * Cancels one of the member's bookings. The database refuses one whose day has begun or that is

@@ -1,5 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { BackendFailure } from './errorMessages';
 import { supabase } from './supabase';
 import type { Favorite, FavoriteWithEvent, RowId } from './types';
 
@@ -72,35 +73,45 @@ export function useFavorites(userId: string | null | undefined, shown = true) {
   });
 }
 
-/** Whether the adventure is a favourite of the member: the favourite row's id, or false. */
+/** Whether the adventure is one of the member's favourites; false until the read answers. */
 export function useFavorite(eventId: RowId | string | null | undefined, userId: string | null) {
   return useQuery({
     queryKey: favoriteKey(eventId ?? 0, userId),
-    queryFn: () => checkFavorite(eventId, userId),
+    queryFn: async () => (await checkFavorite(eventId, userId)) !== false,
     enabled: !!eventId && !!userId,
   });
 }
 
 /**
- * Adds or removes the adventure from the member's favourites, after reading whether it is one now
- * (another device may have changed it). Gives whether it is a favourite afterwards; the page's
- * and the list's entries are brought up to date.
+ * Adds or removes the favourite as the backend holds it now (another device may have changed it).
+ * The read before the write is not tried again: the write goes with the press or not at all.
+ * Gives whether the adventure is a favourite afterwards.
  */
-export function useFavoriteToggle(eventId: RowId, userId: string) {
+export async function toggleFavorite(eventId: RowId, userId: string): Promise<boolean> {
+  const { data, error } = await readFavorite(eventId, userId).retry(false);
+  if (error) throw new BackendFailure(error);
+  const { error: writeError } = data
+    ? await deleteFavorite(Number(data.id))
+    : await insertFavorite(userId, eventId);
+  if (writeError) throw new BackendFailure(writeError);
+  return !data;
+}
+
+/**
+ * The press that adds or removes the adventure from the member's favourites. The page's flag
+ * takes the answer at once; the favourites list is read again when it is next shown.
+ */
+export function useFavoriteToggle(eventId: RowId, userId: string | null | undefined) {
   const queryClient = useQueryClient();
+  const key = favoriteKey(eventId, userId);
   return useMutation({
     mutationFn: async () => {
-      const found = await checkFavorite(eventId, userId);
-      const { error } = found
-        ? await deleteFavorite(Number(found))
-        : await insertFavorite(userId, eventId);
-      if (error) throw error;
-      return !found;
+      if (!userId) throw new Error('No signed-in user');
+      // A check still running would answer with the state from before this press.
+      await queryClient.cancelQueries({ queryKey: key });
+      return toggleFavorite(eventId, userId);
     },
-    onSettled: () =>
-      Promise.all([
-        queryClient.invalidateQueries({ queryKey: favoriteKey(eventId, userId) }),
-        queryClient.invalidateQueries({ queryKey: favoritesKey(userId) }),
-      ]),
+    onSuccess: (isFavorite) => queryClient.setQueryData(key, isFavorite),
+    onSettled: () => void queryClient.invalidateQueries({ queryKey: favoritesKey(userId) }),
   });
 }

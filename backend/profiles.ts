@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { TablesInsert, TablesUpdate } from '@/supabase/database.types';
 
+import type { BackendError } from './errorMessages';
 import { supabase } from './supabase';
 import type { Adventure, Profile } from './types';
 
@@ -11,12 +12,48 @@ export const PROFILE_SELECT = '*';
 /** Reset at sign-out; no query reads it. */
 export const profileQueryKey = () => ['profileQueryContext'] as const;
 
+/** The signed-in user's own profile row, keyed by the user so no one else is ever shown it. */
+export const profileKey = (userId: string | null | undefined) =>
+  ['profileContext', userId ?? null] as const;
+
 /** A coach's profile, shared by every card of that coach. */
 export const coachProfileKey = (coachId: string) => ['coachProfileContext', coachId] as const;
 
 /** One profile by its id, in single-row mode ("PGRST116" when there is none). */
 export const fetchProfileById = (userId: string) =>
   supabase.from('profiles').select(PROFILE_SELECT).eq('id', userId).single();
+
+/** A profile read that gave no row: the backend's error (PGRST116 for a missing row) is kept. */
+export class ProfileReadFailure extends Error {
+  readonly error: BackendError;
+  constructor(error: BackendError) {
+    super('Error while fetching the profile');
+    this.error = error;
+  }
+}
+
+/** Whether the user has no profile row yet, rather than a read that failed. */
+export const isMissingProfile = (failure: unknown) =>
+  failure instanceof ProfileReadFailure && failure.error.code === 'PGRST116';
+
+/** The user's own profile; a failed read rejects and the entry keeps the row read before. */
+export const ownProfileQuery = (userId: string | null | undefined) =>
+  queryOptions({
+    queryKey: profileKey(userId),
+    queryFn: async (): Promise<Profile> => {
+      const { data, error } = await fetchProfileById(userId ?? '');
+      if (error) throw new ProfileReadFailure(error);
+      return data;
+    },
+    // Read when the app starts, a header first shows a session, or a write changed it: not on
+    // every focus or mount, so a screen that shows it draws nothing again for a read.
+    staleTime: Infinity,
+    retry: false,
+  });
+
+/** The user's own profile row as the cache holds it, read when none is held. */
+export const useOwnProfile = (userId: string | null | undefined, enabled = true) =>
+  useQuery({ ...ownProfileQuery(userId), enabled: enabled && Boolean(userId) });
 
 /** What the profile form writes: every column but the points. */
 export type ProfileInsert = Omit<TablesInsert<'profiles'>, 'points'>;
@@ -49,6 +86,32 @@ export async function checkIfUserProfileExists(
     .retry(false);
   if (error) console.log('ERROR: ', error);
   return data ?? null;
+}
+
+/** Writes the user's profile: the row there is is updated, else one is added. */
+export async function saveProfile(userId: string, fields: ProfileUpdate) {
+  const existing = await checkIfUserProfileExists(userId);
+  const { data, error } = existing
+    ? await updateProfile(userId, fields)
+    : await insertProfile({ ...fields, id: userId });
+  return { row: data?.[0] ?? null, error };
+}
+
+/**
+ * The profile form's save, sent once per press. The user's own entry takes the row written, so
+ * the header and the drawer show it at once.
+ */
+export function useSaveProfile() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: ({ userId, fields }: { userId: string; fields: ProfileUpdate }) =>
+      saveProfile(userId, fields),
+    onSuccess: ({ row, error }, { userId }) => {
+      if (error) return;
+      if (row) client.setQueryData(profileKey(userId), row);
+      else void client.invalidateQueries({ queryKey: profileKey(userId) });
+    },
+  });
 }
 
 /** The coach's profile row, or null after a failed read. */

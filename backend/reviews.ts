@@ -1,7 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { checkReviewed, historyKey, markBookingReviewed } from './bookings';
+import { BackendFailure } from './errorMessages';
+import { profileKey, updateProfilePoints } from './profiles';
 import { supabase } from './supabase';
-import type { Review, ReviewWithUser, RowId } from './types';
+import type { Adventure, Profile, Review, ReviewWithUser, RowId } from './types';
 
 export const REVIEWS_SELECT = 'id, rating,created_at, review, user(*)';
 
@@ -83,4 +86,86 @@ export async function fetchReviews(eventID: RowId | string): Promise<ReviewWithU
 /** One entry for every adventure: a page shows the last list read until its own read answers. */
 export function useReviews(eventID: RowId | string) {
   return useQuery({ queryKey: reviewsListKey(), queryFn: () => fetchReviews(eventID) });
+}
+
+export type ReviewSubmission = {
+  rating: number;
+  review: string;
+  user: Profile | null;
+  coach: Profile | null;
+  adventure: Adventure;
+  bookingID: RowId;
+  /** Whether a session is held: only then are the points written. */
+  withPoints: boolean;
+};
+
+/** A send that failed; once the booking is marked, the review is in and the points added. */
+export class ReviewFailure extends Error {
+  readonly failure: unknown;
+  readonly bookingMarked: boolean;
+  constructor(failure: unknown, bookingMarked: boolean) {
+    super(failure instanceof Error ? failure.message : String(failure));
+    this.failure = failure;
+    this.bookingMarked = bookingMarked;
+  }
+}
+
+/**
+ * Writes the review, marks the booking reviewed, then writes the points total; each write waits
+ * for the one before and a failure stops the rest. The backend adds the adventure's points when the
+ * booking becomes reviewed, so the total written here only keeps the app's own step. Gives
+ * 'already' for a booking reviewed before.
+ */
+export async function submitReview(form: ReviewSubmission): Promise<'sent' | 'already'> {
+  const { rating, review, user, coach, adventure, bookingID } = form;
+  let bookingMarked = false;
+  try {
+    const reviewed = await checkReviewed(bookingID);
+    const points = (user?.points ?? 0) + (adventure.points ?? 0);
+    if (reviewed) return 'already';
+
+    const inserted = await insertReview({
+      rating,
+      review,
+      event: adventure.id,
+      user: user?.id ?? null,
+      coach: coach?.id ?? null,
+    });
+    // A review written by an earlier send whose booking update failed: this send finishes it.
+    if (inserted.error && !isAlreadyReviewed(inserted.error)) {
+      throw new BackendFailure(inserted.error);
+    }
+
+    const marked = await markBookingReviewed(bookingID);
+    if (marked.error) throw new BackendFailure(marked.error);
+    bookingMarked = true;
+
+    if (form.withPoints && user) {
+      const saved = await updateProfilePoints(user.id, points);
+      if (saved.error) throw new BackendFailure(saved.error);
+    }
+    return 'sent';
+  } catch (failure) {
+    throw new ReviewFailure(failure, bookingMarked);
+  }
+}
+
+/**
+ * The review form's send, once per press. A sent review leaves the history's list out of date;
+ * once the booking is marked the member's points have changed, whatever came after.
+ */
+export function useSubmitReview() {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: submitReview,
+    onSuccess: (outcome) => {
+      if (outcome === 'sent') client.removeQueries({ queryKey: historyKey(), exact: true });
+    },
+    onSettled: (outcome, failure, form) => {
+      const marked =
+        outcome === 'sent' || (failure instanceof ReviewFailure && failure.bookingMarked);
+      if (marked && form.user)
+        void client.invalidateQueries({ queryKey: profileKey(form.user.id) });
+    },
+  });
 }

@@ -159,7 +159,7 @@ describe('sign-out', () => {
     const auth = await renderApp({ screens: { EventsList, Login }, drawerContent: CustomDrawer });
     const userId = await signInDemo();
     expect(await screen.findByTestId('header-avatar')).toBeOnTheScreen();
-    expect(auth().currentUser?.id).toBe(userId);
+    await waitFor(() => expect(auth().currentUser?.id).toBe(userId));
 
     await fireEvent.press(screen.getByTestId('drawer-item-Se Déconnecter'));
     await fireEvent.press(await screen.findByText('Retour'));

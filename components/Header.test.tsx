@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
-import { renderApp, signInDemo } from '@/jest/kit';
+import { createAccount, renderApp, requestsSettled, signInDemo } from '@/jest/kit';
 import type { HostScreen } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 
@@ -71,6 +71,21 @@ describe('the left area', () => {
     const auth = await renderApp({ screens: { EventsList: withHeader(false) } });
     await act(async () => auth().setCurrentUser(profile({ avatar_url: null })));
     expect(screen.getByTestId('header-avatar')).toBeOnTheScreen();
+    expect(screen.queryByTestId('header-avatar-picture')).toBeNull();
+  });
+});
+
+describe('a signed-in user without a profile row', () => {
+  it('sees the badge with an empty avatar and 0 points, not "Se Connecter"', async () => {
+    const account = await createAccount();
+    await renderApp({ screens: { EventsList: withHeader(false) } });
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => {
+      await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
+    });
+    await requestsSettled();
+    expect(screen.queryByTestId('header-login')).toBeNull();
+    expect(screen.getByTestId('header-points')).toHaveTextContent('0', { exact: true });
     expect(screen.queryByTestId('header-avatar-picture')).toBeNull();
   });
 });

@@ -34,7 +34,9 @@ export function Header({ back = false, navigation }: Props) {
   };
 
   const renderBackButton = () => {
-    if (!currentUser) {
+    // A signed-in user whose profile is missing or not read yet is signed in all the same: the
+    // sign-in page would only send them back here.
+    if (!currentUser && !session?.user) {
       return (
         <Button
           testID="header-login"
@@ -58,8 +60,8 @@ export function Header({ back = false, navigation }: Props) {
         </Button>
       );
     }
-    const avatar = getUserAvatar(currentUser.avatar_url);
-    const points = currentUser.points ? String(currentUser.points) : '0';
+    const avatar = currentUser ? getUserAvatar(currentUser.avatar_url) : undefined;
+    const points = currentUser?.points ? String(currentUser.points) : '0';
     return (
       <View
         testID="header-avatar"

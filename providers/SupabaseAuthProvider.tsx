@@ -1,3 +1,4 @@
+import { hashKey, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -6,11 +7,12 @@ import {
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import type { ReactNode } from 'react';
 
 import { getSession, onSessionChange } from '@/backend/auth';
-import { fetchProfileById } from '@/backend/profiles';
+import { fetchProfileById, ownProfileQuery, profileKey } from '@/backend/profiles';
 import type { Profile, Session } from '@/backend/types';
 
 export interface SupabaseAuthValue {
@@ -51,12 +53,43 @@ export function isSameProfile(a: Profile | null, b: Profile | null): boolean {
 }
 
 export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
+  const client = useQueryClient();
   const [session, setSessionState] = useState<Session | null>(null);
-  const [currentUser, setCurrentUserState] = useState<Profile | null>(null);
-  // A re-read that brings the same row keeps the held one: nothing that shows it draws again.
-  const setCurrentUser = useCallback((next: Profile | null) => {
-    setCurrentUserState((held) => (isSameProfile(held, next) ? held : next));
-  }, []);
+  // Whose profile is held: the user whose row was last read or handed over. An ended session
+  // keeps it; only the sign-out's `logoutClient` lets it go.
+  const [heldId, setHeldId] = useState<string | null>(null);
+  // Observed so that a write's invalidation (a review's points) reads it again. What is shown is
+  // the entry itself, read as soon as it changes rather than on the observer's next tick.
+  useQuery({
+    ...ownProfileQuery(heldId),
+    enabled: heldId !== null,
+    notifyOnChangeProps: [],
+  });
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const hash = hashKey(profileKey(heldId));
+      return client.getQueryCache().subscribe(({ type, query }) => {
+        if ((type === 'updated' || type === 'removed') && query.queryHash === hash) onChange();
+      });
+    },
+    [client, heldId],
+  );
+  const currentUser = useSyncExternalStore(subscribe, () =>
+    heldId === null ? null : (client.getQueryData<Profile>(profileKey(heldId)) ?? null),
+  );
+
+  // A row equal to the one held keeps the held one: nothing that shows it draws again.
+  const setCurrentUser = useCallback(
+    (next: Profile | null) => {
+      if (next) {
+        client.setQueryData(profileKey(next.id), (kept: Profile | undefined) =>
+          isSameProfile(kept ?? null, next) ? kept : next,
+        );
+      }
+      setHeldId(next?.id ?? null);
+    },
+    [client],
+  );
   // The handlers read the session held when they are called, not the one of their render.
   const sessionRef = useRef<Session | null>(null);
 
@@ -86,13 +119,13 @@ export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
     const userId = sessionRef.current?.user?.id;
     if (!userId) return;
     try {
-      const { data, error } = await fetchProfileById(userId);
-      if (error) throw new Error('Error while fetching the profile');
-      setCurrentUser(data);
+      // A read already running for the user is joined; a failed one keeps the row held before.
+      await client.fetchQuery({ ...ownProfileQuery(userId), staleTime: 0 });
+      setHeldId(userId);
     } catch (error) {
       console.error('Error fetching profile:', error);
     }
-  }, [getUserSession, setCurrentUser]);
+  }, [getUserSession, client]);
 
   const getProfileInfo = useCallback(async () => {
     void getUserSession();
@@ -110,7 +143,10 @@ export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
   }, [getUserSession]);
 
   const userHasInfo = useCallback(() => isProfileComplete(currentUser), [currentUser]);
-  const logoutClient = useCallback(() => setCurrentUser(null), [setCurrentUser]);
+  const logoutClient = useCallback(() => {
+    setHeldId(null);
+    client.removeQueries({ queryKey: profileKey(heldId), exact: true });
+  }, [client, heldId]);
 
   const value = useMemo(
     () => ({

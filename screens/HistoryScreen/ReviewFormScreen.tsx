@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -16,65 +16,24 @@ import { navigateTo } from '@/app/navigation';
 import type { DrawerParamList, DrawerRouteProps } from '@/app/navigationTypes';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { StarChoice } from '@/components/StarChoice';
-import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
-import { sendReview } from './reviewSteps';
-
-const FIRST_RATING = 3;
+import { useReviewForm } from './reviewSteps';
 
 export function ReviewFormScreen({ navigation }: DrawerRouteProps<'ReviewFormScreen'>) {
-  const { session, fetchProfile } = useSupabaseAuth();
   const params = useRoute<RouteProp<DrawerParamList, 'ReviewFormScreen'>>().params;
   // A reloaded web page keeps the address but not the records the history handed over.
   const adventure = typeof params?.adventure === 'object' ? params.adventure : null;
   const bookingID = params?.bookingID;
   const missing = !adventure || bookingID === undefined || bookingID === null;
-
-  const [rating, setRating] = useState(FIRST_RATING);
-  const [review, setReview] = useState('');
-  const [sending, setSending] = useState(false);
-  const inFlight = useRef(false);
-
-  // The drawer keeps the form mounted: another booking starts a fresh form.
-  const shownBooking = useRef(bookingID);
-  useEffect(() => {
-    if (shownBooking.current === bookingID) return;
-    shownBooking.current = bookingID;
-    setRating(FIRST_RATING);
-    setReview('');
-  }, [bookingID]);
+  const { rating, setRating, review, setReview, sending, handleSubmitReview } = useReviewForm(
+    { user: params?.user ?? null, coach: params?.coach ?? null, adventure, bookingID },
+    () => navigation.goBack(),
+  );
 
   useEffect(() => {
     if (missing) navigateTo(navigation, 'HistoryScreen');
   }, [missing, navigation]);
-
-  const handleSubmitReview = async () => {
-    if (!adventure || bookingID === undefined || inFlight.current) return;
-    // A second press while the writes run would send a second review.
-    inFlight.current = true;
-    setSending(true);
-    try {
-      await sendReview(
-        {
-          rating,
-          review,
-          user: params.user ?? null,
-          coach: params.coach ?? null,
-          adventure,
-          bookingID,
-        },
-        {
-          hasSession: Boolean(session?.user),
-          goBack: () => navigation.goBack(),
-          refreshProfile: fetchProfile,
-        },
-      );
-    } finally {
-      inFlight.current = false;
-      setSending(false);
-    }
-  };
 
   return (
     <DrawerScreenLayout navigation={navigation} bottomBar={false}>

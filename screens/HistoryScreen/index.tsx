@@ -1,27 +1,19 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
-import { historyKey } from '@/backend/bookings';
+import { useHistory } from '@/backend/bookings';
 import { AdventureReviewCard } from '@/components/AdventureReviewCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, layout, radii, spacing, textShadow, touchTarget } from '@/theme';
 
-import { getAssistingAdventure } from './reviewSteps';
-
 export function HistoryScreen({ navigation }: DrawerRouteProps<'HistoryScreen'>) {
   const { session } = useSupabaseAuth();
   const userId = session?.user?.id ?? null;
-  const { data, refetch } = useQuery({
-    queryKey: historyKey(),
-    queryFn: () => getAssistingAdventure(userId),
-    gcTime: 0,
-    staleTime: 0,
-  });
+  const { data, bookings, refetch } = useHistory(userId);
 
   // The drawer keeps this screen mounted: read again on each visit (a review was sent), joining a
   // read already running.
@@ -30,17 +22,6 @@ export function HistoryScreen({ navigation }: DrawerRouteProps<'HistoryScreen'>)
       void refetch({ cancelRefetch: false });
     }, [refetch]),
   );
-
-  // A read started for the previous member (or before the session was restored) is replaced.
-  const readFor = useRef(userId);
-  useEffect(() => {
-    if (readFor.current === userId) return;
-    readFor.current = userId;
-    void refetch();
-  }, [userId, refetch]);
-
-  // The entry's key names no member: a list read for someone else is never shown.
-  const bookings = data?.filter((booking) => booking.user_id?.id === userId) ?? [];
 
   return (
     <DrawerScreenLayout navigation={navigation}>

@@ -9,7 +9,7 @@ import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { AVATARS_BUCKET, checkGoogleAvatar, getPublicUrl } from '@/backend/avatars';
 import { frenchMessage } from '@/backend/errorMessages';
-import { checkIfUserProfileExists, insertProfile, updateProfile } from '@/backend/profiles';
+import { useSaveProfile } from '@/backend/profiles';
 import { Gender } from '@/backend/types';
 import type { GenderValue, Profile } from '@/backend/types';
 import { Button, PickerField, TextField } from '@/components/ui';
@@ -70,7 +70,8 @@ function errorMessage(error: unknown): string {
 }
 
 export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation }) {
-  const { session, getProfileInfo, fetchProfile } = useSupabaseAuth();
+  const { session, getProfileInfo, fetchProfile, setCurrentUser } = useSupabaseAuth();
+  const save = useSaveProfile();
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
   const [storedProfile, setStoredProfile] = useState<Profile | null>(null);
   const [avatarUrl, setAvatarUrl] = useState<string | null>(null);
@@ -168,13 +169,8 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
       if (!userId) return;
 
       const form = { name, lastName, birthDate: check.birthDate, phone, gender, wilaya };
-      const existing = await checkIfUserProfileExists(userId);
-      const { error } = existing
-        ? await updateProfile(userId, buildProfilePayload(form, storedProfile, avatarPath))
-        : await insertProfile({
-            ...buildProfilePayload(form, storedProfile, avatarPath),
-            id: userId,
-          });
+      const fields = buildProfilePayload(form, storedProfile, avatarPath);
+      const { row, error } = await save.mutateAsync({ userId, fields });
       if (error) {
         console.log('ERROR: ', error);
         // Said at once, in French; nothing is sent again on its own.
@@ -184,7 +180,8 @@ export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation })
       }
       setDisabled(false);
       // The header and drawer show the new profile at once.
-      void fetchProfile();
+      if (row) setCurrentUser(row);
+      else void fetchProfile();
       goToEventsList(navigation);
     } catch (error) {
       showFailure(error);

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goToProfileInfo } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { signOut } from '@/backend/auth';
 import { frenchMessage } from '@/backend/errorMessages';
-import { fetchProfileById } from '@/backend/profiles';
+import { ProfileReadFailure, isMissingProfile, useOwnProfile } from '@/backend/profiles';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
 
@@ -13,37 +13,28 @@ type ProfileRead =
   { state: 'reading' } | { state: 'missing' } | { state: 'failed'; message: string };
 
 /**
- * The signed-in member's profile as the page asks for it: read once when none is held, so the page
- * can tell a member who has no profile yet from a read that failed.
+ * The signed-in member's profile as the page asks for it: read when none is held, so the page
+ * can tell a member who has no profile yet from a read that failed. A row read here becomes the
+ * held profile.
  */
 export function useProfileRead(): [ProfileRead, () => void] {
   const { session, currentUser, setCurrentUser } = useSupabaseAuth();
-  const userId = session?.user.id;
-  const [read, setRead] = useState<ProfileRead>({ state: 'reading' });
-  const [attempt, setAttempt] = useState(0);
+  const own = useOwnProfile(session?.user.id, !currentUser);
 
   useEffect(() => {
-    if (!userId || currentUser) return;
-    let current = true;
-    void fetchProfileById(userId).then(({ data, error }) => {
-      if (!current) return;
-      if (data) setCurrentUser(data);
-      else if (!error || error.code === 'PGRST116') setRead({ state: 'missing' });
-      else {
-        console.error('Error fetching profile:', error);
-        setRead({ state: 'failed', message: frenchMessage(error) });
-      }
-    });
-    return () => {
-      current = false;
-    };
-  }, [userId, currentUser, setCurrentUser, attempt]);
+    if (own.data && !currentUser) setCurrentUser(own.data);
+  }, [own.data, currentUser, setCurrentUser]);
 
-  const retry = () => {
-    setRead({ state: 'reading' });
-    setAttempt((n) => n + 1);
-  };
-  return [read, retry];
+  const failure = own.error;
+  useEffect(() => {
+    if (failure && !isMissingProfile(failure)) console.error('Error fetching profile:', failure);
+  }, [failure]);
+
+  const retry = () => void own.refetch();
+  if (own.isFetching || !failure) return [{ state: 'reading' }, retry];
+  if (isMissingProfile(failure)) return [{ state: 'missing' }, retry];
+  const cause = failure instanceof ProfileReadFailure ? failure.error : failure;
+  return [{ state: 'failed', message: frenchMessage(cause) }, retry];
 }
 
 /** A signed-in member without a profile row, or whose profile could not be read. */
