@@ -34,10 +34,10 @@ import {
   verifyPost,
 } from './auth/otp.ts';
 import { Outbox } from './auth/outbox.ts';
-import type { RequestRunner } from './database.ts';
 import type { Hasher } from './hasher.ts';
 import { jsonNestingWithin, readBody, send, sendJson } from './http.ts';
 import { routeTable, type Route } from './routeTable.ts';
+import type { RequestRunner } from './runner.ts';
 import type { RateLimits } from './settings.ts';
 
 export { authError } from './auth/common.ts';

@@ -13,7 +13,8 @@ import { Worker } from 'node:worker_threads';
 
 import bcrypt from 'bcryptjs';
 
-import { loadStatementTimeouts, RequestRunner, type Caller } from './database.ts';
+import { loadStatementTimeouts } from './catalog.ts';
+import { RequestRunner, type Caller } from './runner.ts';
 import { startServer, type LocalBackend } from './server.ts';
 
 type Answer = { status: number; body: unknown; range: string | null };
@@ -110,6 +111,23 @@ async function signIn(server: LocalBackend, email: string, password: string) {
 }
 
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+
+/**
+ * A statement nested deeply enough that PGlite loses it (no error, no rows, its transaction still
+ * open), run as a visitor through a runner of its own: what the runner answers.
+ */
+async function lostStatement(server: LocalBackend) {
+  let deep = 'select 1';
+  for (let i = 0; i < 1000; i++) deep = `select (${deep}) as x`;
+  const runner = new RequestRunner(server.db);
+  const anon: Caller = { role: 'anon', claims: {} };
+  return runner
+    .run(anon, (tx) => tx.query(deep))
+    .then(
+      (r) => ({ answered: r.rows }),
+      (e: unknown) => ({ refused: (e as { code?: string }).code ?? String(e) }),
+    );
+}
 
 const scenarios: Record<string, () => Promise<unknown>> = {
   /**
@@ -380,18 +398,7 @@ const scenarios: Record<string, () => Promise<unknown>> = {
       const written = (await server.db.query(`select count(*)::int as n from public.probe_writes`))
         .rows[0];
 
-      // Nested deeply enough, PGlite loses the statement: no error, no rows, and its
-      // transaction still open.
-      let deep = 'select 1';
-      for (let i = 0; i < 1000; i++) deep = `select (${deep}) as x`;
-      const runner = new RequestRunner(server.db);
-      const anon: Caller = { role: 'anon', claims: {} };
-      const lost = await runner
-        .run(anon, (tx) => tx.query(deep))
-        .then(
-          (r) => ({ answered: r.rows }),
-          (e: unknown) => ({ refused: (e as { code?: string }).code ?? String(e) }),
-        );
+      const lost = await lostStatement(server);
       const next = await ask(server, '/rest/v1/wilayas?select=code&code=eq.16');
       const auth = await ask(server, '/auth/v1/token?grant_type=password', {
         method: 'POST',

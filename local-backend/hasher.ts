@@ -41,34 +41,38 @@ export type Hasher = {
   close(): Promise<void>;
 };
 
+/** A bcrypt worker whose answers settle the jobs waiting in `slot.pending`. */
+function startSlot(bcryptPath: string, slots: Slot[]): Slot {
+  const worker = new Worker(WORKER, { eval: true, workerData: { bcrypt: bcryptPath } });
+  const slot: Slot = { worker, pending: new Map() };
+  worker.on('message', ({ id, value, error }: Reply) => {
+    const job = slot.pending.get(id);
+    slot.pending.delete(id);
+    if (slot.pending.size === 0) worker.unref();
+    if (!job) return;
+    if (error !== undefined) job.reject(new Error(error));
+    else job.resolve(value);
+  });
+  const fail = (e: Error) => {
+    for (const job of slot.pending.values()) job.reject(e);
+    slot.pending.clear();
+    if (slots.includes(slot)) slots.splice(slots.indexOf(slot), 1);
+  };
+  worker.on('error', fail);
+  worker.on('exit', () => fail(new Error('the bcrypt worker stopped')));
+  slots.push(slot);
+  return slot;
+}
+
 export function createHasher(size = Math.max(1, Math.min(4, availableParallelism() - 1))): Hasher {
   const bcryptPath = createRequire(import.meta.url).resolve('bcryptjs');
   const slots: Slot[] = [];
   let nextId = 1;
   const slotFor = (): Slot => {
-    let best = slots.find((s) => s.pending.size === 0);
-    if (!best && slots.length < size) {
-      const worker = new Worker(WORKER, { eval: true, workerData: { bcrypt: bcryptPath } });
-      const slot: Slot = { worker, pending: new Map() };
-      worker.on('message', ({ id, value, error }: Reply) => {
-        const job = slot.pending.get(id);
-        slot.pending.delete(id);
-        if (slot.pending.size === 0) worker.unref();
-        if (!job) return;
-        if (error !== undefined) job.reject(new Error(error));
-        else job.resolve(value);
-      });
-      const fail = (e: Error) => {
-        for (const job of slot.pending.values()) job.reject(e);
-        slot.pending.clear();
-        if (slots.includes(slot)) slots.splice(slots.indexOf(slot), 1);
-      };
-      worker.on('error', fail);
-      worker.on('exit', () => fail(new Error('the bcrypt worker stopped')));
-      slots.push(slot);
-      best = slot;
-    }
-    return best ?? slots.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+    const idle = slots.find((s) => s.pending.size === 0);
+    if (idle) return idle;
+    if (slots.length < size) return startSlot(bcryptPath, slots);
+    return slots.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
   };
   const call = <T>(message: Record<string, unknown>): Promise<T> =>
     new Promise<T>((resolve, reject) => {

@@ -6,8 +6,8 @@ import type { IncomingMessage } from 'node:http';
 
 import { SignJWT } from 'jose';
 
-import type { ApiRole, Caller, Claims } from './database.ts';
 import { requestToken, type HttpError } from './http.ts';
+import type { ApiRole, Caller, Claims } from './runner.ts';
 
 export const DEFAULT_JWT_SECRET = 'super-secret-jwt-token-with-at-least-32-characters-long';
 // The API keys' expiry, as in the Supabase CLI's development keys (2032-11-12).

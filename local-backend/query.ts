@@ -1,7 +1,7 @@
 // The PostgREST subset the app uses, turned into one SQL statement per request. Table, column
 // and relation names are only ever taken from the catalog (and quoted); every value from the
 // query string or the body travels as a bind parameter.
-import type { Catalog, ForeignKey, Table } from './database.ts';
+import type { Catalog, ForeignKey, Table } from './catalog.ts';
 import { HttpError } from './http.ts';
 import { condition, logicTree } from './rest/filters.ts';
 import { isUnique, NO_RELATIONS, type Relations } from './rest/relations.ts';

@@ -1,5 +1,6 @@
 // A service's routes as a table of method, path pattern and handler, as small HTTP frameworks
-// keep them: `:name` takes one path segment, a final `*` takes the rest (possibly empty).
+// keep them: `:name` takes one path segment, a final `*` takes the rest (possibly empty); the
+// method `*` takes every method.
 
 export type RouteParams = Readonly<Record<string, string>> & { readonly '*'?: string };
 
@@ -51,7 +52,8 @@ export function routeTable<C>(routes: readonly Route<C>[]) {
       for (const r of compiled) {
         const params = paramsOf(r, parts);
         if (!params) continue;
-        if (r.method === method) return { found: true, handler: r.handler, params };
+        if (r.method === method || r.method === '*')
+          return { found: true, handler: r.handler, params };
         // HEAD is GET without the body, unless the table gives HEAD a handler of its own.
         if (method === 'HEAD' && r.method === 'GET' && !viaGet) {
           viaGet = { found: true, handler: r.handler, params };

@@ -4,7 +4,7 @@
 import type { PGlite } from '@electric-sql/pglite';
 import { describe, expect, it } from '@jest/globals';
 
-import { RequestRunner } from './database.ts';
+import { RequestRunner } from './runner.ts';
 
 /** A runner whose jobs never reach an engine: only its queues are at work here. */
 const runner = () => new RequestRunner({} as PGlite);

@@ -12,30 +12,24 @@ import type { PGlite } from '@electric-sql/pglite';
 import { LiveSessions } from './auth/liveSessions.ts';
 import { Outbox } from './auth/outbox.ts';
 import { createAuth } from './auth.ts';
+import { loadStatementTimeouts } from './catalog.ts';
 import {
   CONNECTION_TIMEOUTS,
   capConnections,
   connectionCap,
   raiseOpenFileLimit,
 } from './connections.ts';
-import {
-  RequestRunner,
-  TABLE_OWNER,
-  listSeedObjects,
-  loadStatementTimeouts,
-  migrate,
-  openDatabase,
-  repoRoot,
-  seedDatabase,
-} from './database.ts';
+import { listSeedObjects, migrate, openDatabase, repoRoot, seedDatabase } from './database.ts';
 import { createHasher } from './hasher.ts';
 import { HttpError, CORS_HEADERS, sendJson } from './http.ts';
 import { apiKey, cachedVerifier, DEFAULT_JWT_SECRET, jwtSecret } from './keys.ts';
 import { pgrstBody } from './query.ts';
 import { createRest } from './rest.ts';
+import { routeTable } from './routeTable.ts';
+import { RequestRunner, TABLE_OWNER } from './runner.ts';
 import { configuredMaxRows, dbDeadlineMs, rateLimits, type RateLimits } from './settings.ts';
 import { BlobStore, createStorage, mimeOf } from './storage.ts';
-import { startWatchdog } from './watchdog.ts';
+import { startWatchdog, type Watchdog } from './watchdog.ts';
 
 export const DEFAULT_DATA_DIR = path.join(repoRoot, '.data', 'local-backend');
 const LOCK_FILE = 'server.pid';
@@ -108,53 +102,62 @@ export type LocalBackend = {
   reloadSchema: () => Promise<void>;
 };
 
-export async function startServer({
-  port = 54321,
-  host = '127.0.0.1',
-  dataDir = DEFAULT_DATA_DIR,
-  memory = false,
-  seed = true,
-  quiet = false,
-  deadlineMs = dbDeadlineMs(),
-  rateLimits: limits = rateLimits(),
-  onEngineLost = () => process.exit(ENGINE_LOST_EXIT),
-}: ServerOptions = {}): Promise<LocalBackend> {
-  const log = quiet ? () => {} : (m: string) => console.log(m);
-  const secret = jwtSecret();
-  checkExposure(host, secret, quiet);
-  // Every service refuses the tokens of a session that has ended.
-  const sessions = new LiveSessions();
-  const verifier = cachedVerifier(secret, sessions);
-  const outbox = new Outbox();
+/** What the server holds while it runs, given back in reverse order when it stops. */
+type Held = {
+  watchdog: Watchdog;
+  hasher: ReturnType<typeof createHasher>;
+  unlock: () => Promise<void>;
+};
+
+const release = (held: Held) =>
+  Promise.all([held.watchdog.stop(), held.hasher.close()]).then(() => held.unlock());
+
+/** The data folder locked, the engine opened, migrated and, when asked, seeded. */
+async function openBackend(
+  {
+    dataDir,
+    memory,
+    seed,
+    deadlineMs,
+  }: Required<Pick<ServerOptions, 'dataDir' | 'memory' | 'seed' | 'deadlineMs'>>,
+  log: (m: string) => void,
+): Promise<Held & { db: PGlite }> {
   let unlock: () => Promise<void> = async () => {};
   if (!memory) {
     await mkdir(dataDir, { recursive: true });
     unlock = await takeLock(dataDir);
   }
-  const watchdog = startWatchdog(deadlineMs);
-  const hasher = createHasher();
+  const held = { watchdog: startWatchdog(deadlineMs), hasher: createHasher(), unlock };
   let opened: PGlite | undefined;
-  let db: PGlite;
   try {
-    ({ db } = await openDatabase({
+    const { db } = await openDatabase({
       dataDir: memory ? undefined : path.join(dataDir, 'db'),
       memory,
-      watchdog,
-    }));
+      watchdog: held.watchdog,
+    });
     opened = db;
     await migrate(db);
     if (seed) {
       const password = process.env.QUILRA_DEMO_PASSWORD;
-      const passwordHash = password ? await hasher.hash(password) : undefined;
+      const passwordHash = password ? await held.hasher.hash(password) : undefined;
       if (await seedDatabase(db, { passwordHash })) log('Seeded the demo data.');
     }
+    return { ...held, db };
   } catch (e) {
     await opened?.close().catch(() => undefined);
-    await Promise.all([watchdog.stop(), hasher.close(), unlock()]);
+    await release(held);
     throw e;
   }
-  const folder = memory ? undefined : path.join(dataDir, 'db');
-  const runner = new RequestRunner(db, {
+}
+
+/** The runner over the engine: a broken engine is opened again on its folder, or given up. */
+async function runnerFor(
+  db: PGlite,
+  folder: string | undefined,
+  watchdog: Watchdog,
+  onEngineLost: () => void,
+): Promise<RequestRunner> {
+  return new RequestRunner(db, {
     timeouts: await loadStatementTimeouts(db),
     recovery: {
       probe: CATALOGUE_PROBE,
@@ -168,63 +171,62 @@ export async function startServer({
       },
     },
   });
-  await sessions.load(runner);
-  const blobs = new BlobStore(memory ? null : path.join(dataDir, 'storage'));
-  const storage = createStorage({ runner, blobs, verifier });
-  if (seed) await uploadSeedObjects(runner, storage);
+}
 
-  let url = '';
-  const rest = await createRest({ db, runner, verifier, maxRows: configuredMaxRows() });
-  const auth = createAuth({
-    runner,
-    secret,
-    hasher,
-    limits,
-    issuer: () => `${url}/auth/v1`,
-    sessions,
-    outbox,
+/** One exchange as the server's route table hands it on. */
+type Exchange = { req: http.IncomingMessage; res: http.ServerResponse; url: URL };
+type Services = {
+  rest: Awaited<ReturnType<typeof createRest>>;
+  auth: ReturnType<typeof createAuth>;
+  storage: ReturnType<typeof createStorage>;
+  outbox: Outbox;
+  runner: RequestRunner;
+};
+
+/** The path after a service's prefix, still percent-encoded, `/` for the service's root. */
+const after = (prefix: string, c: Exchange) => c.url.pathname.slice(prefix.length) || '/';
+
+/** Alive means the catalogue can be read, not only that this process runs. */
+async function health(runner: RequestRunner, { res }: Exchange): Promise<void> {
+  if (await runner.answers(HEALTH_DEADLINE_MS, CATALOGUE_PROBE)) {
+    return sendJson(res, 200, { status: 'ok' });
+  }
+  return sendJson(res, 503, {
+    status: 'unavailable',
+    message:
+      runner.lost !== null
+        ? 'the database engine failed; the local backend must be started again'
+        : `the database did not answer within ${HEALTH_DEADLINE_MS / 1000} s`,
   });
-  const [anonKey, serviceKey] = await Promise.all([
-    apiKey(secret, 'anon'),
-    apiKey(secret, 'service_role'),
-  ]);
+}
 
+/** Each service under its prefix, as the hosted gateway routes them. */
+function serverRoutes({ rest, auth, storage, outbox, runner }: Services) {
+  const alive = (c: Exchange) => health(runner, c);
+  return routeTable<Exchange>([
+    ['OPTIONS', '/*', async ({ res }) => void res.writeHead(204, CORS_HEADERS).end()],
+    ['*', '/rest/v1/*', (c) => rest.handle(c.req, c.res, after('/rest/v1', c), c.url)],
+    ['*', '/auth/v1/*', (c) => auth.handle(c.req, c.res, after('/auth/v1', c), c.url)],
+    ['*', '/storage/v1/*', (c) => storage.handle(c.req, c.res, after('/storage/v1', c))],
+    ['*', '/mail/*', (c) => outbox.handle(c.req, c.res, c.url.pathname)],
+    ['*', '/', alive],
+    ['*', '/health', alive],
+  ]);
+}
+
+/** The HTTP server: each request through the route table, every failure answered. */
+function httpServer(routes: ReturnType<typeof serverRoutes>, quiet: boolean): http.Server {
   async function dispatch(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     // Postgres refuses a NUL in any text: a read's address with one is refused before it is
     // turned into SQL (storage and auth answer it in their own shapes).
     if (req.url?.startsWith('/rest/v1') && /%00/.test(req.url)) {
       throw new HttpError(400, pgrstBody('22021', 'The address holds a NUL character'));
     }
-    const reqUrl = new URL(req.url ?? '/', 'http://local');
-    const p = reqUrl.pathname;
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
-      res.end();
-      return;
-    }
-    if (p.startsWith('/rest/v1')) return rest.handle(req, res, p.slice('/rest/v1'.length), reqUrl);
-    if (p.startsWith('/auth/v1/') || p === '/auth/v1') {
-      return auth.handle(req, res, p.slice('/auth/v1'.length) || '/', reqUrl);
-    }
-    if (p === '/mail' || p.startsWith('/mail/')) return outbox.handle(req, res, p);
-    if (p.startsWith('/storage/v1/'))
-      return storage.handle(req, res, p.slice('/storage/v1'.length));
-    if (p === '/' || p === '/health') {
-      // Alive means the catalogue can be read, not only that this process runs.
-      if (await runner.answers(HEALTH_DEADLINE_MS, CATALOGUE_PROBE)) {
-        return sendJson(res, 200, { status: 'ok' });
-      }
-      return sendJson(res, 503, {
-        status: 'unavailable',
-        message:
-          runner.lost !== null
-            ? 'the database engine failed; the local backend must be started again'
-            : `the database did not answer within ${HEALTH_DEADLINE_MS / 1000} s`,
-      });
-    }
-    throw new HttpError(404, { message: 'no Route matched with those values' });
+    const url = new URL(req.url ?? '/', 'http://local');
+    const m = routes.match(req.method ?? 'GET', url.pathname);
+    if (!m.found) throw new HttpError(404, { message: 'no Route matched with those values' });
+    return m.handler({ req, res, url });
   }
-
   const server = http.createServer({ connectionsCheckingInterval: 1000 }, (req, res) => {
     dispatch(req, res).catch((e: unknown) => {
       if (e instanceof HttpError) {
@@ -243,34 +245,92 @@ export async function startServer({
   server.headersTimeout = CONNECTION_TIMEOUTS.headers;
   server.requestTimeout = CONNECTION_TIMEOUTS.request;
   server.keepAliveTimeout = CONNECTION_TIMEOUTS.keepAlive;
+  return server;
+}
 
-  try {
-    await new Promise<void>((resolve, reject) => {
-      server.once('error', reject);
-      server.listen(port, host, () => resolve());
-    });
-  } catch (e) {
-    await runner.enqueue(() => runner.db.close());
-    await Promise.all([watchdog.stop(), hasher.close(), unlock()]);
-    throw e;
-  }
-  const addr = server.address() as AddressInfo;
-  url = `http://${host}:${addr.port}`;
+function listen(server: http.Server, port: number, host: string): Promise<AddressInfo> {
+  return new Promise<AddressInfo>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(server.address() as AddressInfo));
+  });
+}
 
+/** The services over one runner; `issuer` is known once the server listens. */
+async function createServices(
+  runner: RequestRunner,
+  {
+    secret,
+    hasher,
+    limits,
+    issuer,
+  }: { secret: string; hasher: Held['hasher']; limits: RateLimits; issuer: () => string },
+  { memory, dataDir, seed }: { memory: boolean; dataDir: string; seed: boolean },
+): Promise<Services> {
+  // Every service refuses the tokens of a session that has ended.
+  const sessions = new LiveSessions();
+  const verifier = cachedVerifier(secret, sessions);
+  const outbox = new Outbox();
+  await sessions.load(runner);
+  const blobs = new BlobStore(memory ? null : path.join(dataDir, 'storage'));
+  const storage = createStorage({ runner, blobs, verifier });
+  if (seed) await uploadSeedObjects(runner, storage);
+  const rest = await createRest({ runner, verifier, maxRows: configuredMaxRows() });
+  const auth = createAuth({ runner, secret, hasher, limits, issuer, sessions, outbox });
+  return { rest, auth, storage, outbox, runner };
+}
+
+/** Stops the server once, however often it is asked: connections, then the engine, then the rest. */
+function closer(server: http.Server, runner: RequestRunner, held: Held): () => Promise<void> {
   let closing: Promise<void> | null = null;
-  const close = () => {
+  return () => {
     closing ??= (async () => {
       await new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       });
       await runner.enqueue(() => runner.db.close());
-      await Promise.all([watchdog.stop(), hasher.close()]);
-      await unlock();
+      await release(held);
     })();
     return closing;
   };
+}
 
+export async function startServer({
+  port = 54321,
+  host = '127.0.0.1',
+  dataDir = DEFAULT_DATA_DIR,
+  memory = false,
+  seed = true,
+  quiet = false,
+  deadlineMs = dbDeadlineMs(),
+  rateLimits: limits = rateLimits(),
+  onEngineLost = () => process.exit(ENGINE_LOST_EXIT),
+}: ServerOptions = {}): Promise<LocalBackend> {
+  const log = quiet ? () => {} : (m: string) => console.log(m);
+  const secret = jwtSecret();
+  checkExposure(host, secret, quiet);
+  const held = await openBackend({ dataDir, memory, seed, deadlineMs }, log);
+  const folder = memory ? undefined : path.join(dataDir, 'db');
+  const runner = await runnerFor(held.db, folder, held.watchdog, onEngineLost);
+  let url = '';
+  const issuer = () => `${url}/auth/v1`;
+  const services = await createServices(
+    runner,
+    { secret, hasher: held.hasher, limits, issuer },
+    { memory, dataDir, seed },
+  );
+  const [anonKey, serviceKey] = await Promise.all([
+    apiKey(secret, 'anon'),
+    apiKey(secret, 'service_role'),
+  ]);
+  const server = httpServer(serverRoutes(services), quiet);
+  const addr = await listen(server, port, host).catch(async (e: unknown) => {
+    await runner.enqueue(() => runner.db.close());
+    await release(held);
+    throw e;
+  });
+  url = `http://${host}:${addr.port}`;
+  const close = closer(server, runner, held);
   return {
     url,
     anonKey,
@@ -281,7 +341,7 @@ export async function startServer({
     },
     close,
     reloadSchema: async () => {
-      await rest.reloadSchema();
+      await services.rest.reloadSchema();
       runner.setStatementTimeouts(await loadStatementTimeouts(runner.db));
     },
   };

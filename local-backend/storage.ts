@@ -4,11 +4,11 @@
 // the local service does not do answers 501 naming it.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { RequestRunner, Who } from './database.ts';
 import { readBody } from './http.ts';
 import { callerOf, jwtSecret, type Verifier } from './keys.ts';
 import { InFlight } from './rateLimit.ts';
 import { routeTable, type Route, type RouteParams } from './routeTable.ts';
+import type { RequestRunner, Who } from './runner.ts';
 import type { BlobStore } from './storage/blobs.ts';
 import {
   createBucket,

@@ -9,14 +9,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import process from 'node:process';
 
-import {
-  loadCatalog,
-  openDatabase,
-  RequestRunner,
-  type Caller,
-} from '../local-backend/database.ts';
+import { loadCatalog } from '../local-backend/catalog.ts';
+import { openDatabase } from '../local-backend/database.ts';
 import { jwtSecret, verify } from '../local-backend/keys.ts';
 import { buildQuery, parsePrefer } from '../local-backend/query.ts';
+import { RequestRunner, type Caller } from '../local-backend/runner.ts';
 import { startServer, type LocalBackend } from '../local-backend/server.ts';
 import { configuredMaxRows } from '../local-backend/settings.ts';
 

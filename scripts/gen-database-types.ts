@@ -10,7 +10,8 @@ import process from 'node:process';
 import type { PGlite } from '@electric-sql/pglite';
 import prettier from 'prettier';
 
-import { loadViewOrigins, migrate, openDatabase, repoRoot } from '../local-backend/database.ts';
+import { loadViewOrigins } from '../local-backend/catalog.ts';
+import { migrate, openDatabase, repoRoot } from '../local-backend/database.ts';
 
 const SCHEMA = 'public';
 const OUTPUT = path.join(repoRoot, 'supabase', 'database.types.ts');

@@ -2,10 +2,10 @@
 // changes, reauthentication and sign-out.
 import { Buffer } from 'node:buffer';
 
-import { TABLE_OWNER } from '../database.ts';
 import { MAX_PASSWORD_BYTES } from '../hasher.ts';
 import { requestToken } from '../http.ts';
 import { verify } from '../keys.ts';
+import { TABLE_OWNER } from '../runner.ts';
 import {
   authError,
   checkEmail,

@@ -1,8 +1,8 @@
 // The admin API, for the service role only: users (list, create, read, change, delete),
 // generate_link and invite, with the auth server's shapes.
-import { TABLE_OWNER } from '../database.ts';
 import { requestToken } from '../http.ts';
 import { verify } from '../keys.ts';
+import { TABLE_OWNER } from '../runner.ts';
 import {
   authError,
   checkEmail,

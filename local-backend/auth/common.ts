@@ -3,11 +3,11 @@
 import { Buffer } from 'node:buffer';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { RequestRunner, Transaction } from '../database.ts';
 import type { Hasher } from '../hasher.ts';
 import { MAX_PASSWORD_BYTES } from '../hasher.ts';
 import { HttpError } from '../http.ts';
 import type { RouteParams } from '../routeTable.ts';
+import type { RequestRunner, Transaction } from '../runner.ts';
 import type { AuthLimits } from './limits.ts';
 import type { LiveSessions } from './liveSessions.ts';
 import type { PendingCodes } from './otp.ts';

@@ -1,7 +1,7 @@
 // The sessions that have not ended, kept in memory so every request can ask about its token's
 // session without a database read: an access token of a session ended at logout, by a reused
 // refresh token or with its user, is refused from then on, in every service.
-import { TABLE_OWNER, type RequestRunner } from '../database.ts';
+import { TABLE_OWNER, type RequestRunner } from '../runner.ts';
 
 export class LiveSessions {
   private readonly live = new Set<string>();

@@ -4,7 +4,7 @@
 // restart ends them, as a new code would.
 import { createHash, randomInt } from 'node:crypto';
 
-import { TABLE_OWNER } from '../database.ts';
+import { TABLE_OWNER } from '../runner.ts';
 import { currentUser } from './account.ts';
 import {
   authError,

@@ -2,8 +2,8 @@
 // rotation, and their end.
 import { randomBytes, randomUUID } from 'node:crypto';
 
-import { TABLE_OWNER } from '../database.ts';
 import { sign } from '../keys.ts';
+import { TABLE_OWNER } from '../runner.ts';
 import {
   ACCESS_TOKEN_TTL,
   authError,

@@ -1,6 +1,6 @@
 // The statement of one `/rpc/<name>` call: the function's result read like a table (select list,
 // filters, order, limit) when it returns rows, its value as JSON when it returns a scalar.
-import type { Catalog } from '../database.ts';
+import type { Catalog } from '../catalog.ts';
 import {
   nonNegative,
   parseSelect,

@@ -3,7 +3,7 @@
 // the catalog; argument values travel in one JSON bind parameter.
 import type { PGlite } from '@electric-sql/pglite';
 
-import type { Column, Table } from '../database.ts';
+import type { Column, Table } from '../catalog.ts';
 import { pgrstError } from '../query.ts';
 
 export type FunctionArg = { name: string; type: string; hasDefault: boolean; variadic: boolean };

@@ -2,7 +2,7 @@
 // column sets are unique (a foreign key on a unique set is one-to-one, embedded as an object).
 import type { PGlite } from '@electric-sql/pglite';
 
-import { loadViewOrigins } from '../database.ts';
+import { loadViewOrigins } from '../catalog.ts';
 import type { DbFunction } from './functions.ts';
 
 export type Relations = {

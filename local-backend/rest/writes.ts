@@ -1,6 +1,6 @@
 // What a write may carry beyond its filters, checked as PostgREST checks it: PUT names one row by
 // its whole primary key, and modifiers this server does not apply to writes are refused.
-import type { Table } from '../database.ts';
+import type { Table } from '../catalog.ts';
 import { notImplemented, pgrstError } from '../query.ts';
 
 /** `limit`, `offset` and `order` on PATCH and DELETE narrow the rows written in PostgREST. */

@@ -6,11 +6,11 @@ import { randomUUID } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import type { Caller, RequestRunner, Transaction } from '../database.ts';
 import { HttpError } from '../http.ts';
 import type { Verifier } from '../keys.ts';
 import type { InFlight } from '../rateLimit.ts';
 import type { RouteParams } from '../routeTable.ts';
+import type { Caller, RequestRunner, Transaction } from '../runner.ts';
 import type { BlobStore } from './blobs.ts';
 
 export type Tx = Transaction;

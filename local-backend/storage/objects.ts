@@ -5,8 +5,8 @@
 import { Buffer } from 'node:buffer';
 import type { IncomingMessage } from 'node:http';
 
-import { TABLE_OWNER, type Caller, type Who } from '../database.ts';
 import { readBody, send, sendJson } from '../http.ts';
+import { TABLE_OWNER, type Caller, type Who } from '../runner.ts';
 import { clash } from './blobs.ts';
 import {
   HEADER_VALUE,

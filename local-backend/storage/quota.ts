@@ -3,7 +3,7 @@
 // wait their turn, more are refused.
 import process from 'node:process';
 
-import { TABLE_OWNER, type Who } from '../database.ts';
+import { TABLE_OWNER, type Who } from '../runner.ts';
 import { storageError, type StorageLimits, type StorageService } from './common.ts';
 
 const MB = 1024 * 1024;

@@ -1,8 +1,8 @@
 // Signed addresses: a download or an upload for whoever holds the address, until it expires.
 // The token is an HS256 JWT signed with the project's secret, naming the object it opens.
-import type { Caller } from '../database.ts';
 import { sendJson } from '../http.ts';
 import { sign, verify } from '../keys.ts';
+import type { Caller } from '../runner.ts';
 import {
   checkName,
   objectNotFound,

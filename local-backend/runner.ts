@@ -1,0 +1,441 @@
+// The request runner: one request at a time through the engine, each in one transaction as its
+// caller (role and JWT claims), in turns between callers, and what happens when the engine fails.
+import { Buffer } from 'node:buffer';
+
+import { PGlite, parse, protocol } from '@electric-sql/pglite';
+import type { Results, Transaction } from '@electric-sql/pglite';
+
+import type { StatementTimeouts } from './catalog.ts';
+import { DEFAULT_STATEMENT_TIMEOUTS } from './settings.ts';
+
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+export type Claims = Readonly<Record<string, unknown>>;
+/** Who a request runs as: an API role with its JWT claims. */
+export type Caller = { readonly role: ApiRole; readonly claims: Claims };
+/** A caller, or the tables' owner (role null), which row security does not restrict. */
+export type Who = Caller | { readonly role: null; readonly claims: null };
+/** The tables' owner: for the platform's own work (auth, bucket lookups, seeding). */
+export const TABLE_OWNER: Who = Object.freeze({ role: null, claims: null });
+
+export type { Transaction };
+
+const SET_CALLER = `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`;
+// Named statements kept on the connection; texts beyond these run unprepared.
+const MAX_PREPARED = 500;
+
+/** Prepared statements belong to the connection, so every runner on one database shares the names. */
+const preparedByDb = new WeakMap<PGlite, Map<string, string>>(); // statement text -> name
+
+function statementsOf(db: PGlite): Map<string, string> {
+  let m = preparedByDb.get(db);
+  if (!m) {
+    m = new Map();
+    preparedByDb.set(db, m);
+  }
+  return m;
+}
+
+/** Rows of fields as the bytes Postgres wrote (text format), null for SQL null. */
+export type RawResult = { rows: (Buffer | null)[][]; affectedRows: number };
+
+/**
+ * The rows and row count in the backend's answer to Bind, Execute, Sync; its error, if any, thrown
+ * as the database error `tx.query` throws.
+ */
+function readRaw(raw: Uint8Array): RawResult {
+  const buf = Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength);
+  const rows: (Buffer | null)[][] = [];
+  let affectedRows = 0;
+  let at = 0;
+  while (at + 5 <= buf.length) {
+    const type = buf[at];
+    const end = at + 1 + buf.readInt32BE(at + 1);
+    if (type === 0x44 /* D: data row */) {
+      const count = buf.readInt16BE(at + 5);
+      let p = at + 7;
+      const fields: (Buffer | null)[] = [];
+      for (let i = 0; i < count; i++) {
+        const len = buf.readInt32BE(p);
+        p += 4;
+        if (len < 0) fields.push(null);
+        else {
+          fields.push(buf.subarray(p, p + len));
+          p += len;
+        }
+      }
+      rows.push(fields);
+    } else if (type === 0x43 /* C: command complete */) {
+      const tag = buf.toString('latin1', at + 5, end - 1).split(' ');
+      if (['INSERT', 'UPDATE', 'DELETE', 'MERGE', 'COPY'].includes(tag[0])) {
+        affectedRows += Number(tag[tag.length - 1]) || 0;
+      }
+    } else if (type === 0x45 /* E: error */) {
+      let error: InstanceType<typeof protocol.messages.DatabaseError> | null = null;
+      new protocol.Parser().parse(buf.subarray(at, end), (msg) => {
+        if (msg instanceof protocol.messages.DatabaseError) error = msg;
+      });
+      throw error ?? new Error('database error');
+    }
+    at = end;
+  }
+  return { rows, affectedRows };
+}
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** Bind parameters that can go to a prepared statement as they are. */
+function textParams(params: readonly unknown[]): (string | null)[] | null {
+  return params.every((p) => p === null || typeof p === 'string')
+    ? (params as (string | null)[])
+    : null;
+}
+
+/** What a runner does when its engine stops answering. */
+export type EngineRecovery = {
+  /** A new engine on the same data folder; none in memory, where the data would be gone. */
+  reopen?: () => Promise<PGlite>;
+  /** Called once the engine is given up. */
+  lost?: (error: unknown) => void;
+  /** Called after a reopen. */
+  reopened?: (error: unknown) => void;
+  /** A statement that answers one row while the engine is sound. */
+  probe?: string;
+};
+
+// Errors after which the engine itself may be unusable: internal errors (XX, a lost statement),
+// file errors (58), stack depth (54001), a shutdown (57P), a broken portal (24), the WebAssembly
+// machine's own faults.
+const ENGINE_FAULT = /^(XX|58|54001|57P|24)/;
+
+function mayHaveBrokenEngine(e: unknown): boolean {
+  if (e instanceof WebAssembly.RuntimeError) return true;
+  const code = typeof e === 'object' && e !== null && 'code' in e ? e.code : undefined;
+  return typeof code === 'string' && ENGINE_FAULT.test(code);
+}
+
+const delay = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms).unref();
+  });
+
+/** How many jobs of one lane may wait. */
+function laneLimit(lane: string): number {
+  if (lane.startsWith('member:')) return 64;
+  if (lane === 'anon') return 256;
+  return 1024;
+}
+
+function laneOf(who: Who): string {
+  if (who.role === 'authenticated') return `member:${String(who.claims.sub ?? '')}`;
+  return who.role ?? 'platform';
+}
+
+// Class 08 is what PostgREST answers 503 for: the database cannot be reached.
+const busyError = () =>
+  Object.assign(new Error('too many requests of this caller are waiting for the database'), {
+    code: '53300',
+  });
+const engineRestartedError = () =>
+  Object.assign(
+    new Error('the database engine failed and was started again; the request was not carried out'),
+    { code: '08006' },
+  );
+const engineLostError = () =>
+  Object.assign(new Error('the database engine failed; the local backend must be started again'), {
+    code: '08006',
+  });
+
+/** The error Postgres gives a statement stopped by its timeout. */
+function statementTimeoutError(): Error {
+  return Object.assign(new Error('canceling statement due to statement timeout'), {
+    code: '57014',
+  });
+}
+
+/**
+ * One request at a time through the single PGlite connection, each inside one transaction whose
+ * role and JWT claims are set as PostgREST sets them, so row-level security applies.
+ *
+ * PGlite cannot stop a statement once it runs (it has no timer signals), so a role's statement
+ * timeout is kept after the fact: a request that ran longer is rolled back and answered with
+ * Postgres's timeout error, as the hosted service answers it. What one request can ask for is
+ * bounded beforehand (rows, embeds, answer size: see settings.ts), and a call that never returns
+ * is the watchdog's.
+ */
+export class RequestRunner {
+  private engine: PGlite;
+  // Waiting jobs by caller; the lane served last goes to the back (see `enqueue`).
+  private readonly lanes = new Map<string, (() => void)[]>();
+  private busy = false;
+  // Claims of a cached token are one frozen object, so their JSON is made once.
+  private readonly claimsJson = new WeakMap<Claims, string>();
+  private statements: Map<string, string>;
+  private timeouts: StatementTimeouts;
+  private readonly recovery: EngineRecovery;
+  private lostWith: unknown = null;
+
+  constructor(
+    db: PGlite,
+    {
+      timeouts = DEFAULT_STATEMENT_TIMEOUTS,
+      recovery = {},
+    }: { timeouts?: StatementTimeouts; recovery?: EngineRecovery } = {},
+  ) {
+    this.engine = db;
+    this.statements = statementsOf(db);
+    this.timeouts = timeouts;
+    this.recovery = recovery;
+  }
+
+  /** The engine in use: another one after a reopen. */
+  get db(): PGlite {
+    return this.engine;
+  }
+
+  setStatementTimeouts(timeouts: StatementTimeouts): void {
+    this.timeouts = timeouts;
+  }
+
+  /**
+   * The name of `sql` as a prepared statement of the connection, parsed and planned once per text
+   * as PostgREST prepares its statements; Postgres itself re-plans it when the schema, the role or
+   * row security change. Null when it is to run unprepared: a closed transaction, or too many
+   * texts already.
+   */
+  private async statementFor(tx: Transaction, sql: string): Promise<string | null> {
+    if (tx.closed) return null;
+    let name = this.statements.get(sql);
+    if (name === undefined) {
+      if (this.statements.size >= MAX_PREPARED) return null;
+      name = `quilra_${this.statements.size + 1}`;
+      const { serialize } = protocol;
+      await this.db.execProtocol(concat([serialize.parse({ name, text: sql }), serialize.sync()]), {
+        syncToFs: false,
+      });
+      this.statements.set(sql, name);
+    }
+    return name;
+  }
+
+  /**
+   * `tx.query` through a prepared statement, bound and run in one exchange. Only inside `run`,
+   * whose transaction holds the connection. Parameters other than text run unprepared.
+   */
+  async prepared<T = Record<string, unknown>>(
+    tx: Transaction,
+    sql: string,
+    params: readonly unknown[],
+  ): Promise<Results<T>> {
+    const values = textParams(params);
+    const name = values && (await this.statementFor(tx, sql));
+    if (!values || !name) return tx.query<T>(sql, [...params]);
+    const { serialize } = protocol;
+    const { messages } = await this.db.execProtocol(
+      concat([
+        serialize.bind({ statement: name, values }),
+        serialize.describe({ type: 'P' }),
+        serialize.execute({}),
+        serialize.sync(),
+      ]),
+      { syncToFs: false },
+    );
+    return parse.parseResults(messages, this.db.parsers)[0] as Results<T>;
+  }
+
+  /**
+   * `prepared` for answers passed on as they are: each field is the bytes Postgres wrote (text
+   * format), never decoded into a string and encoded again.
+   */
+  async preparedRaw(tx: Transaction, sql: string, params: readonly unknown[]): Promise<RawResult> {
+    const values = textParams(params);
+    const name = values && (await this.statementFor(tx, sql));
+    if (!values || !name) {
+      const r = await tx.query<unknown[]>(sql, [...params], { rowMode: 'array' });
+      return {
+        rows: r.rows.map((row) => row.map((v) => (v == null ? null : Buffer.from(String(v))))),
+        affectedRows: r.affectedRows ?? 0,
+      };
+    }
+    const { serialize } = protocol;
+    const raw = await this.db.execProtocolRaw(
+      concat([
+        serialize.bind({ statement: name, values }),
+        serialize.execute({}),
+        serialize.sync(),
+      ]),
+      { syncToFs: false },
+    );
+    return readRaw(raw);
+  }
+
+  private jsonOf(claims: Claims | null): string {
+    if (!claims) return '{}';
+    let json = this.claimsJson.get(claims);
+    if (json === undefined) {
+      json = JSON.stringify(claims);
+      if (Object.isFrozen(claims)) this.claimsJson.set(claims, json);
+    }
+    return json;
+  }
+
+  /**
+   * Runs `job` when the engine is free, one job at a time. Each caller (`lane`: visitors, each
+   * member, the platform) waits in a queue of its own and the queues take turns, so one caller's
+   * many heavy reads delay another's by one of them at most; a caller with too many waiting is
+   * refused at once (503).
+   */
+  enqueue<T>(job: () => Promise<T>, lane = 'platform'): Promise<T> {
+    const queue = this.lanes.get(lane) ?? [];
+    if (queue.length >= laneLimit(lane)) return Promise.reject(busyError());
+    return new Promise<T>((resolve, reject) => {
+      queue.push(() => {
+        Promise.resolve()
+          .then(job)
+          .then(resolve, reject)
+          .finally(() => {
+            this.busy = false;
+            // Through the event loop, not straight on: requests that arrived meanwhile are read
+            // and queued in their lanes before the next job is chosen. Engine calls settle as
+            // promises, so without this a queue would drain before any new request is seen.
+            setImmediate(() => this.next());
+          });
+      });
+      if (!this.lanes.has(lane)) this.lanes.set(lane, queue);
+      this.next();
+    });
+  }
+
+  private next(): void {
+    if (this.busy) return;
+    const first = this.lanes.entries().next();
+    if (first.done) return;
+    const [lane, queue] = first.value;
+    const start = queue.shift();
+    this.lanes.delete(lane);
+    if (queue.length > 0) this.lanes.set(lane, queue);
+    if (!start) return;
+    this.busy = true;
+    start();
+  }
+
+  /**
+   * `fn` in one transaction as `who`: the role and claims set first, or the owner's. Whatever
+   * happens inside, the transaction is over when this settles, so a failed request never leaves
+   * the connection in a transaction for the next one.
+   */
+  run<T>(who: Who, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    const timeout = who.role ? (this.timeouts[who.role] ?? 0) : 0;
+    return this.enqueue(async () => {
+      if (this.lostWith !== null) throw engineLostError();
+      let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+      try {
+        const value = await this.db.transaction(async (tx) => {
+          if (who.role) await this.prepared(tx, SET_CALLER, [this.jsonOf(who.claims), who.role]);
+          const started = performance.now();
+          const result = await fn(tx);
+          if (timeout > 0 && performance.now() - started > timeout) throw statementTimeoutError();
+          return result;
+        });
+        outcome = { ok: true, value };
+      } catch (error) {
+        outcome = { ok: false, error };
+      }
+      if (!this.db.closed && this.db.isInTransaction()) {
+        // The engine lost its statement part-way (PGlite does after some errors, answering
+        // nothing): the answer cannot be trusted and the transaction is still open.
+        await this.endTransaction();
+        if (outcome.ok) {
+          outcome = {
+            ok: false,
+            error: Object.assign(
+              new Error('the statement could not finish; its transaction was rolled back'),
+              { code: 'XX000' },
+            ),
+          };
+        }
+      }
+      if (!outcome.ok) throw await this.afterFailure(outcome.error);
+      return outcome.value;
+    }, laneOf(who));
+  }
+
+  /**
+   * After an error that may come from the engine itself, whether it still answers: an engine that
+   * no longer does (its error stack exhausted, files it cannot open) is closed and opened again
+   * on its data folder, or, where there is none to reopen, given up to `recovery.lost`, which
+   * ends the process for its supervisor. It never stays up answering 500 to everyone.
+   * @returns the error to answer this request with
+   */
+  private async afterFailure(error: unknown): Promise<unknown> {
+    if (!mayHaveBrokenEngine(error) || (await this.engineAnswers())) return error;
+    const { reopen, lost, reopened } = this.recovery;
+    if (reopen) {
+      const broken = this.engine;
+      await Promise.race([broken.close(), delay(3000)]).catch(() => undefined);
+      try {
+        this.engine = await reopen();
+        this.statements = statementsOf(this.engine);
+        if (await this.engineAnswers()) {
+          reopened?.(error);
+          return engineRestartedError();
+        }
+      } catch {
+        // Reopening failed too: nothing this process can do.
+      }
+    }
+    this.lostWith = error;
+    lost?.(error);
+    return engineLostError();
+  }
+
+  /** Whether the engine answers the recovery's probe (what the catalogue needs) with one row. */
+  private async engineAnswers(): Promise<boolean> {
+    try {
+      const r = await this.engine.query(this.recovery.probe ?? 'select 1');
+      return r.rows.length === 1;
+    } catch {
+      return false;
+    }
+  }
+
+  /** The error that made the engine unusable, null while it answers. */
+  get lost(): unknown {
+    return this.lostWith;
+  }
+
+  /** Whether the database answers `probe` as a visitor within `ms`, behind the requests queued. */
+  async answers(ms: number, probe = 'select 1'): Promise<boolean> {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<false>((resolve) => {
+      timer = setTimeout(() => resolve(false), ms);
+    });
+    const answered = this.run({ role: 'anon', claims: { role: 'anon' } }, async (tx) => {
+      await tx.query(probe);
+      return true as const;
+    }).catch(() => false as const);
+    try {
+      return await Promise.race([answered, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Rolls back until the connection is out of its transaction (PGlite may need more than one). */
+  private async endTransaction(): Promise<void> {
+    for (let i = 0; i < 5 && this.db.isInTransaction(); i++) {
+      try {
+        await this.db.exec('rollback');
+      } catch {
+        // PGlite first drops what is left of the failed statement; the next rollback ends it.
+      }
+    }
+  }
+}
