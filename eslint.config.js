@@ -24,6 +24,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // A function the length of a screenful or two reads top-down; longer ones get split into
+    // hooks and parts.
+    files: [...APP_FOLDERS, 'theme'].map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'max-lines-per-function': [
+        'error',
+        { max: 120, skipBlankLines: false, skipComments: false, IIFEs: true },
+      ],
+    },
+  },
+  {
     // The app never reaches into the local backend: it talks to whichever backend the settings
     // name, through the client. Only tests and their kits (jest/) start or read it.
     files: APP_FOLDERS.map((folder) => `${folder}/**/*.{ts,tsx}`),

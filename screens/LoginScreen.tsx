@@ -22,8 +22,80 @@ holdSplashScreen();
 const PICTURES = [images.authbg, images.authlogo, images.loginhello];
 
 export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
-  const { session } = useSupabaseAuth();
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadError);
+  const form = useLoginForm(navigation);
+  const { email, setEmail, password, setPassword, masked, setMasked } = form;
+  const { rememberMe, setRememberMe, errorText, disabled, handleFormSubmit } = form;
+
+  if (!ready) return null;
+  return (
+    <AuthLayout
+      onBackgroundLayout={onBackgroundLayout}
+      overlay={
+        navigation.canGoBack() && (
+          <Button
+            testID="login-back"
+            preset="text"
+            label="Retour"
+            a11yLabel="Retour"
+            icon={<Feather name="chevron-left" size={24} color={colors.white} />}
+            onPress={() => navigation.goBack()}
+            style={styles.backButton}
+            textStyle={styles.backText}
+          />
+        )
+      }
+    >
+      <Image source={images.authlogo} style={styles.logo} resizeMode="contain" />
+      <Image source={images.loginhello} style={styles.hello} resizeMode="contain" />
+      <View style={styles.card}>
+        <EmailField testID="login-email" value={email} onChangeText={setEmail} />
+        <PasswordField
+          testID="login-password"
+          placeholder="Mot de passe"
+          value={password}
+          onChangeText={setPassword}
+          masked={masked}
+          onToggleMasked={() => setMasked((value) => !value)}
+        />
+        <RememberMe testID="login-remember" value={rememberMe} onChange={setRememberMe} />
+        {errorText !== '' && (
+          <Text testID="login-error" style={styles.errorLine}>
+            {errorText}
+          </Text>
+        )}
+        <Button
+          testID="login-submit"
+          style={styles.submit}
+          label="Se Connecter"
+          busy={disabled}
+          busyLabel="Chargement"
+          onPress={handleFormSubmit}
+        />
+        <Button
+          testID="login-register"
+          preset="text"
+          role="link"
+          label="Je n'ai pas de compte"
+          onPress={() => navigation.navigate('Register')}
+          style={styles.link}
+          textStyle={styles.linkText}
+        />
+      </View>
+      <OrSeparator />
+      <SocialButton testID="login-google" icon={images.googleicon}>
+        Continuer Avec Google
+      </SocialButton>
+    </AuthLayout>
+  );
+}
+
+/**
+ * The sign-in form's fields and press, and the forwarding of a user who holds a session on to the
+ * catalogue.
+ */
+function useLoginForm(navigation: RootStackScreenProps<'Login'>['navigation']) {
+  const { session } = useSupabaseAuth();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [masked, setMasked] = useState(true);
@@ -89,65 +161,17 @@ export function LoginScreen({ navigation }: RootStackScreenProps<'Login'>) {
     }
   };
 
-  if (!ready) return null;
-  return (
-    <AuthLayout
-      onBackgroundLayout={onBackgroundLayout}
-      overlay={
-        navigation.canGoBack() && (
-          <Button
-            testID="login-back"
-            preset="text"
-            label="Retour"
-            a11yLabel="Retour"
-            icon={<Feather name="chevron-left" size={24} color={colors.white} />}
-            onPress={() => navigation.goBack()}
-            style={styles.backButton}
-            textStyle={styles.backText}
-          />
-        )
-      }
-    >
-      <Image source={images.authlogo} style={styles.logo} resizeMode="contain" />
-      <Image source={images.loginhello} style={styles.hello} resizeMode="contain" />
-      <View style={styles.card}>
-        <EmailField testID="login-email" value={email} onChangeText={setEmail} />
-        <PasswordField
-          testID="login-password"
-          placeholder="Mot de passe"
-          value={password}
-          onChangeText={setPassword}
-          masked={masked}
-          onToggleMasked={() => setMasked((value) => !value)}
-        />
-        <RememberMe testID="login-remember" value={rememberMe} onChange={setRememberMe} />
-        {errorText !== '' && (
-          <Text testID="login-error" style={styles.errorLine}>
-            {errorText}
-          </Text>
-        )}
-        <Button
-          testID="login-submit"
-          style={styles.submit}
-          label="Se Connecter"
-          busy={disabled}
-          busyLabel="Chargement"
-          onPress={handleFormSubmit}
-        />
-        <Button
-          testID="login-register"
-          preset="text"
-          role="link"
-          label="Je n'ai pas de compte"
-          onPress={() => navigation.navigate('Register')}
-          style={styles.link}
-          textStyle={styles.linkText}
-        />
-      </View>
-      <OrSeparator />
-      <SocialButton testID="login-google" icon={images.googleicon}>
-        Continuer Avec Google
-      </SocialButton>
-    </AuthLayout>
-  );
+  return {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    masked,
+    setMasked,
+    rememberMe,
+    setRememberMe,
+    errorText,
+    disabled,
+    handleFormSubmit,
+  };
 }

@@ -21,6 +21,25 @@ const DONE: Record<AdventureStatus, string> = {
 export const UNREADABLE_DATES =
   "Les jours enregistrés de cette aventure sont illisibles : choisissez-les à nouveau. Rien n'est remplacé avant l'enregistrement.";
 
+/** The device's position as the form writes it; fails when it is refused or unavailable. */
+async function currentPosition() {
+  const { granted } = await Location.requestForegroundPermissionsAsync();
+  if (!granted) throw new Error('permission refused');
+  const { coords } = await Location.getCurrentPositionAsync({});
+  return { latitude: coords.latitude.toFixed(6), longitude: coords.longitude.toFixed(6) };
+}
+
+/** A cover picked from the library, cropped to 16:9, or none. */
+async function pickCoverPicture() {
+  const picked = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsEditing: true,
+    aspect: [16, 9],
+    quality: 0.8,
+  });
+  return !picked.canceled ? picked.assets?.[0]?.uri : undefined;
+}
+
 /** The editor's state and handlers: the form, its checks, the cover, the position and the saves. */
 export function useAdventureEditor(id: string, coach: Profile | null, navigation: AppNavigation) {
   const isNew = id === 'nouvelle';
@@ -67,14 +86,8 @@ export function useAdventureEditor(id: string, coach: Profile | null, navigation
 
   const handleUsePosition = async () => {
     try {
-      const { granted } = await Location.requestForegroundPermissionsAsync();
-      if (!granted) throw new Error('permission refused');
-      const { coords } = await Location.getCurrentPositionAsync({});
-      setForm((f) => ({
-        ...f,
-        latitude: coords.latitude.toFixed(6),
-        longitude: coords.longitude.toFixed(6),
-      }));
+      const position = await currentPosition();
+      setForm((f) => ({ ...f, ...position }));
       setCheck(null);
     } catch (error) {
       console.log('ERROR: ', error);
@@ -86,13 +99,7 @@ export function useAdventureEditor(id: string, coach: Profile | null, navigation
   };
 
   const handlePickCover = async () => {
-    const picked = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsEditing: true,
-      aspect: [16, 9],
-      quality: 0.8,
-    });
-    const uri = !picked.canceled ? picked.assets?.[0]?.uri : undefined;
+    const uri = await pickCoverPicture();
     if (!uri) return;
     setUploading(true);
     const path = await uploadImage(uri);
