@@ -14,10 +14,15 @@ const WEB_ICONS = {
   '@expo/vector-icons/Ionicons': path.join(__dirname, 'assets', 'icons', 'Ionicons.ts'),
   '@expo/vector-icons/Feather': path.join(__dirname, 'assets', 'icons', 'Feather.ts'),
 };
+// The app opens no realtime channel: supabase-js gets a stand-in for its websocket client
+// (about 15 KB compressed off the first download, and less to load on phones).
+const REALTIME = '@supabase/realtime-js';
+const REALTIME_OFF = path.join(__dirname, 'backend', 'realtimeOff.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && Object.hasOwn(WEB_ICONS, moduleName))
     return { type: 'sourceFile', filePath: WEB_ICONS[moduleName] };
+  if (moduleName === REALTIME) return { type: 'sourceFile', filePath: REALTIME_OFF };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,5 +1,6 @@
 import { defer } from '@/platform/defer';
 import { lazyScreen } from '@/platform/lazyScreen.web';
+import { loadMonthCalendar } from '@/platform/MonthCalendar.web';
 import { LoadSingleAdventure } from '@/screens/SingleAdventure/LoadSingleAdventure';
 
 // Every screen of the web build that is a chunk of its own, out of the app's first download:
@@ -50,6 +51,7 @@ export const DayRosterScreen = coachRoster.Screen;
 /** A card's press: the page's code is asked for before the page is even mounted. */
 export function prefetchAdventurePage() {
   adventurePage.load().catch(() => {});
+  loadMonthCalendar();
 }
 
 let prefetched = false;

@@ -3,12 +3,11 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-// The month view alone, as on the adventure page.
-import Calendar from 'react-native-calendars/src/calendar';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { DateData } from 'react-native-calendars/src/types';
 
 import type { MarkedDates } from '@/backend/types';
+import { MonthCalendar } from '@/platform/MonthCalendar';
 import { colors, fontSizes, fontWeights, radii, spacing, touchTarget } from '@/theme';
 
 const WEEK_DAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
@@ -22,7 +21,7 @@ type Props = {
 /** The editor's month calendar: every day is pressable, a press adds or removes it. */
 export function DayPicker({ markings, initialDate, onToggle }: Props) {
   return (
-    <Calendar
+    <MonthCalendar
       testID="coach-calendar"
       style={styles.calendar}
       initialDate={initialDate}

@@ -3,12 +3,11 @@ import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-// The month view alone: the package's index also brings its agenda, timeline and list views.
-import Calendar from 'react-native-calendars/src/calendar';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { DateData } from 'react-native-calendars/src/types';
 
 import type { DayRecord, MarkedDates } from '@/backend/types';
+import { MonthCalendar } from '@/platform/MonthCalendar';
 import { colors, fontSizes, spacing, touchTarget } from '@/theme';
 
 export const CALENDAR_TEST_ID = 'adventure-calendar';
@@ -27,7 +26,7 @@ type Props = {
  */
 export default function AdventureCalendar({ markings, initialDate, onDayPress }: Props) {
   return (
-    <Calendar
+    <MonthCalendar
       testID={CALENDAR_TEST_ID}
       style={styles.calendar}
       initialDate={initialDate}
