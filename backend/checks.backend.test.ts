@@ -5,40 +5,21 @@ import { checkReviewed, checkSelectedDate } from '@/backend/bookings';
 import { checkFavorite, readFavorite } from '@/backend/favorites';
 import { checkIfUserProfileExists } from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
-import type { DayRecord } from '@/backend/types';
-import { serviceClient } from '@/local-backend/testing';
 import type { Database } from '@/supabase/database.types';
+import { addBooking as bookingOf, dayRecord, serviceClient } from '@/supabase/tests/kit';
 
 // The helpers read through the app's one client; the member signs in on it, as in the app.
 const password = 'Randonnee-2026!';
 const freshEmail = (tag: string) =>
   `${tag}-${Date.now()}-${Math.random().toString(36).slice(2)}@quilra.test`;
 
-const dayRecord = (dateString: string): DayRecord => {
-  const [year, month, day] = dateString.split('-').map(Number);
-  return { year, month, day, dateString, timestamp: Date.UTC(year, month - 1, day) };
-};
-
 let session: Session;
 let events: { id: number; author: string }[];
 
 // Written as the seed writes them, past the booking rules: some cases need dates a member could
 // not book (none, not JSON, a day the adventure is not held).
-async function addBooking(date: string | null) {
-  const { data, error } = await serviceClient()
-    .from('bookings')
-    .insert({
-      user_id: session.user.id,
-      coach_id: events[0].author,
-      event: events[0].id,
-      date,
-      created_at: new Date().toISOString(),
-    })
-    .select('id')
-    .single<{ id: number }>();
-  if (error) throw error;
-  return data.id;
-}
+const addBooking = (date: string | null) =>
+  bookingOf(session.user.id, { adventure: events[0], date, attending: false });
 
 async function signInFreshMember(tag: string) {
   const email = freshEmail(tag);

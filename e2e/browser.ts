@@ -12,7 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 
-import { DEMO } from '../local-backend/testing.ts';
+import { DEMO } from '../supabase/tests/kit.ts';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8089';
 const SUPABASE_URL = process.env.E2E_SUPABASE_URL ?? 'http://127.0.0.1:54331';

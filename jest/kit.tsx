@@ -16,17 +16,18 @@ import { DRAWER_ROUTES } from '@/app/navigationTypes';
 import type { AppNavigation, DrawerRouteName, RootStackParamList } from '@/app/navigationTypes';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
-import { DEMO, newMember } from '@/local-backend/testing';
 import { Providers } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import type { SupabaseAuthValue } from '@/providers/SupabaseAuthProvider';
+import { DEMO, newMember, type Member } from '@/supabase/tests/kit';
 
 import { requestsEnded } from './inflight';
 
-// The app-side tests' one kit: the app's two navigators with stand-in screens around the real
-// providers, and the accounts of the local backend that Jest's global setup starts.
+// The screen tests' one kit: the app's two navigators with stand-in screens around the real
+// providers, members signed in on the app's own client, and (re-exported) the database kit's
+// accounts, days, adventures and bookings on the local backend that Jest's global setup starts.
 
-export { DEMO, serviceClient } from '@/local-backend/testing';
+export * from '@/supabase/tests/kit';
 
 /** A screen that hosts the shared components under test. */
 export type HostScreen = (props: { navigation: AppNavigation }) => ReactNode;
@@ -166,15 +167,25 @@ export async function requestsSettled() {
   await act(requestsEnded);
 }
 
-/** Signs the seeded demo member in through the app's client; gives back the user id. */
-export async function signInDemo(): Promise<string> {
+/** Signs an account in through the app's client, inside act; gives back the user id. */
+export async function signInApp(email: string, password: string): Promise<string> {
   let userId = '';
   await act(async () => {
-    const { data, error } = await supabase.auth.signInWithPassword(DEMO);
+    const { data, error } = await supabase.auth.signInWithPassword({ email, password });
     if (error) throw error;
     userId = data.user.id;
   });
   return userId;
+}
+
+/** Signs the seeded demo member in through the app's client; gives back the user id. */
+export const signInDemo = (): Promise<string> => signInApp(DEMO.email, DEMO.password);
+
+/** A fresh member with a profile, signed in on the app's own client. */
+export async function signedInMember(): Promise<Member> {
+  const member = await newMember({ profile: true });
+  await signInApp(member.email, member.password);
+  return member;
 }
 
 /**

@@ -3,7 +3,7 @@
 // with a clear error, and a plain catalogue read is answered at once right after.
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
-import { client, COACH_IDS, DEMO, newMember, raw, type Member } from './testing.ts';
+import { client, COACH_IDS, DEMO, newMember, raw, type Member } from '../supabase/tests/kit.ts';
 
 const COACH = COACH_IDS[0];
 const DRAFT = 34;

@@ -5,7 +5,8 @@ import { randomUUID } from 'node:crypto';
 
 import { describe, expect, it } from '@jest/globals';
 
-import { client, DEMO, DEMO_ID, newMember, probe } from './testing.ts';
+import { probe } from './testing.ts';
+import { client, DEMO, DEMO_ID, newMember } from '../supabase/tests/kit.ts';
 
 const email = () => `auth-${randomUUID()}@example.com`;
 

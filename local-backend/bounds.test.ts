@@ -4,7 +4,8 @@
 // fails inside the database never leaves its transaction to the next one.
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
-import { COACH_IDS, probe, raw } from './testing.ts';
+import { probe } from './testing.ts';
+import { COACH_IDS, raw } from '../supabase/tests/kit.ts';
 
 const ERROR_KEYS = ['code', 'details', 'hint', 'message'];
 const COACH = COACH_IDS[0];

@@ -6,7 +6,7 @@ import zlib from 'node:zlib';
 
 import { describe, expect, it } from '@jest/globals';
 
-import { anonKey, backendUrl } from './testing.ts';
+import { anonKey, backendUrl } from '../supabase/tests/kit.ts';
 
 type Got = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 

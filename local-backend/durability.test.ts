@@ -10,6 +10,7 @@ import { afterAll, expect, it, jest } from '@jest/globals';
 import { createClient } from '@supabase/supabase-js';
 
 import type { Database } from '../supabase/database.types.ts';
+import { daysToCome, dayText } from '../supabase/tests/kit.ts';
 
 jest.setTimeout(180000);
 
@@ -64,15 +65,9 @@ const connect = (s: Running) =>
 async function nextDayOf(sb: ReturnType<typeof connect>, event: number) {
   const { data, error } = await sb.from('event').select('author, dates').eq('id', event).single();
   if (error) throw error;
-  const today = new Date().toISOString().slice(0, 10);
-  const day = Object.keys(JSON.parse(data.dates ?? '{}'))
-    .filter((d) => d >= today)
-    .sort()[0];
+  const [day] = daysToCome(data.dates);
   if (!day) throw new Error(`adventure ${event} has no day to come`);
-  return {
-    coach: data.author,
-    date: JSON.stringify({ dateString: day, timestamp: Date.parse(`${day}T00:00:00Z`) }),
-  };
+  return { coach: data.author, date: dayText(day) };
 }
 
 afterAll(async () => {

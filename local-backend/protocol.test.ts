@@ -6,7 +6,7 @@ import { createHmac } from 'node:crypto';
 
 import { describe, expect, it } from '@jest/globals';
 
-import { anonKey, client, newMember, raw } from './testing.ts';
+import { anonKey, client, newMember, raw } from '../supabase/tests/kit.ts';
 
 const SECRET =
   process.env.SUPABASE_JWT_SECRET || 'super-secret-jwt-token-with-at-least-32-characters-long';

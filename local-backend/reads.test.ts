@@ -3,7 +3,14 @@
 import { beforeAll, expect, it } from '@jest/globals';
 import type { PostgrestError } from '@supabase/supabase-js';
 
-import { client, COACH_IDS, DEMO, DEMO_ID, type TestClient } from './testing.ts';
+import {
+  client,
+  COACH_IDS,
+  dayKey,
+  DEMO,
+  DEMO_ID,
+  type TestClient,
+} from '../supabase/tests/kit.ts';
 
 type Answer<T> = { data: T | null; error: PostgrestError | null };
 type Query<T> = (c: TestClient) => PromiseLike<Answer<T>>;
@@ -91,7 +98,7 @@ const reads: Read[] = [
       expect(d.every((e) => e.wilaya === 16)).toBe(true);
       // The seed's own adventures: other test files publish some of their coaches' for a moment.
       const seeded = d.filter((e) => e.author !== null && COACH_IDS.includes(e.author));
-      expect(seeded.filter((e) => listedDays(e.dates).some((day) => day >= today())).length).toBe(
+      expect(seeded.filter((e) => listedDays(e.dates).some((day) => day >= dayKey(0))).length).toBe(
         6,
       );
     },
@@ -255,10 +262,6 @@ const reads: Read[] = [
   ),
 ];
 
-function today() {
-  return new Date().toISOString().slice(0, 10);
-}
-
 it.each(reads)('%s', async (_name, run) => {
   await run(demo);
 });
@@ -307,7 +310,7 @@ it('filters change the catalogue', async () => {
     const { data } = await q;
     return (data ?? [])
       .filter((e) => e.author !== null && COACH_IDS.includes(e.author))
-      .filter((e) => listedDays(e.dates).some((day) => day >= today())).length;
+      .filter((e) => listedDays(e.dates).some((day) => day >= dayKey(0))).length;
   };
   const all = await count({});
   const escalade = await count({ activity: 2 });

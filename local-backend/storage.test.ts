@@ -6,7 +6,8 @@ import { randomUUID } from 'node:crypto';
 
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
-import { client, newMember, probe, raw, type Member } from './testing.ts';
+import { probe } from './testing.ts';
+import { client, newMember, raw, type Member } from '../supabase/tests/kit.ts';
 
 let member: Member;
 beforeAll(async () => {

@@ -3,16 +3,18 @@
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { PostgrestError } from '@supabase/supabase-js';
 
+import type { TablesInsert } from '../supabase/database.types.ts';
 import {
   client,
   COACH_IDS,
+  daysToCome,
+  dayText,
   DEMO,
   newMember,
   serviceClient,
   type Member,
   type TestClient,
-} from './testing.ts';
-import type { TablesInsert } from '../supabase/database.types.ts';
+} from '../supabase/tests/kit.ts';
 
 type Write = PromiseLike<{ status: number; error: PostgrestError | null }>;
 
@@ -45,13 +47,9 @@ async function outing(event: number): Promise<Outing> {
     .eq('id', event)
     .single();
   if (error) throw new Error(error.message);
-  const today = new Date().toISOString().slice(0, 10);
-  const day = Object.keys(JSON.parse(data.dates ?? '{}'))
-    .filter((d) => d >= today)
-    .sort()[0];
+  const [day] = daysToCome(data.dates);
   if (!day || !data.author) throw new Error(`adventure ${event} has no day to come`);
-  const date = JSON.stringify({ dateString: day, timestamp: Date.parse(`${day}T00:00:00Z`) });
-  return { event, coach: data.author, date };
+  return { event, coach: data.author, date: dayText(day) };
 }
 
 /** The row the booking module inserts. */
@@ -311,14 +309,13 @@ describe('reviews', () => {
     const { error } = await serviceClient()
       .from('bookings')
       .insert(
-        [30, 31].map((daysAgo) => {
-          const day = new Date(Date.now() - daysAgo * 86400000).toISOString().slice(0, 10);
-          const date = JSON.stringify({
-            dateString: day,
-            timestamp: Date.parse(`${day}T00:00:00Z`),
-          });
-          return { user_id: owner.id, coach_id: coach, event: 4, date, attending: true };
-        }),
+        [-30, -31].map((offset) => ({
+          user_id: owner.id,
+          coach_id: coach,
+          event: 4,
+          date: dayText(offset),
+          attending: true,
+        })),
       );
     if (error) throw new Error(error.message);
   });

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { adventuresKey, CATALOGUE_PAGE } from '@/backend/adventures';
 import { supabase } from '@/backend/supabase';
 import type { Session } from '@/backend/types';
-import { COACH_IDS, serviceClient } from '@/local-backend/testing';
+import { COACH_IDS, serviceClient } from '@/jest/kit';
 
 import { fetchAdventures, useAdventures } from './AdventureProvider';
 import type { AdventureValue, CataloguePage } from './AdventureProvider';

@@ -2,10 +2,16 @@ import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/supabase';
-import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
-import { signInApp, signedInMember } from '@/jest/memberKit';
+import {
+  newMember,
+  renderApp,
+  requestsSettled,
+  serviceClient,
+  signedInMember,
+  signInApp,
+  testNavigation,
+} from '@/jest/kit';
 import { cutNetwork } from '@/jest/network';
-import { newMember, serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
 
 import { FavoritesScreen } from './FavoritesScreen';

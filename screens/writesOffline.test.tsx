@@ -4,11 +4,18 @@ import { Alert } from 'react-native';
 
 import { NETWORK_MESSAGE } from '@/backend/errorMessages';
 import { supabase } from '@/backend/supabase';
-import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
-import { ADVENTURES, addBooking, dayRecord, signedInMember } from '@/jest/memberKit';
+import {
+  addBooking,
+  dayKey as seedDay,
+  renderApp,
+  requestsSettled,
+  SEEDED,
+  serviceClient,
+  signedInMember,
+  testNavigation,
+  type Member,
+} from '@/jest/kit';
 import { cutNetwork } from '@/jest/network';
-import type { Member } from '@/local-backend/testing';
-import { serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
 import { HistoryScreen } from '@/screens/HistoryScreen';
 import { ReviewFormScreen } from '@/screens/HistoryScreen/ReviewFormScreen';
@@ -50,11 +57,6 @@ async function openAdventure(id: number) {
   await screen.findByTestId('single-adventure', {}, { timeout: 10000 });
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   await requestsSettled();
-}
-
-/** The seed's day `offset` days from today, as the calendar names its cells. */
-function seedDay(offset: number) {
-  return JSON.parse(dayRecord(offset)).dateString as string;
 }
 
 type Write = {
@@ -106,7 +108,7 @@ const WRITES: [string, Write][] = [
     'a review',
     {
       prepare: async (member) => {
-        await addBooking(member.id, { event: ADVENTURES.casbah.id, date: dayRecord(-3) });
+        await addBooking(member.id, { adventure: SEEDED.casbah, date: -3 });
         await renderApp({
           screens: { HistoryScreen, ReviewFormScreen },
           initialState: {
@@ -114,7 +116,7 @@ const WRITES: [string, Write][] = [
           },
         });
         await fireEvent.press(
-          await screen.findByTestId(`adventure-review-card-${ADVENTURES.casbah.id}`),
+          await screen.findByTestId(`adventure-review-card-${SEEDED.casbah.id}`),
         );
         await fireEvent.changeText(await screen.findByTestId('review-text'), 'Belle sortie');
         await requestsSettled();

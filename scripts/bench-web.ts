@@ -19,7 +19,7 @@ import { uploadDistinctCovers } from './bench-pictures.ts';
 import { serveCompressed, servedSize } from './bench-serve.ts';
 import { launch, storedSession } from '../e2e/browser.ts';
 import { startServer, type LocalBackend } from '../local-backend/server.ts';
-import { DEMO } from '../local-backend/testing.ts';
+import { DEMO } from '../supabase/tests/kit.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const baselineDir = path.join(root, 'scripts', 'bench-baseline');

@@ -6,7 +6,14 @@ import { createHmac, randomUUID } from 'node:crypto';
 
 import { describe, expect, it } from '@jest/globals';
 
-import { client, DEMO, newMember, raw, serviceClient, serviceKey } from '../testing.ts';
+import {
+  client,
+  DEMO,
+  newMember,
+  raw,
+  serviceClient,
+  serviceKey,
+} from '../../supabase/tests/kit.ts';
 
 const email = () => `proto-${randomUUID()}@example.com`;
 const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>

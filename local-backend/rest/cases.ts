@@ -2,7 +2,7 @@
 // documentation gives for it.
 import { expect } from '@jest/globals';
 
-import { raw } from '../testing.ts';
+import { raw } from '../../supabase/tests/kit.ts';
 
 export type Case = {
   name: string;

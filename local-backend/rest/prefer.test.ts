@@ -5,8 +5,8 @@ import { randomUUID } from 'node:crypto';
 
 import { describe, expect, it } from '@jest/globals';
 
-import { raw } from '../testing.ts';
 import { check, rows } from './cases.ts';
+import { raw } from '../../supabase/tests/kit.ts';
 
 const tag = () => `tag-${randomUUID()}`;
 

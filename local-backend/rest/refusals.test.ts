@@ -3,8 +3,8 @@
 // something else; requests too large to plan are refused before the database sees them.
 import { describe, expect, it } from '@jest/globals';
 
-import { raw } from '../testing.ts';
 import { check, rows, type Case } from './cases.ts';
+import { raw } from '../../supabase/tests/kit.ts';
 
 const notImplemented = { code: 'PGRST127', message: 'Feature not implemented' };
 

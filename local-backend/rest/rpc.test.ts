@@ -4,7 +4,13 @@
 import { beforeAll, describe, expect, it } from '@jest/globals';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { client as typedClient, newMember, raw, serviceKey, type TestClient } from '../testing.ts';
+import {
+  client as typedClient,
+  newMember,
+  raw,
+  serviceKey,
+  type TestClient,
+} from '../../supabase/tests/kit.ts';
 
 // The test functions are not in the app's Database type.
 const untyped = (c: TestClient) => c as unknown as SupabaseClient;

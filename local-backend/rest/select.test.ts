@@ -3,8 +3,8 @@
 // filters and order.
 import { describe, expect, it } from '@jest/globals';
 
-import { raw } from '../testing.ts';
 import { check, rows, type Case } from './cases.ts';
+import { raw } from '../../supabase/tests/kit.ts';
 
 const cases: Case[] = [
   {

@@ -7,7 +7,7 @@ import { createHmac, randomUUID } from 'node:crypto';
 
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
-import { client, newMember, raw, serviceClient, type Member } from '../testing.ts';
+import { client, newMember, raw, serviceClient, type Member } from '../../supabase/tests/kit.ts';
 
 const PNG_HEAD = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const png = (n = 32) =>

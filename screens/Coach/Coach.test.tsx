@@ -4,14 +4,24 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Location from 'expo-location';
 
 import { supabase } from '@/backend/supabase';
-import { renderApp, requestsSettled, serviceClient, testNavigation } from '@/jest/kit';
-import { signInApp } from '@/jest/memberKit';
-import { newMember, type Member } from '@/local-backend/testing';
+import {
+  addBooking,
+  coachAdventure,
+  dayKey as dayText,
+  MARKING,
+  type Member,
+  newCoach,
+  newMember,
+  renderApp,
+  requestsSettled,
+  serviceClient,
+  signInApp,
+  testNavigation,
+} from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 import { SingleAdventureScreen } from '@/screens/SingleAdventure';
 import { parseMarkedDates } from '@/screens/SingleAdventure/calendarDays';
 
-import { todayText } from './coachDays';
 import { AdventureEditorScreen, CoachSpaceScreen, DayRosterScreen } from './screens';
 
 // The position is native: each test says what the device answers.
@@ -24,26 +34,6 @@ const position = jest.mocked(Location.getCurrentPositionAsync);
 
 const svc = serviceClient;
 let coach: Member;
-
-/** The day `offset` days from today (UTC) and its calendar record text. */
-const dayText = (offset: number) => todayText(Date.now() + offset * 86400000);
-const dayRecord = (offset: number) => {
-  const d = new Date(`${dayText(offset)}T00:00:00.000Z`);
-  return JSON.stringify({
-    year: d.getUTCFullYear(),
-    month: d.getUTCMonth() + 1,
-    day: d.getUTCDate(),
-    timestamp: d.getTime(),
-    dateString: dayText(offset),
-  });
-};
-
-async function newCoach() {
-  const c = await newMember({ profile: true });
-  const { error } = await svc().from('profiles').update({ role: 'coach' }).eq('id', c.id);
-  if (error) throw new Error(error.message);
-  return c;
-}
 
 /** The app on the catalogue, signed in as `who`, then on the coach space's route. */
 async function open(
@@ -65,38 +55,13 @@ async function open(
   return auth;
 }
 
-/** An adventure of the coach's, written by the table owner; archived unless told. */
-async function adventureOf(author: string, fields: Record<string, unknown> = {}) {
-  const { data, error } = await svc()
-    .from('event')
-    .insert({
-      title: 'Sortie du coach',
-      status: 'archived',
-      author,
-      price: 1000,
-      hours: 2,
-      spots: 10,
-      points: 15,
-      wilaya: 16,
-      activity: 1,
-      dates: JSON.stringify({ [dayText(0)]: { marked: true }, [dayText(3)]: { marked: true } }),
-      ...fields,
-    })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return data.id;
-}
+/** An adventure of the coach's, held today and in three days; archived unless told. */
+const adventureOf = async (author: string, fields: Parameters<typeof coachAdventure>[1] = {}) =>
+  (await coachAdventure(author, fields)).id;
 
-async function book(member: Member, event: number, offset: number) {
-  const { data, error } = await svc()
-    .from('bookings')
-    .insert({ user_id: member.id, coach_id: coach.id, event, date: dayRecord(offset) })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return data.id;
-}
+/** A booking of the member's, not yet attended. */
+const book = (member: Member, event: number, offset: number, author = coach.id) =>
+  addBooking(member.id, { adventure: { id: event, author }, date: offset, attending: false });
 
 const stored = async (id: number) =>
   (await svc().from('event').select('*').eq('id', id).single()).data;
@@ -132,86 +97,74 @@ const coachEvents = async (author: string) =>
   (await svc().from('event').select('id, title, dates, status').eq('author', author)).data ?? [];
 
 describe('the editor', () => {
-  it.each<[string, Record<string, string>, { activity: string; wilaya: string }, string, string]>([
-    [
-      'without a title',
-      { 'coach-title': ' ' },
-      { activity: '1', wilaya: '9' },
-      'coach-save',
-      'Le titre est obligatoire.',
-    ],
-    [
-      'without an activity',
-      {},
-      { activity: '', wilaya: '9' },
-      'coach-save',
-      'Choisissez une activité.',
-    ],
-    ['without a wilaya', {}, { activity: '1', wilaya: '' }, 'coach-save', 'Choisissez une wilaya.'],
-    [
-      'with a negative price',
-      { 'coach-price': '-1' },
-      { activity: '1', wilaya: '9' },
-      'coach-save',
-      'Le prix doit être un nombre positif ou nul.',
-    ],
-    [
-      'with negative places',
-      { 'coach-spots': '-3' },
-      { activity: '1', wilaya: '9' },
-      'coach-save',
-      'Le nombre de places doit être un entier positif ou nul.',
-    ],
-    [
-      'without hours',
-      { 'coach-hours': '' },
-      { activity: '1', wilaya: '9' },
-      'coach-save',
-      "La durée doit être un nombre d'heures supérieur à zéro.",
-    ],
-    [
-      'with a latitude beyond 90',
-      { 'coach-latitude': '95', 'coach-longitude': '3' },
-      { activity: '1', wilaya: '9' },
-      'coach-save',
-      'Le point de rendez-vous est invalide : latitude entre -90 et 90.',
-    ],
-    [
-      'with a latitude that is no number',
-      { 'coach-latitude': '36,7a', 'coach-longitude': '3' },
-      { activity: '1', wilaya: '9' },
-      'coach-save',
-      'Le point de rendez-vous est invalide : latitude entre -90 et 90.',
-    ],
-    [
-      'with a longitude alone',
-      { 'coach-longitude': '3' },
-      { activity: '1', wilaya: '9' },
-      'coach-save',
-      'Le point de rendez-vous est invalide : latitude entre -90 et 90.',
-    ],
-    [
-      'with a longitude beyond 180',
-      { 'coach-latitude': '36', 'coach-longitude': '181' },
-      { activity: '1', wilaya: '9' },
-      'coach-save',
-      'Le point de rendez-vous est invalide : longitude entre -180 et 180.',
-    ],
-    [
-      'published without a day',
-      {},
-      { activity: '1', wilaya: '9' },
-      'coach-publish',
-      'Choisissez au moins un jour pour publier.',
-    ],
+  const NOT_A_POINT = 'Le point de rendez-vous est invalide : latitude entre -90 et 90.';
+  // Each case changes the valid form in one way; it is saved unless it says publish.
+  it.each<{
+    name: string;
+    change?: Record<string, string>;
+    pickers?: { activity: string; wilaya: string };
+    publish?: boolean;
+    message: string;
+  }>([
+    {
+      name: 'without a title',
+      change: { 'coach-title': ' ' },
+      message: 'Le titre est obligatoire.',
+    },
+    {
+      name: 'without an activity',
+      pickers: { activity: '', wilaya: '9' },
+      message: 'Choisissez une activité.',
+    },
+    {
+      name: 'without a wilaya',
+      pickers: { activity: '1', wilaya: '' },
+      message: 'Choisissez une wilaya.',
+    },
+    {
+      name: 'with a negative price',
+      change: { 'coach-price': '-1' },
+      message: 'Le prix doit être un nombre positif ou nul.',
+    },
+    {
+      name: 'with negative places',
+      change: { 'coach-spots': '-3' },
+      message: 'Le nombre de places doit être un entier positif ou nul.',
+    },
+    {
+      name: 'without hours',
+      change: { 'coach-hours': '' },
+      message: "La durée doit être un nombre d'heures supérieur à zéro.",
+    },
+    {
+      name: 'with a latitude beyond 90',
+      change: { 'coach-latitude': '95', 'coach-longitude': '3' },
+      message: NOT_A_POINT,
+    },
+    {
+      name: 'with a latitude that is no number',
+      change: { 'coach-latitude': '36,7a', 'coach-longitude': '3' },
+      message: NOT_A_POINT,
+    },
+    { name: 'with a longitude alone', change: { 'coach-longitude': '3' }, message: NOT_A_POINT },
+    {
+      name: 'with a longitude beyond 180',
+      change: { 'coach-latitude': '36', 'coach-longitude': '181' },
+      message: 'Le point de rendez-vous est invalide : longitude entre -180 et 180.',
+    },
+    {
+      name: 'published without a day',
+      publish: true,
+      message: 'Choisissez au moins un jour pour publier.',
+    },
   ])(
-    'refuses a new adventure %s, and writes nothing',
-    async (_n, change, pickers, button, message) => {
+    'refuses a new adventure $name, and writes nothing',
+    async ({ change = {}, pickers, publish = false, message }) => {
       const fresh = await newCoach();
       await open(fresh, 'CoachAdventure', { id: 'nouvelle' });
       await screen.findByTestId('coach-editor');
       await fill({ ...VALID, ...change }, pickers);
-      await fireEvent.press(screen.getByTestId(button));
+      await fireEvent.press(screen.getByTestId(publish ? 'coach-publish' : 'coach-save'));
       expect(screen.getByTestId('coach-editor-check')).toHaveTextContent(message);
       await requestsSettled();
       expect(await coachEvents(fresh.id)).toEqual([]);
@@ -238,10 +191,7 @@ describe('the editor', () => {
     const [row] = await coachEvents(fresh.id);
     expect(row).toMatchObject({ title: 'Randonnée du Chréa', status: 'published' });
     const markings = parseMarkedDates(row?.dates);
-    expect(Object.values(markings ?? {})).toEqual([
-      { marked: true, dotColor: '#2CA7B0' },
-      { marked: true, dotColor: '#2CA7B0' },
-    ]);
+    expect(Object.values(markings ?? {})).toEqual([MARKING, MARKING]);
     expect((await stored(row!.id))?.place).toBe(
       JSON.stringify({ latitude: 36.45, longitude: 2.9 }),
     );
@@ -424,9 +374,7 @@ describe('my adventures', () => {
     });
     const newer = await adventureOf(fresh.id, { title: 'Plus récente', status: 'draft' });
     const member = await newMember({ profile: true });
-    await svc()
-      .from('bookings')
-      .insert({ user_id: member.id, coach_id: fresh.id, event: newer, date: dayRecord(3) });
+    await book(member, newer, 3, fresh.id);
     await open(fresh, 'CoachSpace');
     const rows = await screen.findAllByTestId(/^coach-adventure-\d+$/);
     expect(rows.map((r) => r.props.testID)).toEqual([
@@ -449,9 +397,7 @@ describe('coming back to my adventures', () => {
     const chip = `coach-day-${id}-${dayText(3)}`;
     expect(await screen.findByTestId(chip)).toHaveTextContent(/0$/);
     const member = await newMember({ profile: true });
-    await svc()
-      .from('bookings')
-      .insert({ user_id: member.id, coach_id: fresh.id, event: id, date: dayRecord(3) });
+    await book(member, id, 3, fresh.id);
     await act(async () => testNavigation.navigate('RootDrawer', { screen: 'EventsList' }));
     await act(async () => testNavigation.navigate('RootDrawer', { screen: 'CoachSpace' }));
     await waitFor(() => expect(screen.getByTestId(chip)).toHaveTextContent(/1$/));

@@ -6,17 +6,19 @@ import * as bookings from '@/backend/bookings';
 import * as profiles from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
 import { STAR_LABELS } from '@/components/StarChoice';
-import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
 import {
-  ADVENTURES,
   addBooking,
-  dayRecord,
+  COACH_IDS,
+  renderApp,
+  requestsSettled,
+  SEEDED,
   setPoints,
   signedInMember,
   storedBooking,
   storedPoints,
   storedReviews,
-} from '@/jest/memberKit';
+  testNavigation,
+} from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 
 import { HistoryScreen } from '.';
@@ -88,22 +90,22 @@ describe('HistoryScreen', () => {
 
   it('lists only the attended, unreviewed bookings whose day has begun', async () => {
     const member = await signedInMember();
-    await addBooking(member.id, { event: ADVENTURES.casbah.id, date: dayRecord(-3) });
-    await addBooking(member.id, { event: ADVENTURES.baie.id, date: dayRecord(-4), reviewed: true });
+    await addBooking(member.id, { adventure: SEEDED.casbah, date: -3 });
+    await addBooking(member.id, { adventure: SEEDED.baie, date: -4, reviewed: true });
     await addBooking(member.id, {
-      event: ADVENTURES.bainem.id,
-      date: dayRecord(-5),
+      adventure: SEEDED.bainem,
+      date: -5,
       attending: false,
     });
-    await addBooking(member.id, { event: 3, date: dayRecord(4) });
+    await addBooking(member.id, { adventure: { id: 3, author: COACH_IDS[2] }, date: 4 });
     await showHistory();
     expect(
-      await screen.findByTestId(`adventure-review-card-${ADVENTURES.casbah.id}`),
+      await screen.findByTestId(`adventure-review-card-${SEEDED.casbah.id}`),
     ).toBeOnTheScreen();
     expect(screen.getAllByTestId('adventure-review-card')).toHaveLength(1);
     // Each card says what its review earns.
     expect(screen.getByTestId('review-points')).toHaveTextContent(
-      `Votre avis vous rapporte ${ADVENTURES.casbah.points} points de fidélité`,
+      `Votre avis vous rapporte ${SEEDED.casbah.points} points de fidélité`,
     );
   });
 
@@ -119,8 +121,8 @@ describe('HistoryScreen', () => {
 
   it('shows no list when a booking day is not JSON', async () => {
     const member = await signedInMember();
-    await addBooking(member.id, { date: dayRecord(-3) });
-    await addBooking(member.id, { event: ADVENTURES.baie.id, date: '{pas du json' });
+    await addBooking(member.id, { date: -3 });
+    await addBooking(member.id, { adventure: SEEDED.baie, date: '{pas du json' });
     await showHistory();
     await historyRead();
     expect(screen.getByText(INTRO)).toBeOnTheScreen();
@@ -140,19 +142,19 @@ describe('sending a review', () => {
       await setPoints(member.id, before);
       const bookingId = await addBooking(member.id);
       const auth = await showHistory();
-      await openReview(ADVENTURES.casbah.id);
+      await openReview(SEEDED.casbah.id);
       await send('Très belle sortie');
 
       await waitFor(() => expect(alertTitles()).toEqual(['Avis Envoyé']));
       expect(await screen.findByText(INTRO)).toBeOnTheScreen();
-      await waitFor(() => expect(card(ADVENTURES.casbah.id)).toBeNull());
+      await waitFor(() => expect(card(SEEDED.casbah.id)).toBeNull());
       expect(await storedPoints(member.id)).toBe(after);
       expect((await storedBooking(bookingId)).reviewed).toBe(true);
       expect(await storedReviews(member.id)).toEqual([
         {
           rating: 3,
           review: 'Très belle sortie',
-          event: ADVENTURES.casbah.id,
+          event: SEEDED.casbah.id,
           coach: expect.any(String),
         },
       ]);
@@ -166,7 +168,7 @@ describe('sending a review', () => {
       const member = await signedInMember();
       await addBooking(member.id);
       await showHistory();
-      await openReview(ADVENTURES.casbah.id);
+      await openReview(SEEDED.casbah.id);
       expect(screen.getByTestId('star-label')).toHaveTextContent('Pas mal');
       await fireEvent.press(screen.getByLabelText(label));
       expect(screen.getByTestId('star-label')).toHaveTextContent(label);
@@ -180,7 +182,7 @@ describe('sending a review', () => {
     const member = await signedInMember();
     await addBooking(member.id);
     await showHistory();
-    await openReview(ADVENTURES.casbah.id);
+    await openReview(SEEDED.casbah.id);
     await send('   ');
     await waitFor(() => expect(alertTitles()).toEqual(['Avis Envoyé']));
     expect((await storedReviews(member.id))[0].review).toBe('   ');
@@ -190,7 +192,7 @@ describe('sending a review', () => {
     const member = await signedInMember();
     await addBooking(member.id);
     await showHistory();
-    await openReview(ADVENTURES.casbah.id);
+    await openReview(SEEDED.casbah.id);
     const from = jest.spyOn(supabase, 'from');
     await send('');
     expect(alertTitles()).toEqual(['Vous devez laisser un message']);
@@ -202,13 +204,13 @@ describe('sending a review', () => {
     await setPoints(member.id, 10);
     const bookingId = await addBooking(member.id);
     await showHistory();
-    await openReview(ADVENTURES.casbah.id);
+    await openReview(SEEDED.casbah.id);
     await requestsSettled();
     // Reviewed from another device since the history was read.
     const { error } = await member.client.from('reviews').insert({
       rating: 4,
       review: 'Depuis le téléphone',
-      event: ADVENTURES.casbah.id,
+      event: SEEDED.casbah.id,
       user: member.id,
       coach: '00000000-0000-4000-8000-00000000c001',
     });
@@ -225,7 +227,7 @@ describe('sending a review', () => {
     const member = await signedInMember();
     await addBooking(member.id);
     await showHistory();
-    await openReview(ADVENTURES.casbah.id);
+    await openReview(SEEDED.casbah.id);
     await fireEvent.changeText(screen.getByTestId('review-text'), 'Deux fois');
     // Both presses land before React draws the busy button, as two quick taps do.
     const press = pressHandler('send-review');
@@ -236,34 +238,34 @@ describe('sending a review', () => {
     await requestsSettled();
     await waitFor(() => expect(alertTitles()).toEqual(['Avis Envoyé']));
     expect(await storedReviews(member.id)).toHaveLength(1);
-    expect(await storedPoints(member.id)).toBe(ADVENTURES.casbah.points);
+    expect(await storedPoints(member.id)).toBe(SEEDED.casbah.points);
   });
 });
 
 describe('the review form', () => {
   it('names the outing it reviews', async () => {
     const member = await signedInMember();
-    await addBooking(member.id, { event: ADVENTURES.casbah.id, date: dayRecord(-3) });
+    await addBooking(member.id, { adventure: SEEDED.casbah, date: -3 });
     await showHistory();
-    await openReview(ADVENTURES.casbah.id);
+    await openReview(SEEDED.casbah.id);
     const { data } = await supabase
       .from('event')
       .select('title')
-      .eq('id', ADVENTURES.casbah.id)
+      .eq('id', SEEDED.casbah.id)
       .single();
     expect(screen.getByTestId('review-outing')).toHaveTextContent(`Votre sortie : ${data?.title}`);
   });
 
   it('starts afresh for another booking', async () => {
     const member = await signedInMember();
-    await addBooking(member.id, { event: ADVENTURES.casbah.id, date: dayRecord(-3) });
-    await addBooking(member.id, { event: ADVENTURES.baie.id, date: dayRecord(-4) });
+    await addBooking(member.id, { adventure: SEEDED.casbah, date: -3 });
+    await addBooking(member.id, { adventure: SEEDED.baie, date: -4 });
     await showHistory();
-    await openReview(ADVENTURES.casbah.id);
+    await openReview(SEEDED.casbah.id);
     await fireEvent.press(screen.getByLabelText('Bien'));
     await fireEvent.changeText(screen.getByTestId('review-text'), 'Pas fini');
     await act(async () => testNavigation.navigate('RootDrawer', { screen: 'HistoryScreen' }));
-    await openReview(ADVENTURES.baie.id);
+    await openReview(SEEDED.baie.id);
     expect(screen.getByTestId('review-text').props.value).toBe('');
     expect(screen.getByTestId('star-label')).toHaveTextContent('Pas mal');
   });
@@ -286,7 +288,7 @@ describe('a write that fails', () => {
     const bookingId = await addBooking(member.id);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showHistory();
-    await openReview(ADVENTURES.casbah.id);
+    await openReview(SEEDED.casbah.id);
     const tooLong = 'x'.repeat(4001);
     await send(tooLong);
 
@@ -304,7 +306,7 @@ describe('a write that fails', () => {
     const bookingId = await addBooking(member.id);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showHistory();
-    await openReview(ADVENTURES.casbah.id);
+    await openReview(SEEDED.casbah.id);
     const mark = jest
       .spyOn(bookings, 'markBookingReviewed')
       .mockResolvedValueOnce({ error: { message: 'network down' } } as never);
@@ -335,7 +337,7 @@ describe('a write that fails', () => {
     const bookingId = await addBooking(member.id);
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     await showHistory();
-    await openReview(ADVENTURES.casbah.id);
+    await openReview(SEEDED.casbah.id);
     jest
       .spyOn(profiles, 'updateProfilePoints')
       .mockResolvedValueOnce({ error: { message: 'network down' } } as never);

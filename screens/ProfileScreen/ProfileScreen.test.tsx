@@ -8,10 +8,19 @@ import { formatNormalDate } from '@/backend/format';
 import * as profiles from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
 import type { Profile } from '@/backend/types';
-import { renderApp, testNavigation } from '@/jest/kit';
-import { addBooking, dayRecord, signInApp, signedInMember } from '@/jest/memberKit';
+import {
+  addBooking,
+  client,
+  dayKey,
+  newMember,
+  renderApp,
+  SEEDED,
+  serviceClient,
+  signInApp,
+  signedInMember,
+  testNavigation,
+} from '@/jest/kit';
 import { refuseRequests } from '@/jest/network';
-import { client, newMember, serviceClient } from '@/local-backend/testing';
 import { queryClient } from '@/providers/Providers';
 
 import { ProfileScreen } from '.';
@@ -94,8 +103,8 @@ describe('ProfileScreen', () => {
 
   it("shows the member's card, wilaya and participations with their booked day", async () => {
     const member = await signedInMember();
-    await addBooking(member.id, { date: dayRecord(-3) });
-    const shownDay = formatNormalDate(JSON.parse(dayRecord(-3)).dateString, 'dd-MM-yyyy');
+    await addBooking(member.id, { date: -3 });
+    const shownDay = formatNormalDate(dayKey(-3), 'dd-MM-yyyy');
     await showProfile();
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('Test Membre');
     expect(screen.getByTestId('profile-wilaya')).toHaveTextContent('Alger');
@@ -126,10 +135,14 @@ describe('ProfileScreen', () => {
   it('lists the coming participations first, soonest first, then the past ones, with their status', async () => {
     const member = await signedInMember();
     const ids = {
-      later: await addBooking(member.id, { event: 1, date: dayRecord(19), attending: false }),
-      soon: await addBooking(member.id, { event: 2, date: dayRecord(5), attending: false }),
-      reviewed: await addBooking(member.id, { event: 36, date: dayRecord(-20), reviewed: true }),
-      past: await addBooking(member.id, { event: 36, date: dayRecord(-3) }),
+      later: await addBooking(member.id, { adventure: SEEDED.baie, date: 19, attending: false }),
+      soon: await addBooking(member.id, { adventure: SEEDED.bainem, date: 5, attending: false }),
+      reviewed: await addBooking(member.id, {
+        adventure: SEEDED.casbah,
+        date: -20,
+        reviewed: true,
+      }),
+      past: await addBooking(member.id, { adventure: SEEDED.casbah, date: -3 }),
     };
     await showProfile();
     await screen.findByTestId('participations');
@@ -149,7 +162,7 @@ describe('ProfileScreen', () => {
 
   it('cancels a coming booking after a confirmation', async () => {
     const member = await signedInMember();
-    const id = await addBooking(member.id, { event: 1, date: dayRecord(12), attending: false });
+    const id = await addBooking(member.id, { adventure: SEEDED.baie, date: 12, attending: false });
     await showProfile();
     await fireEvent.press(await screen.findByTestId(`cancel-booking-${id}`));
     const [title, message, buttons] = alertSpy.mock.calls[0];
@@ -168,7 +181,7 @@ describe('ProfileScreen', () => {
   it('says so when the database refuses the cancel, and keeps the booking', async () => {
     const member = await signedInMember();
     // Marked attended by the coach meanwhile: the page still offers to cancel it.
-    const id = await addBooking(member.id, { event: 1, date: dayRecord(12), attending: false });
+    const id = await addBooking(member.id, { adventure: SEEDED.baie, date: 12, attending: false });
     await showProfile();
     const cancel = await screen.findByTestId(`cancel-booking-${id}`);
     await serviceClient().from('bookings').update({ attending: true }).eq('id', id);
@@ -249,7 +262,7 @@ describe('ProfileScreen', () => {
 describe('account deletion', () => {
   it('deletes the account, signs out and shows a visitor everywhere', async () => {
     const member = await signedInMember();
-    await addBooking(member.id, { event: 1, date: dayRecord(12), attending: false });
+    await addBooking(member.id, { adventure: SEEDED.baie, date: 12, attending: false });
     const auth = await showProfile();
     await fireEvent.press(await screen.findByTestId('delete-account-button'));
     expect(

@@ -7,10 +7,23 @@ import type { AlertButton } from 'react-native';
 
 import { adventureDetailsKey, fetchEventDetails } from '@/backend/adventures';
 import { supabase } from '@/backend/supabase';
-import type { Adventure, DayRecord } from '@/backend/types';
+import type { Adventure } from '@/backend/types';
 import { AdventureCard } from '@/components/AdventureCard';
-import { renderApp, requestsSettled, testNavigation } from '@/jest/kit';
-import { COACH_IDS, newMember, serviceClient } from '@/local-backend/testing';
+import {
+  adventure as seededAdventure,
+  COACH_IDS,
+  bookingRow,
+  dayKey as seedDay,
+  dayRecord,
+  KARIM,
+  type Member,
+  renderApp,
+  requestsSettled,
+  SAMIA,
+  serviceClient,
+  signedInMember,
+  testNavigation,
+} from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 import { colors } from '@/theme';
 
@@ -28,24 +41,6 @@ afterAll(() => {
   if (zoneBefore === undefined) delete workerProcess.env.TZ;
   else workerProcess.env.TZ = zoneBefore;
 });
-
-const KARIM = COACH_IDS[0];
-const SAMIA = COACH_IDS[1];
-
-/** The seed's days are counted from today's UTC date, as these are. */
-function seedDay(offset: number): string {
-  const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset))
-    .toISOString()
-    .slice(0, 10);
-}
-
-const dayStart = (day: string) => Date.parse(`${day}T00:00:00.000Z`);
-
-function dayRecord(day: string): DayRecord {
-  const [year, month, date] = day.split('-').map(Number);
-  return { year, month, day: date, timestamp: dayStart(day), dateString: day };
-}
 
 let alertSpy: jest.SpiedFunction<typeof Alert.alert>;
 
@@ -78,33 +73,11 @@ async function openAdventure(id: number | string) {
   await requestsSettled();
 }
 
-/** Signs a fresh member with a complete profile into the app's client. */
-async function signInNewMember() {
-  const member = await newMember({ profile: true });
-  await act(async () => {
-    const { error } = await supabase.auth.signInWithPassword({
-      email: member.email,
-      password: member.password,
-    });
-    if (error) throw error;
-  });
-  return member;
-}
-
 /** A booking of the member's, written as the page writes one. */
-async function addBooking(
-  member: Awaited<ReturnType<typeof newMember>>,
-  event: number,
-  day: string,
-) {
-  const { data } = await serviceClient().from('event').select('author').eq('id', event).single();
-  const { error } = await member.client.from('bookings').insert({
-    user_id: member.id,
-    coach_id: data?.author ?? null,
-    event,
-    date: JSON.stringify(dayRecord(day)),
-    created_at: new Date().toISOString(),
-  });
+async function addBooking(member: Member, event: number, day: string) {
+  const { error } = await member.client
+    .from('bookings')
+    .insert(bookingRow(member.id, await seededAdventure(event), dayRecord(day)));
   if (error) throw new Error(error.message);
 }
 
@@ -337,7 +310,7 @@ describe('pressing days', () => {
     ['a past day it was held on', 6, -3, 'passé, indisponible', false, true],
     ['a day it is not held on', 1, 6, 'indisponible', false, true],
   ])('draws %s as such', async (_label, adventure, offset, said, checked, unavailable) => {
-    const member = await signInNewMember();
+    const member = await signedInMember();
     await addBooking(member, 1, seedDay(19));
     await openAdventure(adventure);
     if (adventure === 1) await pressDay(seedDay(5));
@@ -349,7 +322,7 @@ describe('pressing days', () => {
 
   it('a booked day pressed says it is booked and is not chosen', async () => {
     spyAlerts();
-    const member = await signInNewMember();
+    const member = await signedInMember();
     await addBooking(member, 1, seedDay(19));
     await openAdventure(1);
     await pressDay(seedDay(19));
@@ -373,7 +346,7 @@ describe('pressing days', () => {
   ])('today at %s', async (_label, minutesFromUtcMidnight, refusals) => {
     spyAlerts();
     await openAdventure(1);
-    const now = dayStart(first) + minutesFromUtcMidnight * 60_000;
+    const now = dayRecord(first).timestamp + minutesFromUtcMidnight * 60_000;
     // Only the clock is fixed: the backend and the page's timers run as they do.
     jest.useFakeTimers({
       now,
@@ -403,7 +376,7 @@ describe('pressing days', () => {
 
 describe('booking', () => {
   it('the book button says "Réserver" and stays disabled until a day is chosen', async () => {
-    await signInNewMember();
+    await signedInMember();
     await openAdventure(1);
     const button = screen.getByTestId('book-button');
     expect(button).toHaveTextContent('Réserver');
@@ -465,7 +438,7 @@ describe('booking', () => {
     ],
   ])('%s', async (_label, adventure, day, setup, alertTitle, toCatalogue) => {
     spyAlerts();
-    const member = await signInNewMember();
+    const member = await signedInMember();
     if (setup.bookedBefore) {
       const { event, coach, day: bookedDay } = setup.bookedBefore;
       const { error } = await member.client.from('bookings').insert({
@@ -498,7 +471,7 @@ describe('booking', () => {
 
   it('books the chosen day, confirms it by name and day, and lands on the catalogue', async () => {
     spyAlerts();
-    const member = await signInNewMember();
+    const member = await signedInMember();
     await openAdventure(1);
     // A second press clears the choice; a third chooses the day again.
     await pressDay(day5);
@@ -533,7 +506,7 @@ describe('booking', () => {
 
 describe('the favourite button', () => {
   it('adds exactly one row, then removes it, and rests 1000 ms after each press', async () => {
-    const member = await signInNewMember();
+    const member = await signedInMember();
     await openAdventure(2);
     const button = () => screen.getByTestId('favorite-button');
     await waitFor(() => expect(button()).toBeEnabled());
@@ -556,7 +529,7 @@ describe('the favourite button', () => {
   });
 
   it('starts filled for a favourite of the member', async () => {
-    const member = await signInNewMember();
+    const member = await signedInMember();
     const { error } = await member.client
       .from('favorites')
       .insert({ user_id: member.id, event_id: 3 });

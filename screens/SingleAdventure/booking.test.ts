@@ -3,13 +3,10 @@ import { Alert } from 'react-native';
 
 import type { AppNavigation } from '@/app/navigationTypes';
 import { supabase } from '@/backend/supabase';
-import type { AdventureDetails, DayRecord, Session } from '@/backend/types';
-import { COACH_IDS, newMember, serviceClient } from '@/local-backend/testing';
+import type { AdventureDetails, Session } from '@/backend/types';
+import { dayRecord as seedDay, KARIM, newMember, SAMIA, serviceClient } from '@/supabase/tests/kit';
 
 import { BOOKING_FAILED_TITLE, checkBookingBan, handleBookingSubmit } from './booking';
-
-const KARIM = COACH_IDS[0];
-const SAMIA = COACH_IDS[1];
 
 afterEach(async () => {
   jest.restoreAllMocks();
@@ -25,19 +22,6 @@ async function signedInMember() {
   });
   if (error) throw error;
   return { ...member, session: data.session };
-}
-
-function seedDay(offset: number): DayRecord {
-  const now = new Date();
-  const timestamp = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset);
-  const day = new Date(timestamp);
-  return {
-    year: day.getUTCFullYear(),
-    month: day.getUTCMonth() + 1,
-    day: day.getUTCDate(),
-    timestamp,
-    dateString: day.toISOString().slice(0, 10),
-  };
 }
 
 /** A navigation handle that only records where it was asked to go. */

@@ -2,20 +2,21 @@
 // The database refuses every booking the adventure page refuses, whatever the client sends.
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
-import { client, DEMO_ID, newMember, serviceClient } from '@/local-backend/testing';
-
 import {
   adventure,
   type Adventure,
   bookingRow,
+  client,
   dayRecord,
+  DEMO_ID,
   expectRefused,
+  type Member,
+  newMember,
   offsetsOf,
   SAMIA,
-  signInDemo,
+  serviceClient,
+  demoClient,
 } from './kit';
-
-type Member = Awaited<ReturnType<typeof newMember>>;
 
 // Seeded adventures: Karim's coastal walk and Nadia's Sétif ride share a day (+5), Samia's
 // climbing initiation has a past day, the Tassili crossing is a draft, the Casbah walk has no days.
@@ -247,7 +248,7 @@ describe('the demo member', () => {
     ],
     ['a past day', () => bookingRow(DEMO_ID, ravine, dayRecord(-3)), 400, '23514', /has passed/],
   ])('cannot book %s', async (_name, row, status, code, message) => {
-    const demo = await signInDemo();
+    const demo = await demoClient();
     expect(gorges.author).toBe(SAMIA);
     const res = await demo.from('bookings').insert(row());
     expectRefused(res, status, code, message);

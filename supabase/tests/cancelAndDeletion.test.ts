@@ -2,18 +2,17 @@
 // A member cancels their own coming bookings and deletes their own account, nothing more.
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
-import { client, newMember, serviceClient } from '@/local-backend/testing';
-
 import {
+  addBooking,
   type Adventure,
-  bookingRow,
-  dayRecord,
+  client,
   expectRefused,
+  type Member,
+  newMember,
   privateAdventure,
   SAMIA,
+  serviceClient,
 } from './kit';
-
-type Member = Awaited<ReturnType<typeof newMember>>;
 
 // An archived adventure of a coach of its own, so no list another test reads counts these rows.
 let outing: Adventure;
@@ -23,15 +22,8 @@ beforeAll(async () => {
 });
 
 /** A booking written by the table owner, as attendance and past days are written outside the app. */
-async function booking(m: Member, offset: number, attending = false): Promise<number> {
-  const { data, error } = await serviceClient()
-    .from('bookings')
-    .insert({ ...bookingRow(m.id, outing, dayRecord(offset)), attending })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return data.id;
-}
+const booking = (m: Member, offset: number, attending = false) =>
+  addBooking(m.id, { adventure: outing, date: offset, attending });
 
 const stillThere = async (id: number) =>
   ((await serviceClient().from('bookings').select('id').eq('id', id)).data ?? []).length === 1;

@@ -7,14 +7,18 @@ import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
 import {
+  addBooking,
+  type Adventure,
   client,
+  datesText as datesOf,
+  dayText,
+  expectRefused,
+  type Member,
+  newCoach,
   newMember,
   serviceClient,
-  type Member,
   type TestClient,
-} from '@/local-backend/testing';
-
-import { bookingRow, dayRecord, expectRefused, type Adventure } from './kit';
+} from './kit';
 
 type Actor = 'the coach' | 'another coach' | 'a member' | 'a visitor';
 
@@ -28,9 +32,6 @@ let comingBooking: number;
 let pastBooking: number;
 
 const svc = () => serviceClient();
-const marking = { marked: true, dotColor: '#2CA7B0' };
-const datesOf = (offsets: number[]) =>
-  JSON.stringify(Object.fromEntries(offsets.map((o) => [dayRecord(o).dateString, marking])));
 
 const actors: Record<Actor, () => TestClient> = {
   'the coach': () => coach.client,
@@ -45,13 +46,6 @@ const idOf = (actor: Actor) =>
     'a member': member.id,
     'a visitor': randomUUID(),
   })[actor];
-
-async function newCoach(): Promise<Member> {
-  const c = await newMember({ profile: true });
-  const { error } = await svc().from('profiles').update({ role: 'coach' }).eq('id', c.id);
-  if (error) throw new Error(error.message);
-  return c;
-}
 
 /** A draft of the coach's, as the editor writes one. */
 const draftRow = (author: string, extra: Record<string, unknown> = {}) => ({
@@ -92,15 +86,9 @@ async function uploadPicture(c: TestClient) {
   return data.path;
 }
 
-async function booked(m: Member, a: Adventure, offset: number) {
-  const { data, error } = await svc()
-    .from('bookings')
-    .insert(bookingRow(m.id, a, dayRecord(offset)))
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return data.id;
-}
+/** A booking of the member's, not yet attended. */
+const booked = (m: Member, a: Adventure, offset: number) =>
+  addBooking(m.id, { adventure: a, date: offset, attending: false });
 
 beforeAll(async () => {
   [coach, otherCoach, member, booker] = await Promise.all([
@@ -414,7 +402,7 @@ describe('bookings', () => {
 
   it.each<[string, { reviewed?: boolean; date?: string }, string]>([
     ['reviewed', { reviewed: true }, 'a coach changes only the attendance of a booking'],
-    ['the day', { date: JSON.stringify(dayRecord(10)) }, 'permission denied'],
+    ['the day', { date: dayText(10) }, 'permission denied'],
   ])('the coach changes no other column of a booking (%s)', async (_n, change, message) => {
     const res = await coach.client.from('bookings').update(change).eq('id', todayBooking);
     expect(res.error?.message).toContain(message);

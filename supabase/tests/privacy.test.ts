@@ -6,19 +6,17 @@ import { beforeAll, describe, expect, it } from '@jest/globals';
 
 import {
   client,
-  COACH_IDS,
   DEMO_ID,
+  KARIM,
   newMember,
   serviceClient,
+  demoClient,
   type Member,
   type TestClient,
-} from '@/local-backend/testing';
-
-import { signInDemo } from './kit';
+} from './kit';
 
 const PRIVATE = ['phone', 'birthdate', 'gender', 'city', 'points', 'updated_at'] as const;
 const PUBLIC = ['id', 'name', 'last_name', 'avatar_url', 'role', 'created_at'] as const;
-const KARIM = COACH_IDS[0];
 const KARIM_PHONE = '0551 23 45 67';
 
 /** A profile as someone else sees it: the public columns, and the private ones empty. */
@@ -36,7 +34,7 @@ function expectMasked(p: unknown) {
 let demo: TestClient;
 let other: Member;
 beforeAll(async () => {
-  [demo, other] = await Promise.all([signInDemo(), newMember({ profile: true })]);
+  [demo, other] = await Promise.all([demoClient(), newMember({ profile: true })]);
 });
 
 const viewers: [string, () => TestClient][] = [

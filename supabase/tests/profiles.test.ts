@@ -3,16 +3,17 @@
 // other members' data refers to cannot be deleted.
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
-import { COACH_IDS, newMember, serviceClient } from '@/local-backend/testing';
-
 import {
   adventure,
   type Adventure,
   bookingRow,
+  COACH_IDS,
   dayRecord,
   expectRefused,
+  newMember,
   privateAdventure,
-  signInCoach,
+  serviceClient,
+  coachClient,
 } from './kit';
 
 let coastal: Adventure;
@@ -28,7 +29,7 @@ const COACH_REFUSED = /coach's and still has adventures, bookings, reviews or ba
 
 describe("a coach's profile", () => {
   it('cannot be deleted by the coach from the app', async () => {
-    const karim = await signInCoach('karim.benali@quilra.dz');
+    const karim = await coachClient('karim.benali@quilra.dz');
     const res = await karim.from('profiles').delete().eq('id', COACH_IDS[0]);
     expectRefused(res, 409, '23503', COACH_REFUSED);
     const { data } = await serviceClient()

@@ -1,9 +1,9 @@
 /** @jest-environment node */
 // The backend's reference rows as the app reads them at start-up.
+import { wholeWilayas } from '@/reference/wilayas';
 import { expect, it } from '@jest/globals';
 
-import { client } from '@/local-backend/testing';
-import { wholeWilayas } from '@/reference/wilayas';
+import { client } from './kit';
 
 it('names every wilaya as the built-in full table does', async () => {
   const { data, error } = await client().from('wilayas').select('*');

@@ -3,21 +3,24 @@
 // and the app's own three writes still succeed.
 import { beforeAll, describe, expect, it } from '@jest/globals';
 
-import { DEMO_ID, newMember, serviceClient } from '@/local-backend/testing';
-
 import {
+  addBooking,
   adventure,
   type Adventure,
   bookingRow,
   dayRecord,
+  DEMO_ID,
   expectRefused,
   KARIM,
+  type Member,
+  newMember,
   privateAdventure,
   SAMIA,
-  signInDemo,
+  serviceClient,
+  demoClient,
+  storedPoints as pointsOf,
+  storedReviews,
 } from './kit';
-
-type Member = Awaited<ReturnType<typeof newMember>>;
 
 // Two past adventures of their own (15 and 25 points, two days each), so that the reviews written
 // here reach no list another test reads, and Karim's coastal walk, still to come.
@@ -34,15 +37,8 @@ beforeAll(async () => {
 });
 
 /** A past booking that the coach has marked attended, as done outside the app. */
-async function attended(m: Member, a: Adventure, offset: number): Promise<number> {
-  const { data, error } = await serviceClient()
-    .from('bookings')
-    .insert({ ...bookingRow(m.id, a, dayRecord(offset)), attending: true })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  return (data as { id: number }).id;
-}
+const attended = (m: Member, a: Adventure, offset: number) =>
+  addBooking(m.id, { adventure: a, date: offset, attending: true });
 
 const reviewRow = (m: Member, a: Adventure, extra: Record<string, unknown> = {}) => ({
   rating: 4,
@@ -53,11 +49,7 @@ const reviewRow = (m: Member, a: Adventure, extra: Record<string, unknown> = {})
   ...extra,
 });
 
-const pointsOf = async (id: string) =>
-  (await serviceClient().from('profiles').select('points').eq('id', id).single()).data?.points;
-
-const reviewsOf = async (m: Member) =>
-  (await serviceClient().from('reviews').select('id').eq('user', m.id)).data ?? [];
+const reviewsOf = (m: Member) => storedReviews(m.id);
 
 /** The review form's three writes, in order, each answered before the next. */
 async function submitReview(m: Member, bookingId: number, a: Adventure, deviceTotal: number) {
@@ -309,7 +301,7 @@ describe('profile points', () => {
 
 describe('the demo member', () => {
   it('cannot review again the adventure already reviewed', async () => {
-    const demo = await signInDemo();
+    const demo = await demoClient();
     const lake = await adventure(33);
     const res = await demo
       .from('reviews')
@@ -318,7 +310,7 @@ describe('the demo member', () => {
   });
 
   it('cannot mark a waiting booking reviewed without reviewing it, nor gain points', async () => {
-    const demo = await signInDemo();
+    const demo = await demoClient();
     const seededWalk = await adventure(31);
     const { data } = await demo
       .from('bookings')

@@ -2,7 +2,7 @@
 // The demo catalogue's covers show what each adventure is about.
 import { expect, it } from '@jest/globals';
 
-import { serviceClient } from '@/local-backend/testing';
+import { serviceClient } from './kit';
 
 // What each seeded cover pictures (see assets/src/seed): the covers an activity may wear.
 const COVERS_BY_ACTIVITY: Record<string, string[]> = {
