@@ -136,19 +136,21 @@ describe("a member's own profile", () => {
 
   it("leaves the coaches' data as it was", async () => {
     const m = await newMember({ profile: true });
-    const count = async () =>
+    const adventures = async () =>
       (
         await serviceClient()
           .from('event')
-          .select('id', { count: 'exact', head: true })
+          .select('id')
           .eq('author', coastal.author)
-          // Other test files add and remove rows of their own for this coach, dated 2001.
+          // Other test files add and remove rows of their own for this coach, dated 2001, and
+          // add others meanwhile: every adventure there before must still be there.
           .gt('created_at', '2002-01-01')
-      ).count;
-    const before = await count();
+      ).data?.map((e) => e.id);
+    const before = await adventures();
+    expect(before).toContain(coastal.id);
     await m.client.from('bookings').insert(bookingRow(m.id, coastal, dayRecord(12)));
     expect((await m.client.from('profiles').delete().eq('id', m.id)).error).toBeNull();
-    expect(await count()).toBe(before);
+    expect(await adventures()).toEqual(expect.arrayContaining(before ?? []));
     const { data } = await serviceClient().from('profiles').select('id').eq('id', coastal.author);
     expect(data).toHaveLength(1);
   });
