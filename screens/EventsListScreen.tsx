@@ -1,18 +1,19 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { prefetchLazyScreens } from '@/app/lazyScreens';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
 import { useSentOnAtStart } from '@/app/startup';
 import { images } from '@/assets/images';
+import { allCoachProfilesKey } from '@/backend/profiles';
 import { isCoachRatingKey } from '@/backend/reviews';
 import type { Adventure } from '@/backend/types';
 import { AdventureCard } from '@/components/AdventureCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { EmptyState } from '@/components/EmptyState';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { CardList } from '@/platform/CardList';
 import { defer } from '@/platform/defer';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
@@ -58,8 +59,9 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
 
   const handleRefresh = () => {
     void refetch({ throwOnError: false, cancelRefetch: false });
-    // A pull asks for fresh figures: the coaches' ratings too, once each.
+    // A pull asks for fresh figures: the coaches' ratings and profiles too, once each.
     void queryClient.invalidateQueries({ predicate: ({ queryKey }) => isCoachRatingKey(queryKey) });
+    void queryClient.invalidateQueries({ queryKey: allCoachProfilesKey() });
   };
 
   const handleClearFilters = () => {
@@ -88,8 +90,8 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
       />
     );
 
-  const renderCard = useCallback<ListRenderItem<Adventure>>(
-    ({ item }) => <AdventureCard adventure={item} navigation={navigation} />,
+  const renderCard = useCallback(
+    (adventure: Adventure) => <AdventureCard adventure={adventure} navigation={navigation} />,
     [navigation],
   );
 
@@ -103,9 +105,7 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
       onBackgroundLayout={onBackgroundLayout}
     >
       <SearchFilter />
-      {/* Only the cards near the screen exist (and fetch their pictures): thousands of
-          adventures start and scroll like a few. */}
-      <FlatList
+      <CardList
         testID="events-list"
         style={{ height: height - 144 }}
         contentContainerStyle={styles.list}
@@ -114,13 +114,10 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
         renderItem={renderCard}
         ItemSeparatorComponent={Gap}
         ListEmptyComponent={emptyList}
-        initialNumToRender={4}
-        maxToRenderPerBatch={4}
-        windowSize={5}
         // The next page is asked for two screens ahead, so it is usually in before it is reached.
         onEndReached={loadMore}
         onEndReachedThreshold={2}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={handleRefresh} />}
+        onRefresh={handleRefresh}
       />
     </DrawerScreenLayout>
   );

@@ -1,0 +1,38 @@
+import type { ComponentType, ReactElement } from 'react';
+import { FlatList, RefreshControl } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+export type CardListProps<T> = {
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  data: readonly T[];
+  keyExtractor: (item: T) => string;
+  renderItem: (item: T) => ReactElement;
+  ItemSeparatorComponent?: ComponentType;
+  ListEmptyComponent?: ReactElement;
+  /** Asked for when the end is less than `onEndReachedThreshold` screens away. */
+  onEndReached?: () => void;
+  onEndReachedThreshold?: number;
+  /** A pull at the top. */
+  onRefresh?: () => void;
+};
+
+/**
+ * A long list of cards: only those near the screen exist (and fetch their pictures), so
+ * thousands of them start and scroll like a few.
+ */
+export function CardList<T>({ renderItem, onRefresh, ...props }: CardListProps<T>) {
+  return (
+    <FlatList
+      {...props}
+      renderItem={({ item }) => renderItem(item)}
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={5}
+      refreshControl={
+        onRefresh ? <RefreshControl refreshing={false} onRefresh={onRefresh} /> : undefined
+      }
+    />
+  );
+}

@@ -1,0 +1,312 @@
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import type { ComponentType, ReactElement } from 'react';
+import * as ReactNative from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import type { CardListProps } from './CardList';
+
+export type { CardListProps } from './CardList';
+
+// react-native-web's element factory: styles become its shared CSS classes, testID a data-testid.
+const { unstable_createElement: createElement } = ReactNative as unknown as {
+  unstable_createElement: (type: string, props: object) => ReactElement;
+};
+
+/** A card's height until one is measured. */
+const FIRST_GUESS = 250;
+/** How far beyond each edge of the screen cards are kept, in screens, once the first are up. */
+const AHEAD = 1.5;
+
+type Range = { first: number; last: number };
+
+const sum = (values: readonly number[], from: number, to: number) => {
+  let total = 0;
+  for (let i = from; i < to; i++) total += values[i];
+  return total;
+};
+
+/**
+ * What the list knows of the page outside React: the cards' heights, the scroll offset and the
+ * list's own height, kept up to date by one ResizeObserver for the list and all its cards.
+ */
+class Measures {
+  private heights = new Map<string, number>();
+  private top = 0;
+  // About the window's height until the observer says.
+  private screen = typeof window === 'undefined' ? 800 : window.innerHeight;
+  private endSentFor = -1;
+  private threshold = 2;
+  private scroller: HTMLElement | null = null;
+  private onChange: () => void = () => {};
+  // What the last drawing showed, for a scroll to tell whether it needs another.
+  private drawnHeights: readonly number[] = [];
+  private drawnAhead = 0;
+  private drawnRange: Range = { first: 0, last: 0 };
+  readonly observer =
+    typeof ResizeObserver === 'undefined'
+      ? null
+      : new ResizeObserver((entries) => this.measured(entries));
+
+  /** Calls `onChange` when sizes change; the returned call stops it. */
+  listen(onChange: () => void): () => void {
+    this.onChange = onChange;
+    return () => {
+      this.onChange = () => {};
+      this.observer?.disconnect();
+    };
+  }
+
+  /** Follows the list's own element: its height, and its offset as it scrolls. */
+  attach(element: HTMLElement, onScroll: () => void): () => void {
+    this.scroller = element;
+    this.observer?.observe(element);
+    // A scroll reads the offset alone; the layout is the browser's own, done before it.
+    const scrolled = () => {
+      this.top = element.scrollTop;
+      if (this.needsDrawing()) onScroll();
+    };
+    element.addEventListener('scroll', scrolled, { passive: true });
+    return () => {
+      element.removeEventListener('scroll', scrolled);
+      this.observer?.unobserve(element);
+      this.scroller = null;
+    };
+  }
+
+  drawn(rowHeights: readonly number[], ahead: number, range: Range) {
+    this.drawnHeights = rowHeights;
+    this.drawnAhead = ahead;
+    this.drawnRange = range;
+  }
+
+  /** Whether the scroll reached other cards, or the end came near. */
+  private needsDrawing(): boolean {
+    const next = this.rangeOf(this.drawnHeights, this.drawnAhead);
+    if (next.first !== this.drawnRange.first || next.last !== this.drawnRange.last) return true;
+    return this.endDistance(this.drawnHeights) !== null;
+  }
+
+  private measured(entries: ResizeObserverEntry[]) {
+    let changed = false;
+    for (const entry of entries) {
+      const element = entry.target as HTMLElement;
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      // A hidden screen (the catalogue under a page) measures 0: its sizes stand.
+      if (height === 0) continue;
+      if (element === this.scroller) {
+        this.screen = entry.contentRect.height;
+        changed = true;
+        continue;
+      }
+      const key = element.dataset.key;
+      if (key !== undefined && this.heights.get(key) !== height) {
+        this.heights.set(key, height);
+        changed = true;
+      }
+    }
+    if (changed) this.onChange();
+  }
+
+  /** Each card's height: measured, else the mean of those measured. */
+  heightsOf(keys: readonly string[]): number[] {
+    let total = 0;
+    for (const h of this.heights.values()) total += h;
+    const guess = this.heights.size > 0 ? total / this.heights.size : FIRST_GUESS;
+    return keys.map((key) => this.heights.get(key) ?? guess);
+  }
+
+  /** The cards from `ahead` screens above the screen to `ahead` screens below it, at least one. */
+  rangeOf(rowHeights: readonly number[], ahead: number): Range {
+    const from = this.top - ahead * this.screen;
+    const to = this.top + this.screen + ahead * this.screen;
+    const count = rowHeights.length;
+    let first = count;
+    let last = count;
+    let offset = 0;
+    for (let i = 0; i < count; i++) {
+      if (offset >= to) {
+        last = i;
+        break;
+      }
+      offset += rowHeights[i];
+      if (first === count && offset > from) first = i;
+    }
+    if (first === count) first = Math.max(count - 1, 0);
+    return { first, last: Math.max(last, Math.min(first + 1, count)) };
+  }
+
+  /** The end's distance when nearer than `threshold` screens and not yet said for this length. */
+  private endDistance(rowHeights: readonly number[], threshold = this.threshold): number | null {
+    const fromEnd = sum(rowHeights, 0, rowHeights.length) - this.top - this.screen;
+    if (fromEnd >= threshold * this.screen || this.endSentFor === rowHeights.length) return null;
+    return fromEnd;
+  }
+
+  /** Whether to ask for more now: said once for each length of the list. */
+  endNear(rowHeights: readonly number[], threshold: number): boolean {
+    this.threshold = threshold;
+    if (this.endDistance(rowHeights, threshold) === null) return false;
+    this.endSentFor = rowHeights.length;
+    return true;
+  }
+}
+
+/** The cards to draw now and the heights of all, following scrolls and sizes. */
+function useCardWindow(
+  keys: readonly string[],
+  onEndReached: (() => void) | undefined,
+  threshold: number,
+) {
+  const [measures] = useState(() => new Measures());
+  // Counts what `measures` learnt that changes the drawing: sizes, or a scroll to other cards.
+  const [version, setVersion] = useState(0);
+  // Nothing beyond the screen until the first cards are painted: the start draws no more.
+  const [ahead, setAhead] = useState(0);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` says `measures` changed
+  const rowHeights = useMemo(() => measures.heightsOf(keys), [measures, keys, version]);
+  const range = useMemo(() => measures.rangeOf(rowHeights, ahead), [measures, rowHeights, ahead]);
+
+  useEffect(() => measures.listen(() => setVersion((n) => n + 1)), [measures]);
+  useEffect(() => {
+    // The cards around the screen come after the first paint.
+    const frame = requestAnimationFrame(() => setAhead(AHEAD));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  useEffect(() => {
+    if (measures.endNear(rowHeights, threshold)) onEndReached?.();
+  }, [measures, rowHeights, range, onEndReached, threshold]);
+
+  useEffect(() => measures.drawn(rowHeights, ahead, range), [measures, rowHeights, ahead, range]);
+
+  const setScroller = useCallback(
+    (element: HTMLElement | null) =>
+      element ? measures.attach(element, () => setVersion((n) => n + 1)) : undefined,
+    [measures],
+  );
+
+  return { range, rowHeights, setScroller, observer: measures.observer };
+}
+
+/**
+ * The web's windowed list of cards. react-native-web's FlatList measured every cell and read the
+ * scroll view's layout on each scroll event, and drew new cells in batches of several cards: at
+ * phone speed a scroll dropped frames. Here a scroll reads the scroll offset alone, the cards'
+ * heights come from one ResizeObserver (after the browser's own layout), and cards come and go
+ * one at a time as they near the screen; two spacers keep the room of the others.
+ */
+export function CardList<T>({
+  testID,
+  style,
+  contentContainerStyle,
+  data,
+  keyExtractor,
+  renderItem,
+  ItemSeparatorComponent,
+  ListEmptyComponent,
+  onEndReached,
+  onEndReachedThreshold = 2,
+}: CardListProps<T>) {
+  const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
+  const { range, rowHeights, setScroller, observer } = useCardWindow(
+    keys,
+    onEndReached,
+    onEndReachedThreshold,
+  );
+
+  const last = Math.min(range.last, data.length);
+  const first = Math.min(range.first, last);
+  const rows = [];
+  for (let i = first; i < last; i++) {
+    rows.push(
+      <Row
+        key={keys[i]}
+        rowKey={keys[i]}
+        item={data[i]}
+        separated={i < data.length - 1}
+        renderItem={renderItem}
+        Separator={ItemSeparatorComponent}
+        observer={observer}
+      />,
+    );
+  }
+  const spacer = (key: string, height: number) => (
+    <div key={key} style={{ height, flexShrink: 0 }} />
+  );
+
+  return createElement('div', {
+    testID,
+    ref: setScroller,
+    style: [styles.scroller, style],
+    children: createElement('div', {
+      style: [styles.content, contentContainerStyle],
+      children:
+        data.length === 0
+          ? ListEmptyComponent
+          : [
+              spacer('before', sum(rowHeights, 0, first)),
+              ...rows,
+              spacer('after', sum(rowHeights, last, rowHeights.length)),
+            ],
+    }),
+  });
+}
+
+type RowProps<T> = {
+  rowKey: string;
+  item: T;
+  separated: boolean;
+  renderItem: (item: T) => ReactElement;
+  Separator: ComponentType | undefined;
+  observer: ResizeObserver | null;
+};
+
+/** One card and the gap after it, measured together. */
+const Row = memo(function Row<T>({
+  rowKey,
+  item,
+  separated,
+  renderItem,
+  Separator,
+  observer,
+}: RowProps<T>) {
+  const ref = useCallback(
+    (element: HTMLDivElement | null) => {
+      if (!element || !observer) return;
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    [observer],
+  );
+  return (
+    <div ref={ref} data-key={rowKey} style={rowStyle}>
+      {renderItem(item)}
+      {separated && Separator ? <Separator /> : null}
+    </div>
+  );
+}) as <T>(props: RowProps<T>) => ReactElement;
+
+const rowStyle = { display: 'flex', flexDirection: 'column', flexShrink: 0 } as const;
+
+// The box rules of react-native-web's scroll view and its content.
+const styles = StyleSheet.create({
+  scroller: {
+    display: 'flex',
+    flexDirection: 'column',
+    flexGrow: 1,
+    flexShrink: 1,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    position: 'relative',
+    zIndex: 0,
+    boxSizing: 'border-box',
+    minHeight: 0,
+    minWidth: 0,
+  } as object,
+  content: {
+    display: 'flex',
+    flexDirection: 'column',
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    position: 'relative',
+  } as object,
+});
