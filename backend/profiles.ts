@@ -19,6 +19,9 @@ export const profileKey = (userId: string | null | undefined) =>
 /** A coach's profile, shared by every card of that coach. */
 export const coachProfileKey = (coachId: string) => ['coachProfileContext', coachId] as const;
 
+/** Every coach's profile entry: what a pull on the catalogue reads again. */
+export const allCoachProfilesKey = () => ['coachProfileContext'] as const;
+
 /** One profile by its id, in single-row mode ("PGRST116" when there is none). */
 export const fetchProfileById = (userId: string) =>
   supabase.from('profiles').select(PROFILE_SELECT).eq('id', userId).single();
@@ -131,8 +134,9 @@ export function useAuthor(adventure: Pick<Adventure, 'author'> | null | undefine
     queryKey: coachProfileKey(authorId),
     queryFn: () => getUser(authorId),
     enabled: authorId !== '',
-    // A coach's name and picture change rarely; the catalogue's own refresh does not re-read them.
-    staleTime: 5 * 60 * 1000,
+    // A coach's name and picture change rarely: the catalogue's own refresh does not re-read
+    // them, a pull on it does. No timer either for each card mounted while scrolling.
+    staleTime: Infinity,
   });
   return data ?? null;
 }

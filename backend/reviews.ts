@@ -53,19 +53,16 @@ export async function fetchRatings(coachId: string): Promise<number | null> {
   return averageRating(data ?? []);
 }
 
-/** How long a coach's rating counts as fresh: a screen of cards of one coach reads it once. */
-export const COACH_RATING_STALE_MS = 60 * 1000;
-
 /**
  * The coach's rounded average rating: one read per coach, shared by the page and every card of
- * that coach; a card mounted again while the value is fresh does not read it again. Reviews are
- * written rarely and the review form's send re-reads it.
+ * that coach, until a pull on the catalogue or a sent review reads it again (so a card mounted
+ * while scrolling reads nothing, nor sets a timer).
  */
 export function useCoachRating(coachId: string) {
   return useQuery({
     queryKey: coachRatingKey(coachId),
     queryFn: () => fetchRatings(coachId),
-    staleTime: COACH_RATING_STALE_MS,
+    staleTime: Infinity,
   });
 }
 
