@@ -804,8 +804,9 @@ async function scrollFrames(page: Page, screens: number, backendOrigin: string):
 }
 
 /**
- * Near the end of the catalogue's first page at full speed: the list scrolled to its end frame
- * after frame until the cards `before` short of the page's last are drawn. Seconds it took.
+ * Near the end of the catalogue's first page at full speed: the list scrolled frame after frame
+ * until the card `before` short of the page's last is drawn, then that card at the top. Seconds it
+ * took.
  */
 async function nearEndOfFirstPage(open: Open, before: number): Promise<number> {
   const started = Date.now();
@@ -821,9 +822,17 @@ async function nearEndOfFirstPage(open: Open, before: number): Promise<number> {
             Number(e.getAttribute('data-testid')?.slice('adventure-card-'.length)),
           );
         const top = Math.max(...ids());
+        // Three screens a frame, as a user's quick flicks: a jump to the end would be a list
+        // that asks for the next page before the way across it is measured.
         const tick = () => {
-          if (top - Math.min(...ids()) >= ahead) return resolve();
-          list.scrollTop = list.scrollHeight;
+          const card = document.querySelector(`[data-testid="adventure-card-${top - ahead}"]`);
+          if (card) {
+            card.scrollIntoView({ block: 'start' });
+            return requestAnimationFrame(() => resolve());
+          }
+          // Past it (drawn cards newer than it are gone): back a screen at a time.
+          const passed = Math.min(...ids()) < top - ahead;
+          list.scrollTop += passed ? -list.clientHeight : 3 * list.clientHeight;
           requestAnimationFrame(tick);
         };
         tick();
