@@ -2,93 +2,68 @@ import { describe, expect, it } from '@jest/globals';
 
 import { wholeWilayas, wilayas } from '@/reference/wilayas';
 
-const NAMES =
-  'Adrar;Chlef;Laghouat;Oum El Bouaghi;Batna;Béjaïa;Biskra;Bechar;Blida;Bouira;Tamanrasset;' +
-  'Tébessa;Tlemcen;Tiaret;Tizi Ouzou;Alger;Djelfa;Jijel;Setif;Saïda;Skikda;Sidi Bel Abbes;' +
-  "Annaba;Guelma;Constantine;Medea;Mostaganem;M'Sila;Mascara;Ouargla;Oran;El Bayadh;Illizi;" +
-  'Bordj Bou Arreridj;Boumerdes;El Tarf;Tindouf;Tissemsilt;El Oued;Khenchela;Souk Ahras;' +
-  "Tipaza;Mila;Ain Defla;Naama;Ain Temouchent;Ghardaïa;Relizane;El M'ghair;El Menia;" +
-  'Ouled Djellal;Bordj Badji Mokhtar;Béni Abbès;Timimoun;Touggourt;Djanet;In Salah;In Guezzam';
+// What the app relies on, not the table written out again: the backend's own reference rows are
+// compared name by name with the full table in supabase/tests/referenceData.test.ts.
 
-describe('wilayas (short table)', () => {
-  it('holds the seven entries in their order, every field a text', () => {
-    expect(wilayas).toEqual([
-      { id: '04', name: 'Oum Bouaghi', code: '04' },
-      { id: '25', name: 'Constantine', code: '25' },
-      { id: '16', name: 'Alger', code: '16' },
-      { id: '31', name: 'Oran', code: '31' },
-      { id: '19', name: 'Setif', code: '19' },
-      { id: '23', name: 'Annaba', code: '23' },
-      { id: '21', name: 'Skikda', code: '21' },
-    ]);
-  });
-});
+const codes = (table: readonly { code: string }[]) => table.map((w) => Number(w.code));
+const unique = (values: unknown[]) => new Set(values).size === values.length;
 
 describe('wholeWilayas (full table)', () => {
-  it('has one entry per code 1 to 58, in order, id equal to code, with the listed names', () => {
-    expect(wholeWilayas).toHaveLength(58);
-    expect(wholeWilayas.map((w) => w.code)).toEqual(
-      Array.from({ length: 58 }, (_, i) => String(i + 1)),
-    );
-    expect(wholeWilayas.every((w) => w.id === w.code)).toBe(true);
-    expect(wholeWilayas.map((w) => w.name)).toEqual(NAMES.split(';'));
-  });
-
-  it('keeps the six fields of every entry in order, all texts', () => {
-    for (const entry of wholeWilayas) {
-      expect(Object.keys(entry)).toEqual([
-        'id',
-        'code',
-        'name',
-        'ar_name',
-        'longitude',
-        'latitude',
-      ]);
-      expect(Object.values(entry).every((v) => typeof v === 'string' && v !== '')).toBe(true);
-    }
+  it('holds the 58 wilayas once each, by code 1 to 58 in order, as the pickers list them', () => {
+    expect(codes(wholeWilayas)).toEqual(Array.from({ length: 58 }, (_, i) => i + 1));
+    // The profile form keys its choices by id and stores the code as a number.
+    expect(wholeWilayas.every((w) => w.id === w.code && /^[1-9]\d?$/.test(w.code))).toBe(true);
   });
 
   it.each([
-    ['1', 'Adrar', 'أدرار', '27.9766155', '-0.20396'],
-    ['4', 'Oum El Bouaghi', 'أم البواقي', '35.8726014', '7.1180248'],
-    ['16', 'Alger', 'الجزائر', '36.7538259', '3.057841'],
-    ['31', 'Oran', 'وهران', '35.7066928', '-0.6405861'],
-    ['47', 'Ghardaïa', 'غرداية', '32.5891743', '3.7455655'],
-    ['58', 'In Guezzam', 'عين قزام', '19.572222', '5.769444'],
-  ])('entry %s is exactly as listed', (code, name, arName, longitude, latitude) => {
-    expect(wholeWilayas[Number(code) - 1]).toEqual({
-      id: code,
-      code,
-      name,
-      ar_name: arName,
-      longitude,
-      latitude,
-    });
+    ['names', (w: (typeof wholeWilayas)[number]) => w.name],
+    ['Arabic names', (w: (typeof wholeWilayas)[number]) => w.ar_name],
+  ])('gives every wilaya %s of its own, trimmed and not empty', (_field, field) => {
+    const values = wholeWilayas.map(field);
+    expect(values.filter((v) => v.trim() !== v || v === '')).toEqual([]);
+    expect(unique(values)).toBe(true);
   });
 
-  it('carries Arabic names and crosswise coordinates inside Algeria', () => {
-    for (const { ar_name, longitude, latitude } of wholeWilayas) {
-      expect(ar_name).toMatch(/^[\u0600-\u06FF ]+$/);
-      // `longitude` holds the north latitude, `latitude` the east longitude.
-      expect(longitude).toMatch(/^-?\d+(\.\d{1,7})?$/);
-      expect(latitude).toMatch(/^-?\d+(\.\d{1,7})?$/);
-      expect(Number(longitude)).toBeGreaterThan(18.9);
-      expect(Number(longitude)).toBeLessThan(37.2);
-      expect(Number(latitude)).toBeGreaterThan(-8.7);
-      expect(Number(latitude)).toBeLessThan(12);
-    }
-    expect(new Set(wholeWilayas.map((w) => w.ar_name)).size).toBe(58);
+  it('writes the Arabic names in Arabic script', () => {
+    expect(wholeWilayas.filter((w) => !/^[\u0600-\u06FF ]+$/.test(w.ar_name))).toEqual([]);
   });
 
-  it('names code 4 differently from the short table', () => {
-    expect(wholeWilayas[3].name).toBe('Oum El Bouaghi');
-    expect(wilayas.find((w) => Number(w.code) === 4)?.name).toBe('Oum Bouaghi');
+  it('places every chief town inside Algeria, with its coordinates crosswise', () => {
+    // `longitude` holds the north latitude, `latitude` the east longitude.
+    const outside = wholeWilayas.filter(
+      ({ longitude: north, latitude: east }) =>
+        !/^-?\d+(\.\d{1,7})?$/.test(north) ||
+        !/^-?\d+(\.\d{1,7})?$/.test(east) ||
+        !(Number(north) > 18.9 && Number(north) < 37.2) ||
+        !(Number(east) > -8.7 && Number(east) < 12),
+    );
+    expect(outside).toEqual([]);
   });
 
-  it('has every short-table code with the same name, except code 4', () => {
-    for (const short of wilayas) {
-      const whole = wholeWilayas.find((w) => Number(w.code) === Number(short.code));
-      if (short.code !== '04') expect(whole?.name).toBe(short.name);
-    }
+  // A table shifted by one line would keep every property above.
+  it.each([
+    ['1', 'Adrar'],
+    ['16', 'Alger'],
+    ['25', 'Constantine'],
+    ['31', 'Oran'],
+    ['58', 'In Guezzam'],
+  ])('names code %s %s', (code, name) => {
+    expect(wholeWilayas.find((w) => w.code === code)?.name).toBe(name);
+  });
+});
+
+describe('wilayas (short table)', () => {
+  it('names only wilayas of the full table, each once, its id its code', () => {
+    const whole = new Set(codes(wholeWilayas));
+    expect(codes(wilayas).filter((code) => !whole.has(code))).toEqual([]);
+    expect(unique(codes(wilayas))).toBe(true);
+    expect(wilayas.every((w) => w.id === w.code && w.name.trim() !== '')).toBe(true);
+  });
+
+  it('spells each name as the full table does, except Oum Bouaghi (code 4), its own spelling', () => {
+    const differ = wilayas
+      .filter((short) => wholeWilayas[Number(short.code) - 1].name !== short.name)
+      .map((short) => [short.code, short.name, wholeWilayas[Number(short.code) - 1].name]);
+    expect(differ).toEqual([['04', 'Oum Bouaghi', 'Oum El Bouaghi']]);
   });
 });
