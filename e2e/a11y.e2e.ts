@@ -1,13 +1,13 @@
 // Accessibility of every screen in the browser, signed out and signed in: axe-core's rules (serious
 // and critical findings fail) and the size of every control a finger has to hit.
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BASE_URL, launch, screenshot, signInInto, visible } from './browser.ts';
+import { BASE_URL, browserSuite, screenshot, visible } from './browser.ts';
 
 // The kayak outing in the bay of Algiers: its days are soon, so the calendar shows them.
 const ADVENTURE = 3;
@@ -116,14 +116,10 @@ async function openAdventure(page: Page) {
 }
 
 describe('accessibility for a visitor', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  before(async () => {
-    ({ browser, page } = await launch());
-  });
-  after(() => browser?.close());
+  const app = browserSuite();
 
   it('the loading screen', async () => {
+    const { page } = app;
     // The lists read at start are held back so that the screen stays up long enough to be checked.
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -142,6 +138,7 @@ describe('accessibility for a visitor', () => {
   });
 
   it('the profile form the catalogue first sends a visitor to', async () => {
+    const { page } = app;
     await page.goto(BASE_URL);
     await page.waitForURL(/completer-profil/);
     await visible(page, 'profile-submit').waitFor();
@@ -149,6 +146,7 @@ describe('accessibility for a visitor', () => {
   });
 
   it('the profile form with its fields marked', async () => {
+    const { page } = app;
     await visible(page, 'profile-birthdate').fill('');
     await visible(page, 'profile-submit').click();
     await visible(page, 'profile-error').waitFor();
@@ -156,6 +154,7 @@ describe('accessibility for a visitor', () => {
   });
 
   it("the profile form's date picker", async () => {
+    const { page } = app;
     await visible(page, 'profile-calendar').click();
     await page.getByRole('button', { name: 'Choisir', exact: true }).waitFor();
     await audit(page, 'visitor-date-picker');
@@ -163,6 +162,7 @@ describe('accessibility for a visitor', () => {
   });
 
   it('the catalogue', async () => {
+    const { page } = app;
     await page.goto(BASE_URL);
     await page.waitForURL(/completer-profil/);
     await page.goBack();
@@ -171,16 +171,19 @@ describe('accessibility for a visitor', () => {
   });
 
   it('the drawer open', async () => {
+    const { page } = app;
     await openDrawer(page);
     await audit(page, 'visitor-drawer');
   });
 
   it("an adventure's page", async () => {
+    const { page } = app;
     await openAdventure(page);
     await audit(page, 'visitor-adventure');
   });
 
   it('the alert asking a visitor to sign in', async () => {
+    const { page } = app;
     // The book button waits for a day: the first one still offered.
     const offered = page
       .locator('[data-testid^="adventure-calendar.day_"][aria-label$="date proposée"]:visible')
@@ -196,12 +199,14 @@ describe('accessibility for a visitor', () => {
   });
 
   it('the sign-in screen', async () => {
+    const { page } = app;
     await page.goto(`${BASE_URL}/connexion`);
     await visible(page, 'login-email').waitFor();
     await audit(page, 'visitor-login');
   });
 
   it('the registration screen, with its error', async () => {
+    const { page } = app;
     await page.goto(`${BASE_URL}/inscription`);
     await visible(page, 'register-submit').click();
     await visible(page, 'register-error').waitFor();
@@ -214,6 +219,7 @@ describe('accessibility for a visitor', () => {
     ['history', 'historique', 'history-list'],
   ] as const) {
     it(`the ${name} screen`, async () => {
+      const { page } = app;
       await page.goto(`${BASE_URL}/${address}`);
       await visible(page, testId).waitFor();
       await audit(page, `visitor-${name}`);
@@ -222,15 +228,10 @@ describe('accessibility for a visitor', () => {
 });
 
 describe('accessibility for the demo member', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  before(async () => {
-    ({ browser, page } = await launch());
-    await signInInto(page);
-  });
-  after(() => browser?.close());
+  const app = browserSuite({ signedIn: 'demo' });
 
   it('the catalogue', async () => {
+    const { page } = app;
     await page.goto(BASE_URL);
     await visible(page, 'adventure-card').waitFor();
     await visible(page, 'header-points').waitFor();
@@ -238,11 +239,13 @@ describe('accessibility for the demo member', () => {
   });
 
   it('the drawer open', async () => {
+    const { page } = app;
     await openDrawer(page);
     await audit(page, 'member-drawer');
   });
 
   it("an adventure's page with a day chosen", async () => {
+    const { page } = app;
     await openAdventure(page);
     await visible(page, 'favorite-button').waitFor();
     const day = page.locator('[role="radio"][aria-label*="date proposée"]:visible').first();
@@ -252,12 +255,14 @@ describe('accessibility for the demo member', () => {
   });
 
   it('the profile page', async () => {
+    const { page } = app;
     await page.goto(`${BASE_URL}/profil`);
     await visible(page, `mini-adv-card-${OUTING_TO_REVIEW}`).waitFor();
     await audit(page, 'member-profile');
   });
 
   it('the deletion dialog', async () => {
+    const { page } = app;
     await visible(page, 'delete-account-button').click();
     await page.getByRole('alertdialog', { name: 'Supprimer le compte' }).waitFor();
     await audit(page, 'member-delete-dialog');
@@ -265,6 +270,7 @@ describe('accessibility for the demo member', () => {
   });
 
   it('the profile form', async () => {
+    const { page } = app;
     await visible(page, 'edit-profile').click();
     await visible(page, 'profile-submit').waitFor();
     await page.waitForFunction(() =>
@@ -276,6 +282,7 @@ describe('accessibility for the demo member', () => {
   });
 
   it('the favourites', async () => {
+    const { page } = app;
     await page.goto(`${BASE_URL}/favoris`);
     await visible(page, 'favorites-list').waitFor();
     await visible(page, 'mini-adv-card').waitFor();
@@ -283,12 +290,14 @@ describe('accessibility for the demo member', () => {
   });
 
   it('the history', async () => {
+    const { page } = app;
     await page.goto(`${BASE_URL}/historique`);
     await visible(page, `adventure-review-card-${OUTING_TO_REVIEW}`).waitFor();
     await audit(page, 'member-history');
   });
 
   it('the review form', async () => {
+    const { page } = app;
     await visible(page, `adventure-review-card-${OUTING_TO_REVIEW}`).click();
     const form = visible(page, 'review-form');
     await form.waitFor();

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BASE_URL, DEMO, launch, screenshot, type Account } from './browser.ts';
+import { type Account, BASE_URL, browserSuite, DEMO, screenshot } from './browser.ts';
 
 const avatarFile = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -24,18 +24,14 @@ async function optionCount(page: Page, testId: string) {
 }
 
 describe('an account in the browser', () => {
-  let browser: Browser | undefined;
-  let page: Page;
+  const app = browserSuite();
   const account: Account = {
     email: `e2e-${Date.now()}@example.com`,
     password: 'montagne-2026',
   };
-  before(async () => {
-    ({ browser, page } = await launch());
-  });
-  after(() => browser?.close());
 
   it('registers, completes the profile with an avatar and lands on the catalogue', async () => {
+    const { page } = app;
     await page.goto(`${BASE_URL}/inscription`);
     await page.getByTestId('register-email').fill(account.email);
     await page.getByTestId('register-password').fill(account.password);
@@ -78,6 +74,7 @@ describe('an account in the browser', () => {
   });
 
   it('signs out to the sign-in screen, signs in again and stays signed in across a reload', async () => {
+    const { page } = app;
     await page.locator('[data-testid="header-burger"]:visible').first().click();
     await page.getByText('Se Déconnecter').locator('visible=true').click();
     await page.waitForURL(/\/connexion$/);
@@ -100,6 +97,7 @@ describe('an account in the browser', () => {
   });
 
   it('signs the demo account in: its avatar and loyalty points show in the header', async () => {
+    const { page } = app;
     await page.locator('[data-testid="header-burger"]:visible').first().click();
     await page.getByText('Se Déconnecter').locator('visible=true').click();
     await page.waitForURL(/\/connexion$/);

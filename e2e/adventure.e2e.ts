@@ -1,100 +1,27 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { before, describe, it } from 'node:test';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Page } from 'playwright-core';
 
 import {
-  type Account,
+  alertShown,
   BASE_URL,
+  browserSuite,
   DEMO,
-  launch,
+  openAdventurePage,
+  pressDay,
   screenshot,
-  signInInto,
+  seedDay,
+  signedIn,
   visible,
 } from './browser.ts';
-
-const SUPABASE_URL = process.env.E2E_SUPABASE_URL ?? 'http://127.0.0.1:54331';
-const ANON_KEY = process.env.E2E_SUPABASE_ANON_KEY ?? '';
 
 // The days these flows book are their own: the other flows book none, and the demo member's seeded
 // bookings are on other days (-40, -20, -9 and 12).
 const HOGGAR = 29; // Yacine Mansouri's bivouac, held on days 40, 41 and 42 from today
 const RHUMEL = 7; // Samia Haddad's climbing day, held on days 14 and 28; she banned the demo member
 const BOUCHAOUI = 5; // Lina Saadi's mountain-bike loop
-
-function backend(): SupabaseClient {
-  return createClient(SUPABASE_URL, ANON_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-}
-
-/** A client signed in as the account, to read what the page wrote. */
-async function signedIn(account: Account): Promise<SupabaseClient> {
-  const client = backend();
-  const { error } = await client.auth.signInWithPassword(account);
-  if (error) throw error;
-  return client;
-}
-
-/** A new account with a complete profile, signed up through the backend as the app would. */
-async function newMember(): Promise<Account & { id: string }> {
-  const client = backend();
-  const account = { email: `e2e-adventure-${randomUUID()}@example.com`, password: 'bivouac-2026' };
-  const { data, error } = await client.auth.signUp(account);
-  if (error || !data.user) throw error ?? new Error('sign-up gave no user');
-  const { error: profileError } = await client.from('profiles').insert({
-    id: data.user.id,
-    name: 'Ould',
-    last_name: 'Yanis',
-    phone: '0770 12 34 56',
-    city: 16,
-    gender: 'male',
-    role: 'client',
-    birthdate: '1995-03-08T01:00:00.000Z',
-    avatar_url: 'seed/demo-user.png',
-    updated_at: new Date().toISOString(),
-  });
-  if (profileError) throw new Error(profileError.message);
-  return { ...account, id: data.user.id };
-}
-
-/** The seed's days are counted from today's UTC date. */
-function seedDay(offset: number): string {
-  const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset))
-    .toISOString()
-    .slice(0, 10);
-}
-
-// Screens the stack keeps mounted stay in the page: only the one in front is visible.
-/** Lets the fade of a dialog end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(400);
-
-async function alertShown(page: Page, title: string) {
-  const alert = page.getByRole('alertdialog', { name: title });
-  await alert.waitFor();
-  await settled(page);
-  return alert;
-}
-
-/** Opens the adventure's page by its address and waits for its content, calendar included. */
-async function openPage(page: Page, id: number) {
-  await page.goto(`${BASE_URL}/aventure/${id}`);
-  await visible(page, 'single-adventure').waitFor();
-  await visible(page, 'adventure-calendar.header.title').waitFor();
-}
-
-/** Presses a day of the calendar, turning the months forward until it shows. */
-async function pressDay(page: Page, day: string) {
-  const cell = visible(page, `adventure-calendar.day_${day}`);
-  for (let turn = 0; turn < 3 && !(await cell.isVisible()); turn++) {
-    await visible(page, 'adventure-calendar.header.rightArrow').click();
-  }
-  await cell.scrollIntoViewIfNeeded();
-  await cell.click();
-}
 
 /** Presses the first day still offered on the calendar, turning the months forward to find one. */
 async function pressOfferedDay(page: Page) {
@@ -108,9 +35,7 @@ async function pressOfferedDay(page: Page) {
   await offered.click();
 }
 
-async function book(page: Page) {
-  await visible(page, 'book-button').click();
-}
+const book = (page: Page) => visible(page, 'book-button').click();
 
 /** Scrolls the page's card down so the calendar and the book button are in view. */
 async function scrollToCalendar(page: Page) {
@@ -123,14 +48,10 @@ async function scrollToCalendar(page: Page) {
 }
 
 describe('a visitor on an adventure page', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  before(async () => {
-    ({ browser, page } = await launch());
-  });
-  after(() => browser?.close());
+  const app = browserSuite();
 
   it('opens it from its card and is asked to sign in to book', async () => {
+    const { page } = app;
     await page.goto(BASE_URL);
     // A visitor first meets the profile form; the catalogue is one step back.
     await page.waitForURL(/completer-profil/);
@@ -172,6 +93,7 @@ describe('a visitor on an adventure page', () => {
   });
 
   it('opens it from its address, with the skeleton while it is read', async () => {
+    const { page } = app;
     // Hold the adventure's read back a moment, so the skeleton can be seen.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -198,6 +120,7 @@ describe('a visitor on an adventure page', () => {
   });
 
   it('says so for an address that names no adventure, with a way back and nothing to book', async () => {
+    const { page } = app;
     await page.goto(`${BASE_URL}/aventure/999999`);
     await page.getByText("Cette aventure n'existe pas ou n'est plus proposée").waitFor();
     await screenshot(page, 'adventure-missing');
@@ -208,20 +131,17 @@ describe('a visitor on an adventure page', () => {
 });
 
 describe('the demo member books', () => {
-  let browser: Browser | undefined;
-  let page: Page;
+  const app = browserSuite({ signedIn: 'demo' });
   let demo: SupabaseClient;
   before(async () => {
-    ({ browser, page } = await launch());
-    await signInInto(page);
     demo = await signedIn(DEMO);
   });
-  after(() => browser?.close());
 
   const day = seedDay(40);
 
   it('a coming day and lands on the catalogue', async () => {
-    await openPage(page, HOGGAR);
+    const { page } = app;
+    await openAdventurePage(page, HOGGAR);
     await visible(page, 'favorite-button').waitFor();
     await screenshot(page, 'adventure-member');
     await pressDay(page, day);
@@ -244,7 +164,8 @@ describe('the demo member books', () => {
   });
 
   it('the same day again and is told it is already taken', async () => {
-    await openPage(page, HOGGAR);
+    const { page } = app;
+    await openAdventurePage(page, HOGGAR);
     await pressDay(page, day);
     const taken = await alertShown(
       page,
@@ -258,7 +179,8 @@ describe('the demo member books', () => {
   });
 
   it('an adventure of the coach who banned them, and lands on the catalogue', async () => {
-    await openPage(page, RHUMEL);
+    const { page } = app;
+    await openAdventurePage(page, RHUMEL);
     await pressDay(page, seedDay(14));
     await book(page);
     const banned = await alertShown(
@@ -275,22 +197,15 @@ describe('the demo member books', () => {
 });
 
 describe('a member keeps and shares an adventure', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  let member: Account & { id: string };
-  before(async () => {
-    ({ browser, page } = await launch());
-    member = await newMember();
-    await signInInto(page, member);
-  });
-  after(() => browser?.close());
+  const app = browserSuite({ signedIn: 'member' });
 
   it('fills the favourite button, then empties it', async () => {
-    const client = await signedIn(member);
+    const { page, member } = app;
+    const { client } = member;
     const favourites = async () =>
       (await client.from('favorites').select('id').eq('event_id', BOUCHAOUI)).data?.length;
 
-    await openPage(page, BOUCHAOUI);
+    await openAdventurePage(page, BOUCHAOUI);
     const bookmark = (checked: boolean) =>
       page.getByRole('checkbox', { name: 'Dans mes favoris', checked });
     await bookmark(false).waitFor();
@@ -311,10 +226,11 @@ describe('a member keeps and shares an adventure', () => {
   });
 
   it('copies the address where the browser has no share sheet', async () => {
+    const { page } = app;
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], {
       origin: BASE_URL,
     });
-    await openPage(page, BOUCHAOUI);
+    await openAdventurePage(page, BOUCHAOUI);
     const hasShareSheet = await page.evaluate(() => typeof navigator.share === 'function');
     await visible(page, 'share-button').click();
     if (hasShareSheet) return;

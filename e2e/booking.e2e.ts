@@ -1,120 +1,44 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
-
-import { type Account, BASE_URL, launch, screenshot, signInInto, visible } from './browser.ts';
-
-const SUPABASE_URL = process.env.E2E_SUPABASE_URL ?? 'http://127.0.0.1:54331';
-const ANON_KEY = process.env.E2E_SUPABASE_ANON_KEY ?? '';
+import {
+  alertShown,
+  backend,
+  BASE_URL,
+  bookDay,
+  browserSuite,
+  dayCell,
+  newMember,
+  openAdventurePage,
+  openDrawerEntry,
+  screenshot,
+  seedDay,
+  settled,
+  showDay,
+  signInInto,
+  visible,
+} from './browser.ts';
 
 // Fresh members of their own book here, so the other flows' days stay theirs.
 const COASTAL = 1; // Karim Benali's coastal walk, held on days 5, 12 and 19 from today
 const COASTAL_TITLE = 'Balade côtière de la Pointe Pescade';
 const RAVINE = 6; // held on day -3 (past) and day 9
 
-function backend(): SupabaseClient {
-  return createClient(SUPABASE_URL, ANON_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-}
-
-/** A new account with a complete profile; gives back a client signed in as it. */
-async function newMember(): Promise<Account & { id: string; client: SupabaseClient }> {
-  const client = backend();
-  const account = { email: `e2e-booking-${randomUUID()}@example.com`, password: 'reserve-2026' };
-  const { data, error } = await client.auth.signUp(account);
-  if (error || !data.user) throw error ?? new Error('sign-up gave no user');
-  const { error: profileError } = await client.from('profiles').insert({
-    id: data.user.id,
-    name: 'Meziane',
-    last_name: 'Lila',
-    phone: '0661 23 45 67',
-    city: 16,
-    gender: 'female',
-    role: 'client',
-    birthdate: '1994-05-12T01:00:00.000Z',
-    avatar_url: 'seed/demo-user.png',
-    updated_at: new Date().toISOString(),
-  });
-  if (profileError) throw new Error(profileError.message);
-  return { ...account, id: data.user.id, client };
-}
-
-/** The seed's days are counted from today's UTC date. */
-function seedDay(offset: number): string {
-  const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset))
-    .toISOString()
-    .slice(0, 10);
-}
-
-/** Lets the fade of a dialog end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(400);
-
-async function alertShown(page: Page, title: string | RegExp) {
-  const alert = page.getByRole('alertdialog', { name: title });
-  await alert.waitFor();
-  await settled(page);
-  return alert;
-}
-
-async function openPage(page: Page, id: number) {
-  await page.goto(`${BASE_URL}/aventure/${id}`);
-  await visible(page, 'single-adventure').waitFor();
-  await visible(page, 'adventure-calendar.header.title').waitFor();
-}
-
-const dayCell = (page: Page, day: string) => visible(page, `adventure-calendar.day_${day}`);
-
-/** Turns the calendar's months forward until the day shows, and brings it into view. */
-async function showDay(page: Page, day: string) {
-  const cell = dayCell(page, day);
-  for (let turn = 0; turn < 3 && !(await cell.isVisible()); turn++) {
-    await visible(page, 'adventure-calendar.header.rightArrow').click();
-  }
-  await cell.scrollIntoViewIfNeeded();
-  return cell;
-}
-
-async function bookDay(page: Page, day: string) {
-  await (await showDay(page, day)).click();
-  await page
-    .locator(`[data-testid="adventure-calendar.day_${day}"][aria-checked="true"]`)
-    .waitFor();
-  await visible(page, 'book-button').click();
-}
-
-async function openDrawerEntry(page: Page, label: string) {
-  await visible(page, 'header-burger').click();
-  await page.getByText(label, { exact: true }).locator('visible=true').last().click();
-  await page.waitForFunction(() => {
-    const panel = document.querySelector('[data-testid="drawer-panel"]');
-    return !panel || panel.getBoundingClientRect().right <= 0;
-  });
-  await settled(page);
-}
-
 describe('a member books, sees the day booked, cancels it and books it again', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  let member: Awaited<ReturnType<typeof newMember>>;
+  const app = browserSuite({ signedIn: 'member' });
   const day = seedDay(12);
   const bookings = async () =>
-    (await member.client.from('bookings').select('id, event, date').eq('user_id', member.id))
-      .data ?? [];
-
-  before(async () => {
-    ({ browser, page } = await launch());
-    member = await newMember();
-    await signInInto(page, member);
-  });
-  after(() => browser?.close());
+    (
+      await app.member.client
+        .from('bookings')
+        .select('id, event, date')
+        .eq('user_id', app.member.id)
+    ).data ?? [];
 
   it('books a day and is told so by name and day', async () => {
-    await openPage(page, COASTAL);
+    const { page } = app;
+    await openAdventurePage(page, COASTAL);
     await (await showDay(page, day)).click();
     await settled(page);
     await screenshot(page, 'booking-calendar-selected');
@@ -132,7 +56,8 @@ describe('a member books, sees the day booked, cancels it and books it again', (
   });
 
   it('opens the page again and sees the day drawn booked', async () => {
-    await openPage(page, COASTAL);
+    const { page } = app;
+    await openAdventurePage(page, COASTAL);
     await showDay(page, day);
     await page
       .locator(`[data-testid="adventure-calendar.day_${day}"][aria-label$=", réservé"]:visible`)
@@ -142,7 +67,8 @@ describe('a member books, sees the day booked, cancels it and books it again', (
   });
 
   it('draws the past days of an adventure unavailable', async () => {
-    await openPage(page, RAVINE);
+    const { page } = app;
+    await openAdventurePage(page, RAVINE);
     for (let turn = 0; turn < 2 && !(await dayCell(page, seedDay(-3)).isVisible()); turn++) {
       await visible(page, 'adventure-calendar.header.leftArrow').click();
     }
@@ -156,6 +82,7 @@ describe('a member books, sees the day booked, cancels it and books it again', (
   });
 
   it('cancels it from the profile page after a confirmation', async () => {
+    const { page } = app;
     await openDrawerEntry(page, 'Profile');
     await page.waitForURL(/\/profil$/);
     const [booking] = await bookings();
@@ -177,7 +104,8 @@ describe('a member books, sees the day booked, cancels it and books it again', (
   });
 
   it('books the same day again', async () => {
-    await openPage(page, COASTAL);
+    const { page } = app;
+    await openAdventurePage(page, COASTAL);
     await bookDay(page, day);
     const confirmed = await alertShown(page, /^Réservation confirmée : /);
     await confirmed.getByRole('button', { name: 'OK' }).click();
@@ -185,8 +113,9 @@ describe('a member books, sees the day booked, cancels it and books it again', (
   });
 
   it('with the network cut, is told so, and nothing is booked afterwards', async () => {
+    const { page } = app;
     const before = (await bookings()).length;
-    await openPage(page, COASTAL);
+    await openAdventurePage(page, COASTAL);
     await (await showDay(page, seedDay(19))).click();
     await page.route('**/rest/v1/**', (route) => route.abort('internetdisconnected'));
     await visible(page, 'book-button').click();
@@ -203,17 +132,10 @@ describe('a member books, sees the day booked, cancels it and books it again', (
 });
 
 describe('a member deletes their account', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  let member: Awaited<ReturnType<typeof newMember>>;
-  before(async () => {
-    ({ browser, page } = await launch());
-    member = await newMember();
-    await signInInto(page, member);
-  });
-  after(() => browser?.close());
+  const app = browserSuite({ signedIn: 'member' });
 
   it('is signed out everywhere and can no longer sign in', async () => {
+    const { page, member } = app;
     await page.goto(`${BASE_URL}/profil`);
     await visible(page, 'profile-card').waitFor();
     await visible(page, 'delete-account-button').click();
@@ -237,14 +159,10 @@ describe('a member deletes their account', () => {
 });
 
 describe('a member who is stuck nowhere', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  before(async () => {
-    ({ browser, page } = await launch());
-  });
-  after(() => browser?.close());
+  const app = browserSuite();
 
   it('without a profile, is invited to make one on the profile page, and can sign out', async () => {
+    const { page } = app;
     const account = { email: `e2e-noprofile-${randomUUID()}@example.com`, password: 'profil-2026' };
     const { error } = await backend().auth.signUp(account);
     assert.equal(error, null);
@@ -258,6 +176,7 @@ describe('a member who is stuck nowhere', () => {
   });
 
   it('with nothing to review, is told why on the history page', async () => {
+    const { page } = app;
     const member = await newMember();
     await signInInto(page, member);
     await page.goto(`${BASE_URL}/historique`);

@@ -1,19 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BASE_URL, launch, screenshot, signInInto } from './browser.ts';
+import { BASE_URL, browserSuite, screenshot } from './browser.ts';
 
 describe('catalogue for a visitor', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  before(async () => {
-    ({ browser, page } = await launch());
-  });
-  after(() => browser?.close());
+  const app = browserSuite();
 
   it('lands on the profile form, goes back to the seeded catalogue and reaches every drawer entry', async () => {
+    const { page } = app;
     await page.goto(BASE_URL);
     await page.waitForURL(/completer-profil/);
     await page.getByPlaceholder('Votre Nom').waitFor();
@@ -75,15 +71,10 @@ async function settledCount(page: Page): Promise<number> {
 }
 
 describe('catalogue for a signed-in user', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  before(async () => {
-    ({ browser, page } = await launch());
-    await signInInto(page);
-  });
-  after(() => browser?.close());
+  const app = browserSuite({ signedIn: 'demo' });
 
   it('shows the avatar and narrows the list by wilaya and by activity', async () => {
+    const { page } = app;
     await page.goto(BASE_URL);
     await page.getByTestId('header-avatar').first().waitFor();
     await page.getByTestId('adventure-card').first().waitFor();

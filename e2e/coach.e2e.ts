@@ -3,12 +3,24 @@
 // bans the member, whose next booking of that coach is refused.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BASE_URL, DEMO, launch, screenshot, signInInto, visible } from './browser.ts';
+import {
+  alertShown,
+  BASE_URL,
+  browserSuite,
+  DEMO,
+  launch,
+  pressDay,
+  screenshot,
+  seedDay,
+  settled,
+  signInInto,
+  visible,
+} from './browser.ts';
 
 const KARIM = { email: 'karim.benali@quilra.dz', password: DEMO.password };
 const COVER = path.join(
@@ -18,35 +30,9 @@ const COVER = path.join(
 const TITLE = 'Randonnée des crêtes de Chréa';
 const POINTS = 25;
 
-/** A day counted from today's UTC date, as the bookings and the history count days. */
-function utcDay(offset: number): string {
-  const now = new Date();
-  return new Date(Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() + offset))
-    .toISOString()
-    .slice(0, 10);
-}
-const TODAY = utcDay(0);
-const LATER = utcDay(2);
-
-/** Lets the fade of a dialog or the drawer end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(400);
-
-async function alertShown(page: Page, title: string) {
-  const alert = page.getByRole('alertdialog', { name: title });
-  await alert.waitFor();
-  await settled(page);
-  return alert;
-}
-
-/** Presses a day of a month calendar, turning the months forward until it shows. */
-async function pressDay(page: Page, calendar: string, day: string) {
-  const cell = visible(page, `${calendar}.day_${day}`);
-  for (let turn = 0; turn < 3 && !(await cell.isVisible()); turn++) {
-    await visible(page, `${calendar}.header.rightArrow`).click();
-  }
-  await cell.scrollIntoViewIfNeeded();
-  await cell.click();
-}
+// Days counted from today's UTC date, as the bookings and the history count days.
+const TODAY = seedDay(0);
+const LATER = seedDay(2);
 
 async function headerPoints(page: Page): Promise<number> {
   const points = visible(page, 'header-points');
@@ -78,16 +64,9 @@ async function openRoster(page: Page, id: string, day: string) {
 }
 
 describe('the coach space runs the whole booking loop', () => {
-  let coach: { browser: Browser; page: Page };
+  const coach = browserSuite({ signedIn: KARIM });
   let id = '';
   let rowId = '';
-
-  before(async () => {
-    const opened = await launch();
-    coach = { browser: opened.browser, page: opened.page };
-    await signInInto(coach.page, KARIM);
-  });
-  after(() => coach.browser.close());
 
   it('a coach creates an adventure with a cover and two days, one of them today, and publishes it', async () => {
     const { page } = coach;
@@ -118,8 +97,8 @@ describe('the coach space runs the whole booking loop', () => {
     await visible(page, 'coach-points').fill(String(POINTS));
     await visible(page, 'coach-latitude').fill('36.4333');
     await visible(page, 'coach-longitude').fill('2.8833');
-    await pressDay(page, 'coach-calendar', TODAY);
-    await pressDay(page, 'coach-calendar', LATER);
+    await pressDay(page, TODAY, 'coach-calendar');
+    await pressDay(page, LATER, 'coach-calendar');
     await visible(page, 'coach-publish').click();
 
     await page.waitForURL(/\/coach\/aventure\/\d+$/);
@@ -160,7 +139,7 @@ describe('the coach space runs the whole booking loop', () => {
     try {
       await page.goto(`${BASE_URL}/aventure/${id}`);
       await visible(page, 'adventure-calendar.header.title').waitFor();
-      await pressDay(page, 'adventure-calendar', TODAY);
+      await pressDay(page, TODAY);
       await visible(page, 'book-button').click();
       await page.waitForURL(BASE_URL + '/');
     } finally {
@@ -234,7 +213,7 @@ describe('the coach space runs the whole booking loop', () => {
     try {
       await member.page.goto(`${BASE_URL}/aventure/${id}`);
       await visible(member.page, 'adventure-calendar.header.title').waitFor();
-      await pressDay(member.page, 'adventure-calendar', LATER);
+      await pressDay(member.page, LATER);
       await visible(member.page, 'book-button').click();
       await alertShown(member.page, 'Vous avez été banni sur les événements créés par ce coach');
       await member.page.waitForURL(BASE_URL + '/');

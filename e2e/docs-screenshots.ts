@@ -3,12 +3,12 @@
 // alone); the pictures are committed.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { BASE_URL, launch, signInInto, visible } from './browser.ts';
+import { BASE_URL, browserSuite, visible } from './browser.ts';
 
 const docsDir = path.join(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -35,15 +35,10 @@ async function docsShot(page: Page, name: string) {
 }
 
 describe('the README screenshots', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  before(async () => {
-    ({ browser, page } = await launch());
-    await signInInto(page);
-  });
-  after(() => browser?.close());
+  const app = browserSuite({ signedIn: 'demo' });
 
   it('the catalogue', async () => {
+    const { page } = app;
     await page.goto(BASE_URL);
     await visible(page, 'adventure-card').waitFor();
     await visible(page, 'coach-avatar').waitFor();
@@ -52,12 +47,14 @@ describe('the README screenshots', () => {
   });
 
   it("an adventure's page", async () => {
+    const { page } = app;
     await page.goto(`${BASE_URL}/aventure/${ADVENTURE}`);
     await visible(page, 'single-adventure').getByText("Kayak dans la baie d'Alger").waitFor();
     await docsShot(page, 'adventure');
   });
 
   it('the profile', async () => {
+    const { page } = app;
     await page.goto(`${BASE_URL}/profil`);
     await visible(page, 'profile-name').waitFor();
     await visible(page, `mini-adv-card-${OUTING_TO_REVIEW}`).waitFor();
@@ -65,6 +62,7 @@ describe('the README screenshots', () => {
   });
 
   it('the review form', async () => {
+    const { page } = app;
     await page.goto(`${BASE_URL}/historique`);
     await visible(page, `adventure-review-card-${OUTING_TO_REVIEW}`).click();
     const form = visible(page, 'review-form');

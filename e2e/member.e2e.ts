@@ -1,64 +1,18 @@
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { createClient } from '@supabase/supabase-js';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { type Account, BASE_URL, launch, screenshot, signInInto, visible } from './browser.ts';
-
-const SUPABASE_URL = process.env.E2E_SUPABASE_URL ?? 'http://127.0.0.1:54331';
-const ANON_KEY = process.env.E2E_SUPABASE_ANON_KEY ?? '';
-
-const backend = () =>
-  createClient(SUPABASE_URL, ANON_KEY, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-  });
-
-/** A new account with a complete profile, signed up through the backend as the app would. */
-async function newMember(): Promise<Account & { id: string }> {
-  const client = backend();
-  const account = { email: `e2e-member-${randomUUID()}@example.com`, password: 'falaise-2026' };
-  const { data, error } = await client.auth.signUp(account);
-  if (error || !data.user) throw error ?? new Error('sign-up gave no user');
-  const { error: profileError } = await client.from('profiles').insert({
-    id: data.user.id,
-    name: 'Haddad',
-    last_name: 'Lina',
-    phone: '0661 23 45 67',
-    city: 16,
-    gender: 'female',
-    role: 'client',
-    birthdate: '1994-06-02T01:00:00.000Z',
-    avatar_url: 'seed/demo-user.png',
-    updated_at: new Date().toISOString(),
-  });
-  if (profileError) throw new Error(profileError.message);
-  return { ...account, id: data.user.id };
-}
-
-// Drawer screens stay mounted once visited: only the shown one is visible.
-async function openDrawerEntry(page: Page, label: string) {
-  await visible(page, 'header-burger').click();
-  await page.getByText(label, { exact: true }).locator('visible=true').last().click();
-  // The drawer slides away after the move; the screenshots show the screen, not the menu.
-  await page.waitForFunction(() => {
-    const panel = document.querySelector('[data-testid="drawer-panel"]');
-    return !panel || panel.getBoundingClientRect().right <= 0;
-  });
-  await settled(page);
-}
-
-/** Lets the fade of a dialog end before a screenshot. */
-const settled = (page: Page) => page.waitForTimeout(400);
-
-/** The web build's in-page alert with that title, once it has faded in. */
-async function alertShown(page: Page, title: string) {
-  const alert = page.getByRole('alertdialog', { name: title });
-  await alert.waitFor();
-  await settled(page);
-  return alert;
-}
+import {
+  alertShown,
+  backend,
+  BASE_URL,
+  browserSuite,
+  openDrawerEntry,
+  screenshot,
+  settled,
+  visible,
+} from './browser.ts';
 
 async function headerPoints(page: Page): Promise<number> {
   await page.goto(BASE_URL);
@@ -68,15 +22,10 @@ async function headerPoints(page: Page): Promise<number> {
 }
 
 describe('the demo member reviews a past outing', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  before(async () => {
-    ({ browser, page } = await launch());
-    await signInInto(page);
-  });
-  after(() => browser?.close());
+  const app = browserSuite({ signedIn: 'demo' });
 
   it("sends the review from the history and earns the outing's points", async () => {
+    const { page } = app;
     const before = await headerPoints(page);
 
     await openDrawerEntry(page, 'Historique');
@@ -120,6 +69,7 @@ describe('the demo member reviews a past outing', () => {
   });
 
   it('shows the profile card with the participations', async () => {
+    const { page } = app;
     await openDrawerEntry(page, 'Profile');
     await page.waitForURL(/\/profil$/);
     await visible(page, 'profile-name').waitFor();
@@ -130,17 +80,10 @@ describe('the demo member reviews a past outing', () => {
 });
 
 describe('a member in the member area', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  let member: Account & { id: string };
-  before(async () => {
-    ({ browser, page } = await launch());
-    member = await newMember();
-    await signInInto(page, member);
-  });
-  after(() => browser?.close());
+  const app = browserSuite({ signedIn: 'member' });
 
   it('finds on "Mes Favoris" an adventure added from its page', async () => {
+    const { page } = app;
     await page.goto(BASE_URL);
     await openDrawerEntry(page, 'Mes Favoris');
     await page.waitForURL(/\/favoris$/);
@@ -160,6 +103,7 @@ describe('a member in the member area', () => {
   });
 
   it('changes the password on the profile page; the new password signs in', async () => {
+    const { page, member } = app;
     await openDrawerEntry(page, 'Profile');
     await page.waitForURL(/\/profil$/);
     await visible(page, 'profile-card').waitFor();
@@ -190,17 +134,10 @@ describe('a member in the member area', () => {
 });
 
 describe('a new member deletes their account', () => {
-  let browser: Browser | undefined;
-  let page: Page;
-  let member: Account & { id: string };
-  before(async () => {
-    ({ browser, page } = await launch());
-    member = await newMember();
-    await signInInto(page, member);
-  });
-  after(() => browser?.close());
+  const app = browserSuite({ signedIn: 'member' });
 
   it('confirms in the dialog, lands on the visitor view and goes back to the catalogue', async () => {
+    const { page, member } = app;
     await page.goto(`${BASE_URL}/profil`);
     await visible(page, 'profile-card').waitFor();
     await visible(page, 'delete-account-button').click();

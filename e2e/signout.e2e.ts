@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 
-import { BASE_URL, launch, screenshot, signInInto } from './browser.ts';
+import { BASE_URL, browserSuite, screenshot } from './browser.ts';
 
 const sessionKeys = (page: Page) =>
   page.evaluate(() => Object.keys(window.localStorage).filter((key) => key.startsWith('sb-')));
@@ -19,15 +19,10 @@ const failures: [string, string, (route: Route) => Promise<void>][] = [
 
 for (const [label, shot, fail] of failures) {
   describe(`sign-out when the logout request ${label}`, () => {
-    let browser: Browser | undefined;
-    let page: Page;
-    before(async () => {
-      ({ browser, page } = await launch());
-      await signInInto(page);
-    });
-    after(() => browser?.close());
+    const app = browserSuite({ signedIn: 'demo' });
 
     it('ends the session on the device: the sign-in form shows, and a reload stays signed out', async () => {
+      const { page } = app;
       await page.goto(BASE_URL);
       await page.locator('[data-testid="header-avatar"]:visible').first().waitFor();
       assert.ok((await sessionKeys(page)).length > 0);
