@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { createDrawerNavigator, useDrawerStatus } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import {
@@ -180,6 +182,17 @@ export async function signInApp(email: string, password: string): Promise<string
 
 /** Signs the seeded demo member in through the app's client; gives back the user id. */
 export const signInDemo = (): Promise<string> => signInApp(DEMO.email, DEMO.password);
+
+/**
+ * A fresh account without a profile, signed up on the app's own client, which signs it in; gives
+ * back its id.
+ */
+export async function signUpApp(): Promise<string> {
+  const email = `app-${randomUUID()}@example.com`;
+  const { data, error } = await supabase.auth.signUp({ email, password: 'secret-123' });
+  if (error || !data.user) throw error ?? new Error('sign-up gave no user');
+  return data.user.id;
+}
 
 /** A fresh member with a profile, signed in on the app's own client. */
 export async function signedInMember(): Promise<Member> {

@@ -8,7 +8,7 @@ import { Text } from 'react-native';
 import { adventuresKey, CATALOGUE_PAGE } from '@/backend/adventures';
 import { supabase } from '@/backend/supabase';
 import type { Session } from '@/backend/types';
-import { COACH_IDS, serviceClient } from '@/jest/kit';
+import { COACH_IDS, serviceClient, signUpApp } from '@/jest/kit';
 
 import { fetchAdventures, useAdventures } from './AdventureProvider';
 import type { AdventureValue, CataloguePage } from './AdventureProvider';
@@ -98,13 +98,6 @@ async function renderProviders() {
   return () => latest!;
 }
 
-async function signUpFresh() {
-  const email = `provider-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const { data, error } = await supabase.auth.signUp({ email, password: 'secret-123' });
-  if (error) throw error;
-  return data.user!.id;
-}
-
 describe('SupabaseAuthProvider', () => {
   it('without a session reads nothing: fetchProfile is silent, getProfileInfo logs and yields none', async () => {
     const auth = await renderProviders();
@@ -121,7 +114,7 @@ describe('SupabaseAuthProvider', () => {
 
   it('follows sign-in, and a user without profile row logs "Error fetching profile:"', async () => {
     const auth = await renderProviders();
-    const userId = await act(() => signUpFresh());
+    const userId = await act(() => signUpApp());
     await waitFor(() => expect(screen.getByTestId('user')).toHaveTextContent(userId));
 
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -135,7 +128,7 @@ describe('SupabaseAuthProvider', () => {
 
   it('keeps the same session object when the re-read yields the same session', async () => {
     const auth = await renderProviders();
-    await act(() => signUpFresh());
+    await act(() => signUpApp());
     await waitFor(() => expect(auth().session).not.toBeNull());
     const held = auth().session;
     jest.spyOn(console, 'error').mockImplementation(() => {});

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import App from '@/app/App';
 import { supabase } from '@/backend/supabase';
 import type { Activity, Profile, Wilaya } from '@/backend/types';
-import { DEMO } from '@/jest/kit';
+import { DEMO, signUpApp } from '@/jest/kit';
 
 import { loadAppData } from './LoadingScreen';
 
@@ -45,12 +45,6 @@ function recordSetters() {
   };
 }
 
-async function signUpFresh() {
-  const email = `startup-${Date.now()}-${Math.random().toString(36).slice(2)}@example.com`;
-  const { error } = await supabase.auth.signUp({ email, password: 'secret-123' });
-  if (error) throw error;
-}
-
 afterEach(async () => {
   jest.restoreAllMocks();
   await supabase.auth.signOut();
@@ -67,7 +61,7 @@ describe('loadAppData', () => {
   });
 
   it('still reads both lists, and then fails, when the user has no profile row', async () => {
-    await signUpFresh();
+    await signUpApp();
     const { calls, setters } = recordSetters();
     await expect(loadAppData(setters)).rejects.toThrow();
     expect(calls).toEqual(['wilayas', 'activities']);
