@@ -1,12 +1,13 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { checkCurrentPassword, updatePassword } from '@/backend/auth';
 import { frenchMessage, frenchMessageOf } from '@/backend/errorMessages';
 import type { Profile } from '@/backend/types';
+import { Button, TextField } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, radii, spacing } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
 type Props = {
   /** The current profile; the password belongs to the session, so it is not read. */
@@ -88,106 +89,63 @@ export function ChangePassword({ isOpen, setIsOpen }: Props) {
       <Text style={styles.title} role="heading">
         Changement de mot de passe
       </Text>
-      <PasswordInput
+      <TextField
         testID="current-password"
         value={current}
         onChangeText={setCurrent}
         placeholder="Votre mot de passe actuel"
         autoComplete="current-password"
+        secure
+        style={styles.input}
       />
-      <PasswordInput
+      <TextField
         testID="new-password"
         value={password}
         onChangeText={setPassword}
         placeholder="Votre nouveau mot de passe"
         autoComplete="new-password"
+        secure
+        style={styles.input}
       />
-      <PasswordInput
+      <TextField
         testID="confirm-password"
         value={confirmation}
         onChangeText={setConfirmation}
         placeholder="Confirmez votre mot de passe"
         autoComplete="new-password"
+        secure
+        style={styles.input}
       />
-      <Pressable
+      <Button
         testID="change-password-button"
-        role="button"
+        label="Changer le mot de passe"
         aria-disabled={busy}
         onPress={() => void handlePress()}
-        style={({ pressed }) => [styles.button, (pressed || busy) && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Changer le mot de passe</Text>
-      </Pressable>
-      <Pressable
+        style={[styles.button, busy && styles.busy]}
+      />
+      <Button
         testID="delete-account-button"
-        role="button"
+        preset="outlineDanger"
+        label="Supprimer le compte"
         onPress={() => setIsOpen(!isOpen)}
-        style={({ pressed }) => [styles.deleteButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.deleteText}>Supprimer le compte</Text>
-      </Pressable>
+        style={styles.deleteButton}
+      />
     </View>
-  );
-}
-
-function PasswordInput({
-  testID,
-  value,
-  onChangeText,
-  placeholder,
-  autoComplete,
-}: {
-  testID: string;
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder: string;
-  autoComplete: 'current-password' | 'new-password';
-}) {
-  return (
-    <TextInput
-      testID={testID}
-      style={styles.input}
-      value={value}
-      onChangeText={onChangeText}
-      placeholder={placeholder}
-      placeholderTextColor={colors.textMuted}
-      aria-label={placeholder}
-      secureTextEntry
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete={autoComplete}
-    />
   );
 }
 
 const styles = StyleSheet.create({
   block: { gap: spacing.sm, marginTop: spacing.lg },
   title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-  input: {
-    height: 46,
-    borderRadius: radii.md,
-    backgroundColor: colors.field,
-    paddingHorizontal: spacing.md,
-    fontSize: fontSizes.md,
-    color: colors.text,
-  },
-  button: {
-    height: 46,
-    borderRadius: radii.pill,
-    backgroundColor: colors.teal,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
-  pressed: { opacity: 0.8 },
+  input: { minHeight: 46, height: 46, paddingHorizontal: spacing.md },
+  button: { height: 46, paddingVertical: 0 },
+  // Pressable all along: the press waits for the one before.
+  busy: { opacity: 0.8 },
   deleteButton: {
     marginTop: spacing.lg,
     height: 44,
-    borderRadius: radii.pill,
+    paddingVertical: 0,
     borderWidth: 1,
     borderColor: colors.errorBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  deleteText: { color: colors.errorText, fontWeight: '700', fontSize: fontSizes.md },
 });

@@ -11,12 +11,13 @@ export const FIELD_HEIGHT = 50;
  * - `filled`: the teal pill that ends a form or confirms a dialog;
  * - `soft`: light teal with dark teal text, the quieter choice (cancel, edit);
  * - `danger`: the red pill of a destructive choice;
+ * - `outline`: a teal outline, a choice beside the main one (sign out beside "complete");
  * - `outlineDanger`: a red outline, for a destructive choice that is not the main one;
  * - `round`: a teal disc holding an icon (the bottom bar), `roundLight` a white one (the header);
  * - `text`: words alone, for links and secondary choices.
  */
 export type ButtonPreset =
-  'filled' | 'soft' | 'danger' | 'outlineDanger' | 'round' | 'roundLight' | 'text';
+  'filled' | 'soft' | 'danger' | 'outline' | 'outlineDanger' | 'round' | 'roundLight' | 'text';
 
 export type ButtonProps = {
   /** The words shown and, in French, what a screen reader says; a round button shows none. */
@@ -38,7 +39,8 @@ export type ButtonProps = {
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   children?: ReactNode;
-} & Pick<PressableProps, 'aria-selected' | 'aria-checked' | 'aria-expanded'>;
+  // A button that stays pressable while its action runs says so with `aria-disabled` alone.
+} & Pick<PressableProps, 'aria-selected' | 'aria-checked' | 'aria-expanded' | 'aria-disabled'>;
 
 /** The app's one button: every press target that is a button is one of these presets. */
 export function Button({
@@ -122,6 +124,7 @@ const presets = StyleSheet.create({
   filled: { ...pill, backgroundColor: colors.teal },
   soft: { ...pill, backgroundColor: colors.tealLight },
   danger: { ...pill, backgroundColor: colors.errorText },
+  outline: { ...pill, borderWidth: 1, borderColor: colors.teal },
   outlineDanger: { ...pill, borderWidth: 1.5, borderColor: colors.errorText },
   round: { width: ROUND, height: ROUND, borderRadius: ROUND / 2, backgroundColor: colors.teal },
   roundLight: {
@@ -138,6 +141,7 @@ const pressedStyles = StyleSheet.create({
   filled: { backgroundColor: colors.tealDark },
   soft: { opacity: 0.8 },
   danger: { opacity: 0.8 },
+  outline: { opacity: 0.8 },
   outlineDanger: { backgroundColor: colors.errorFill },
   round: { backgroundColor: colors.tealDark },
   roundLight: { opacity: 0.75 },
@@ -148,6 +152,7 @@ const labels = StyleSheet.create({
   filled: { color: colors.white, fontSize: fontSizes.md, fontWeight: fontWeights.bold },
   soft: { color: colors.tealDark, fontSize: fontSizes.md, fontWeight: fontWeights.bold },
   danger: { color: colors.white, fontSize: fontSizes.md, fontWeight: fontWeights.bold },
+  outline: { color: colors.tealDark, fontSize: fontSizes.md, fontWeight: fontWeights.bold },
   outlineDanger: { color: colors.errorText, fontSize: fontSizes.md, fontWeight: fontWeights.bold },
   round: {},
   roundLight: {},

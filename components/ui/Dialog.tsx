@@ -80,6 +80,7 @@ const ACTION_PRESETS: Record<NonNullable<DialogAction['style']>, ButtonPreset> =
   filled: 'filled',
   soft: 'soft',
   danger: 'danger',
+  outline: 'outline',
   outlineDanger: 'outlineDanger',
   round: 'round',
   roundLight: 'roundLight',

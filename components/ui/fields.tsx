@@ -1,7 +1,7 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { TextInputProps } from 'react-native';
+import type { StyleProp, TextInputProps, TextStyle } from 'react-native';
 import MaskInput from 'react-native-mask-input';
 import type { Mask } from 'react-native-mask-input';
 import Svg, { Path } from 'react-native-svg';
@@ -152,12 +152,26 @@ type TextFieldProps = {
   keyboardType?: TextInputProps['keyboardType'];
   /** Typed text is shaped by the mask (a phone number, a date). */
   mask?: Mask;
+  /** A password, typed hidden and taken as it is. */
+  secure?: boolean;
+  /** The box's size where a block of fields sits inside a card (the password change). */
+  style?: StyleProp<TextStyle>;
 };
 
-/** A grey text field of the profile form. */
-export function TextField({ mask, marked = false, onChangeText, ...field }: TextFieldProps) {
-  const style = [fieldStyles.box, styles.textInput, marked && fieldStyles.marked];
-  const a11y = { 'aria-label': field.placeholder, ...invalidState(marked) };
+/** A grey text field of the forms. */
+export function TextField({
+  mask,
+  marked = false,
+  onChangeText,
+  secure = false,
+  style: boxStyle,
+  ...field
+}: TextFieldProps) {
+  const style = [fieldStyles.box, styles.textInput, marked && fieldStyles.marked, boxStyle];
+  const hidden: Partial<TextInputProps> = secure
+    ? { secureTextEntry: true, autoCapitalize: 'none', autoCorrect: false }
+    : {};
+  const a11y = { 'aria-label': field.placeholder, ...invalidState(marked), ...hidden };
   return mask ? (
     <MaskInput
       {...field}
@@ -174,6 +188,35 @@ export function TextField({ mask, marked = false, onChangeText, ...field }: Text
       style={style}
       onChangeText={onChangeText}
       placeholderTextColor={colors.textMuted}
+    />
+  );
+}
+
+/** A grey box for a few lines of text: a review. */
+export function TextAreaField({
+  testID,
+  value,
+  onChangeText,
+  label,
+  lines = 4,
+}: {
+  testID: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** What a screen reader calls the field. */
+  label: string;
+  lines?: number;
+}) {
+  return (
+    <TextInput
+      testID={testID}
+      style={[fieldStyles.box, styles.textArea]}
+      value={value}
+      onChangeText={onChangeText}
+      multiline
+      numberOfLines={lines}
+      textAlignVertical="top"
+      aria-label={label}
     />
   );
 }
@@ -287,6 +330,7 @@ const styles = StyleSheet.create({
     fontSize: fontSizes.md,
     color: colors.text,
   },
+  textArea: { minHeight: 110, padding: spacing.md, fontSize: fontSizes.md, color: colors.text },
   pickerBox: { justifyContent: 'center', overflow: 'hidden' },
   picker: {
     minHeight: FIELD_HEIGHT,

@@ -7,6 +7,7 @@ export {
   PasswordField,
   PickerField,
   RememberMe,
+  TextAreaField,
   TextField,
   fieldStyles,
 } from './fields';

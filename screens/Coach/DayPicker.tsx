@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns/format';
 import { fr } from 'date-fns/locale/fr';
 import { memo } from 'react';
@@ -7,10 +6,10 @@ import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { DateData } from 'react-native-calendars/src/types';
 
 import type { MarkedDates } from '@/backend/types';
+import { MonthHeader } from '@/components/MonthHeader';
+import type { MonthHeaderProps } from '@/components/MonthHeader';
 import { MonthCalendar } from '@/platform/MonthCalendar';
 import { colors, fontSizes, fontWeights, radii, spacing, touchTarget } from '@/theme';
-
-const WEEK_DAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
 
 type Props = {
   markings: MarkedDates;
@@ -27,80 +26,15 @@ export function DayPicker({ markings, initialDate, onToggle }: Props) {
       initialDate={initialDate}
       markedDates={markings}
       onDayPress={(day: DateData) => onToggle(day.dateString)}
-      customHeader={MonthHeader}
+      customHeader={EditorMonthHeader}
       dayComponent={DayCell as NonNullable<DayProps['dayComponent']>}
       theme={{ calendarBackground: colors.white, weekVerticalMargin: 0 }}
     />
   );
 }
 
-type Month = { getFullYear(): number; getMonth(): number };
-
-function MonthHeader({
-  month,
-  addMonth,
-  testID,
-}: {
-  month?: Month;
-  addMonth?: (count: number) => void;
-  testID?: string;
-}) {
-  const title = month
-    ? format(new Date(month.getFullYear(), month.getMonth(), 1), 'LLLL yyyy', { locale: fr })
-    : '';
-  return (
-    <View testID={testID}>
-      <View style={styles.header}>
-        <MonthArrow
-          label="Mois précédent"
-          icon="chevron-back"
-          onPress={() => addMonth?.(-1)}
-          testID={`${testID}.leftArrow`}
-        />
-        <Text style={styles.title} role="heading" aria-level={3}>
-          {title.charAt(0).toUpperCase() + title.slice(1)}
-        </Text>
-        <MonthArrow
-          label="Mois suivant"
-          icon="chevron-forward"
-          onPress={() => addMonth?.(1)}
-          testID={`${testID}.rightArrow`}
-        />
-      </View>
-      <View style={styles.weekDays} aria-hidden>
-        {WEEK_DAYS.map((name) => (
-          <Text key={name} style={styles.weekDay}>
-            {name}
-          </Text>
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function MonthArrow({
-  label,
-  icon,
-  onPress,
-  testID,
-}: {
-  label: string;
-  icon: 'chevron-back' | 'chevron-forward';
-  onPress: () => void;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={20} color={colors.tealDark} />
-    </Pressable>
-  );
-}
+// The month sits under the editor's section headings.
+const EditorMonthHeader = (props: MonthHeaderProps) => <MonthHeader {...props} headingLevel={3} />;
 
 type DayCellProps = Omit<DayProps, 'date'> & { date?: DateData };
 
@@ -147,24 +81,6 @@ const styles = StyleSheet.create({
     paddingBottom: spacing.sm,
     overflow: 'hidden',
   },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: spacing.sm,
-  },
-  title: { fontSize: fontSizes.md, fontWeight: fontWeights.bold, color: colors.text },
-  arrow: {
-    width: touchTarget,
-    height: touchTarget,
-    borderRadius: touchTarget / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.tealLight,
-  },
-  pressed: { opacity: 0.7 },
-  weekDays: { flexDirection: 'row', justifyContent: 'space-around', marginVertical: spacing.xs },
-  weekDay: { width: 36, textAlign: 'center', fontSize: fontSizes.xs, color: colors.textMuted },
   day: {
     width: '100%',
     maxWidth: touchTarget,

@@ -1,21 +1,13 @@
 import { useRoute } from '@react-navigation/native';
 import type { RouteProp } from '@react-navigation/native';
 import { useEffect } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { navigateTo } from '@/app/navigation';
 import type { DrawerParamList, DrawerRouteProps } from '@/app/navigationTypes';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { StarChoice } from '@/components/StarChoice';
+import { Button, TextAreaField } from '@/components/ui';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 import { useReviewForm } from './reviewSteps';
@@ -54,31 +46,20 @@ export function ReviewFormScreen({ navigation }: DrawerRouteProps<'ReviewFormScr
             <StarChoice rating={rating} onChange={setRating} />
             <View style={styles.field}>
               <Text style={styles.label}>Avis</Text>
-              <TextInput
+              <TextAreaField
                 testID="review-text"
-                style={styles.input}
                 value={review}
                 onChangeText={setReview}
-                multiline
-                numberOfLines={4}
-                textAlignVertical="top"
-                aria-label="Avis"
+                label="Avis"
               />
             </View>
-            <Pressable
+            <Button
               testID="send-review"
-              role="button"
-              aria-disabled={sending}
-              disabled={sending}
+              label="Envoyer"
+              busy={sending}
               onPress={() => void handleSubmitReview()}
-              style={({ pressed }) => [
-                styles.button,
-                pressed && styles.pressed,
-                sending && styles.buttonBusy,
-              ]}
-            >
-              <Text style={styles.buttonText}>Envoyer</Text>
-            </Pressable>
+              textStyle={sending && styles.sendingText}
+            />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -107,22 +88,6 @@ const styles = StyleSheet.create({
   },
   field: { gap: spacing.sm },
   label: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-  input: {
-    minHeight: 110,
-    borderRadius: radii.md,
-    backgroundColor: colors.field,
-    padding: spacing.md,
-    fontSize: fontSizes.md,
-    color: colors.text,
-  },
-  button: {
-    height: 50,
-    borderRadius: radii.pill,
-    backgroundColor: colors.teal,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { opacity: 0.85 },
-  buttonBusy: { backgroundColor: colors.disabled },
-  buttonText: { color: colors.white, fontSize: fontSizes.md, fontWeight: '700' },
+  // While it sends the button greys, its word staying white.
+  sendingText: { color: colors.white },
 });

@@ -1,14 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
 import { useHistory } from '@/backend/bookings';
 import { AdventureReviewCard } from '@/components/AdventureReviewCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
+import { Button } from '@/components/ui';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, layout, radii, spacing, textShadow, touchTarget } from '@/theme';
+import { colors, fontSizes, layout, radii, spacing, textShadow } from '@/theme';
 
 export function HistoryScreen({ navigation }: DrawerRouteProps<'HistoryScreen'>) {
   const { session } = useSupabaseAuth();
@@ -78,16 +79,12 @@ function HistoryEmpty({
           ? 'Votre historique n’a pas pu être chargé.'
           : 'Aucune sortie à évaluer pour le moment : vos sorties apparaissent ici une fois leur jour passé et votre présence notée par le coach.'}
       </Text>
-      <Pressable
+      <Button
         testID={failed ? 'history-retry' : 'history-discover'}
-        role="button"
+        size="touch"
+        label={failed ? 'Réessayer' : 'Découvrir les aventures'}
         onPress={failed ? onRetry : () => goToEventsList(navigation)}
-        style={({ pressed }) => [styles.emptyButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.emptyButtonText}>
-          {failed ? 'Réessayer' : 'Découvrir les aventures'}
-        </Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -124,15 +121,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
   },
   emptyText: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 21 },
-  emptyButton: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.pill,
-    backgroundColor: colors.teal,
-  },
-  emptyButtonText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
-  pressed: { opacity: 0.8 },
   // The placeholder of an adventure gone is plain text: give it the cards' white ground.
   missing: { backgroundColor: colors.white, borderRadius: radii.lg },
 });

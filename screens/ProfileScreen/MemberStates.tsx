@@ -1,13 +1,14 @@
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { goToProfileInfo } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { signOut } from '@/backend/auth';
 import { frenchMessage } from '@/backend/errorMessages';
 import { ProfileReadFailure, isMissingProfile, useOwnProfile } from '@/backend/profiles';
+import { Button } from '@/components/ui';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, radii, shadow, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 type ProfileRead =
   { state: 'reading' } | { state: 'missing' } | { state: 'failed'; message: string };
@@ -71,22 +72,18 @@ export function NoProfileView({
           ? 'Complétez votre profil pour réserver des sorties et suivre vos participations.'
           : read.message}
       </Text>
-      <Pressable
+      <Button
         testID={missing ? 'profile-complete' : 'profile-retry'}
-        role="button"
+        size="touch"
+        label={missing ? 'Compléter mon profil' : 'Réessayer'}
         onPress={missing ? () => goToProfileInfo(navigation) : onRetry}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>{missing ? 'Compléter mon profil' : 'Réessayer'}</Text>
-      </Pressable>
-      <Pressable
+      />
+      <Button
         testID="profile-sign-out"
-        role="button"
+        preset="outline"
+        label="Se Déconnecter"
         onPress={() => void handleSignOut()}
-        style={({ pressed }) => [styles.outline, pressed && styles.pressed]}
-      >
-        <Text style={styles.outlineText}>Se Déconnecter</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -104,24 +101,4 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: fontSizes.lg, fontWeight: '700', color: colors.text },
   text: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 21 },
-  button: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderRadius: radii.pill,
-    backgroundColor: colors.teal,
-    paddingHorizontal: spacing.lg,
-  },
-  buttonText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
-  outline: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    alignItems: 'center',
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.teal,
-    paddingHorizontal: spacing.lg,
-  },
-  outlineText: { color: colors.tealDark, fontWeight: '700', fontSize: fontSizes.md },
-  pressed: { opacity: 0.8 },
 });

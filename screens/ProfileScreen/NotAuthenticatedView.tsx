@@ -1,22 +1,23 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
-import { colors, fontSizes, radii, shadow, spacing, textShadow, touchTarget } from '@/theme';
+import { Button } from '@/components/ui';
+import { colors, fontSizes, shadow, spacing, textShadow } from '@/theme';
 
 /** What the profile page shows to a visitor: an invitation back to the catalogue. */
 export function NotAuthenticatedView({ navigation }: { navigation: AppNavigation }) {
   return (
     <View testID="not-authenticated" style={styles.centre}>
       <Text style={styles.text}>Vous devez être connecté pour accéder à cette page</Text>
-      <Pressable
+      <Button
         testID="back-to-events"
-        role="button"
+        size="touch"
+        label="Retourner à la liste des événements"
         onPress={() => goToEventsList(navigation)}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>Retourner à la liste des événements</Text>
-      </Pressable>
+        style={styles.button}
+        textStyle={styles.buttonText}
+      />
     </View>
   );
 }
@@ -36,20 +37,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     ...textShadow,
   },
-  button: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    backgroundColor: colors.teal,
-    borderRadius: radii.pill,
-    paddingHorizontal: spacing.xl,
-    paddingVertical: spacing.md,
-    ...shadow,
-  },
-  pressed: { backgroundColor: colors.tealDark },
-  buttonText: {
-    color: colors.white,
-    fontSize: fontSizes.md,
-    fontWeight: '700',
-    textAlign: 'center',
-  },
+  button: { paddingHorizontal: spacing.xl, paddingVertical: spacing.md, ...shadow },
+  buttonText: { textAlign: 'center' },
 });

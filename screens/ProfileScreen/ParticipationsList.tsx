@@ -6,6 +6,7 @@ import { useCancelBooking } from '@/backend/bookings';
 import { frenchMessageOf } from '@/backend/errorMessages';
 import type { Participation } from '@/backend/types';
 import { MiniAdvCard } from '@/components/MiniAdvCard';
+import { Button } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 
@@ -52,14 +53,13 @@ export function ParticipationsList({ bookings, userId, navigation }: Props) {
           Vous n’avez encore réservé aucune sortie. Choisissez une aventure et un jour pour votre
           première participation.
         </Text>
-        <Pressable
+        <Button
           testID="participations-discover"
-          role="button"
+          size="touch"
+          label="Découvrir les aventures"
           onPress={() => goToEventsList(navigation)}
-          style={({ pressed }) => [styles.discover, pressed && styles.pressed]}
-        >
-          <Text style={styles.discoverText}>Découvrir les aventures</Text>
-        </Pressable>
+          style={styles.discover}
+        />
       </View>
     );
   }
@@ -129,12 +129,5 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.75 },
   empty: { gap: spacing.md, alignItems: 'flex-start' },
   emptyText: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 21 },
-  discover: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.lg,
-    borderRadius: radii.pill,
-    backgroundColor: colors.teal,
-  },
-  discoverText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
+  discover: { paddingVertical: 0 },
 });

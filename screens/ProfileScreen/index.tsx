@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goToProfileInfo } from '@/app/navigation';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
@@ -11,9 +11,9 @@ import { getWilayaFromCode } from '@/backend/format';
 import type { Profile, Session } from '@/backend/types';
 import { ChangePassword } from '@/components/ChangePassword';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
-import { Modal } from '@/components/Modal';
+import { Button, Dialog } from '@/components/ui';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, layout, radii, shadow, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, layout, radii, shadow, spacing } from '@/theme';
 
 import { NoProfileView, useProfileRead } from './MemberStates';
 import { NotAuthenticatedView } from './NotAuthenticatedView';
@@ -92,14 +92,14 @@ function ProfileCardTop({
           </Text>
         </View>
         {isOwnProfile ? (
-          <Pressable
+          <Button
             testID="edit-profile"
-            role="button"
+            preset="soft"
+            label="Edit Profile"
             onPress={() => goToProfileInfo(navigation)}
-            style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.editText}>Edit Profile</Text>
-          </Pressable>
+            style={styles.editButton}
+            textStyle={styles.editText}
+          />
         ) : null}
       </View>
     </View>
@@ -119,14 +119,14 @@ function Participations({
     return (
       <View testID="participations-failed" style={styles.failed}>
         <Text style={styles.failedText}>Vos participations n’ont pas pu être chargées.</Text>
-        <Pressable
+        <Button
           testID="participations-retry"
-          role="button"
+          preset="soft"
+          label="Réessayer"
           onPress={() => void participations.refetch()}
-          style={({ pressed }) => [styles.editButton, pressed && styles.pressed]}
-        >
-          <Text style={styles.editText}>Réessayer</Text>
-        </Pressable>
+          style={styles.editButton}
+          textStyle={styles.editText}
+        />
       </View>
     );
   }
@@ -150,37 +150,29 @@ function DeleteAccountDialog({
     client.removeQueries({ queryKey: participationsKey(session?.user.id) });
   };
   return (
-    <Modal isOpen={isOpen} onRequestClose={() => setIsOpen(false)} aria-label="Supprimer le compte">
-      <View
-        testID="delete-dialog"
-        style={styles.dialog}
-        role="alertdialog"
-        aria-label="Supprimer le compte"
-      >
-        <Text style={styles.dialogTitle}>Supprimer le compte</Text>
-        <Text style={styles.dialogText}>
-          Êtes-vous certain(e) de vouloir supprimer votre compte ?
-        </Text>
-        <View style={styles.dialogFooter}>
-          <Pressable
-            testID="dialog-close"
-            role="button"
-            onPress={() => setIsOpen(!isOpen)}
-            style={({ pressed }) => [styles.closeButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.closeText}>Fermer</Text>
-          </Pressable>
-          <Pressable
-            testID="dialog-confirm"
-            role="button"
-            onPress={() => void handleDeleteAccount(session, () => setIsOpen(false), forgetMember)}
-            style={({ pressed }) => [styles.confirmButton, pressed && styles.pressed]}
-          >
-            <Text style={styles.confirmText}>Oui, Supprimer</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      visible={isOpen}
+      preset="confirm"
+      testID="delete-dialog"
+      role="alertdialog"
+      title="Supprimer le compte"
+      message="Êtes-vous certain(e) de vouloir supprimer votre compte ?"
+      onRequestClose={() => setIsOpen(false)}
+      actions={[
+        {
+          text: 'Fermer',
+          style: 'danger',
+          testID: 'dialog-close',
+          onPress: () => setIsOpen(!isOpen),
+        },
+        {
+          text: 'Oui, Supprimer',
+          style: 'text',
+          testID: 'dialog-confirm',
+          onPress: () => void handleDeleteAccount(session, () => setIsOpen(false), forgetMember),
+        },
+      ]}
+    />
   );
 }
 
@@ -223,16 +215,8 @@ const styles = StyleSheet.create({
   nameBlock: { flex: 1 },
   name: { fontSize: fontSizes.xl, fontWeight: '600', color: colors.text },
   wilaya: { fontSize: fontSizes.sm, color: colors.textMuted, marginTop: 2 },
-  editButton: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    borderRadius: radii.pill,
-    backgroundColor: colors.tealLight,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm,
-  },
-  editText: { color: colors.tealDark, fontWeight: '700', fontSize: fontSizes.sm },
-  pressed: { opacity: 0.8 },
+  editButton: { paddingHorizontal: spacing.md, paddingVertical: spacing.sm },
+  editText: { fontSize: fontSizes.sm },
   sectionTitle: {
     fontSize: fontSizes.lg,
     fontWeight: '700',
@@ -241,38 +225,4 @@ const styles = StyleSheet.create({
     marginBottom: spacing.md,
   },
   cards: { gap: spacing.md },
-  dialog: {
-    width: '100%',
-    maxWidth: 420,
-    backgroundColor: colors.white,
-    borderRadius: radii.lg,
-    padding: spacing.xl,
-    gap: spacing.md,
-    ...shadow,
-  },
-  dialogTitle: { fontSize: fontSizes.xl, fontWeight: '800', color: colors.text },
-  dialogText: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 21 },
-  dialogFooter: {
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    alignItems: 'center',
-    gap: spacing.md,
-    marginTop: spacing.sm,
-  },
-  closeButton: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    backgroundColor: colors.errorText,
-    borderRadius: radii.pill,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm + 2,
-  },
-  closeText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
-  confirmButton: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.sm + 2,
-  },
-  confirmText: { color: colors.text, fontWeight: '600', fontSize: fontSizes.md },
 });

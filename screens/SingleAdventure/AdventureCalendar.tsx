@@ -7,12 +7,11 @@ import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { DateData } from 'react-native-calendars/src/types';
 
 import type { DayRecord, MarkedDates } from '@/backend/types';
+import { MonthHeader } from '@/components/MonthHeader';
 import { MonthCalendar } from '@/platform/MonthCalendar';
 import { colors, fontSizes, spacing, touchTarget } from '@/theme';
 
 export const CALENDAR_TEST_ID = 'adventure-calendar';
-
-const WEEK_DAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
 
 type Props = {
   markings: MarkedDates | undefined;
@@ -37,75 +36,6 @@ export default function AdventureCalendar({ markings, initialDate, onDayPress }:
       // The days are a fingertip tall already: the weeks need no margin between them.
       theme={{ calendarBackground: colors.white, weekVerticalMargin: 0 }}
     />
-  );
-}
-
-/** The month the library shows: an XDate, of which only these two are read. */
-type Month = { getFullYear(): number; getMonth(): number };
-
-function MonthHeader({
-  month,
-  addMonth,
-  testID,
-}: {
-  month?: Month;
-  addMonth?: (count: number) => void;
-  testID?: string;
-}) {
-  const title = month
-    ? format(new Date(month.getFullYear(), month.getMonth(), 1), 'LLLL yyyy', { locale: fr })
-    : '';
-  return (
-    <View testID={testID}>
-      <View style={styles.header}>
-        <MonthArrow
-          testID={`${testID}.leftArrow`}
-          label="Mois précédent"
-          icon="chevron-back"
-          onPress={() => addMonth?.(-1)}
-        />
-        <Text testID={`${testID}.title`} style={styles.title} role="heading">
-          {title.charAt(0).toUpperCase() + title.slice(1)}
-        </Text>
-        <MonthArrow
-          testID={`${testID}.rightArrow`}
-          label="Mois suivant"
-          icon="chevron-forward"
-          onPress={() => addMonth?.(1)}
-        />
-      </View>
-      <View style={styles.weekDays} aria-hidden>
-        {WEEK_DAYS.map((name) => (
-          <Text key={name} style={styles.weekDay}>
-            {name}
-          </Text>
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function MonthArrow({
-  testID,
-  label,
-  icon,
-  onPress,
-}: {
-  testID: string;
-  label: string;
-  icon: 'chevron-back' | 'chevron-forward';
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      role="button"
-      aria-label={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.arrow, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={20} color={colors.tealDark} />
-    </Pressable>
   );
 }
 
@@ -194,34 +124,6 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     paddingBottom: spacing.sm,
     overflow: 'hidden',
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: spacing.sm,
-  },
-  title: { fontSize: fontSizes.md, fontWeight: '700', color: colors.text },
-  arrow: {
-    width: touchTarget,
-    height: touchTarget,
-    borderRadius: touchTarget / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.tealLight,
-  },
-  pressed: { opacity: 0.7 },
-  weekDays: {
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    marginTop: spacing.xs,
-    marginBottom: spacing.xs,
-  },
-  weekDay: {
-    width: 36,
-    textAlign: 'center',
-    fontSize: fontSizes.xs,
-    color: colors.textMuted,
   },
   // A fingertip wide where the week's row leaves room, narrower on the smallest phones.
   day: {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation, RootStackScreenProps } from '@/app/navigationTypes';
@@ -7,8 +7,9 @@ import { useAdventureDetails } from '@/backend/adventures';
 import { frenchMessageOf } from '@/backend/errorMessages';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { ReviewsList } from '@/components/ReviewsList';
+import { Button } from '@/components/ui';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 import { AdventureActions } from './AdventureActions';
 import { AdventureHeader } from './AdventureHeader';
@@ -116,14 +117,13 @@ function PageMessage({
       <Text style={styles.messageText} role="heading">
         {text}
       </Text>
-      <Pressable
+      <Button
         testID={`${testID}-action`}
-        role="button"
+        size="touch"
+        label={action}
         onPress={onPress}
-        style={({ pressed }) => [styles.messageButton, pressed && styles.pressed]}
-      >
-        <Text style={styles.messageButtonText}>{action}</Text>
-      </Pressable>
+        style={styles.messageButton}
+      />
     </View>
   );
 }
@@ -149,15 +149,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
-  messageButton: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.xl,
-    borderRadius: radii.pill,
-    backgroundColor: colors.teal,
-  },
-  messageButtonText: { color: colors.white, fontWeight: '700', fontSize: fontSizes.md },
-  pressed: { opacity: 0.75 },
+  messageButton: { paddingHorizontal: spacing.xl, paddingVertical: 0 },
   notice: {
     position: 'absolute',
     left: spacing.lg,
