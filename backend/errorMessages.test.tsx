@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { DEMO, renderApp } from '@/jest/kit';
-import { cutNetwork } from '@/jest/network';
+import { cutNetwork, DEMO, renderApp } from '@/jest/kit';
 import { queryClient } from '@/providers/Providers';
 import { LoginScreen } from '@/screens/LoginScreen';
 import { RegisterScreen } from '@/screens/RegisterScreen';

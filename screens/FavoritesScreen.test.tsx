@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { supabase } from '@/backend/supabase';
 import {
+  cutNetwork,
   newMember,
   renderApp,
   requestsSettled,
@@ -11,7 +12,6 @@ import {
   signInApp,
   testNavigation,
 } from '@/jest/kit';
-import { cutNetwork } from '@/jest/network';
 import { queryClient } from '@/providers/Providers';
 
 import { FavoritesScreen } from './FavoritesScreen';

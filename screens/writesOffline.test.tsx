@@ -6,16 +6,16 @@ import { NETWORK_MESSAGE } from '@/backend/errorMessages';
 import { supabase } from '@/backend/supabase';
 import {
   addBooking,
+  cutNetwork,
   dayKey as seedDay,
+  type Member,
   renderApp,
   requestsSettled,
   SEEDED,
   serviceClient,
   signedInMember,
   testNavigation,
-  type Member,
 } from '@/jest/kit';
-import { cutNetwork } from '@/jest/network';
 import { queryClient } from '@/providers/Providers';
 import { HistoryScreen } from '@/screens/HistoryScreen';
 import { ReviewFormScreen } from '@/screens/HistoryScreen/ReviewFormScreen';

@@ -13,14 +13,14 @@ import {
   client,
   dayKey,
   newMember,
+  refuseRequests,
   renderApp,
   SEEDED,
   serviceClient,
-  signInApp,
   signedInMember,
+  signInApp,
   testNavigation,
 } from '@/jest/kit';
-import { refuseRequests } from '@/jest/network';
 import { queryClient } from '@/providers/Providers';
 
 import { ProfileScreen } from '.';
