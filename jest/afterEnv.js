@@ -1,4 +1,5 @@
 /* global afterAll, afterEach */
+const { PostgrestBuilder } = require('@supabase/postgrest-js');
 const { notifyManager } = require('@tanstack/react-query');
 const React = require('react');
 
@@ -26,8 +27,35 @@ afterEach(async () => {
   else await requestsEnded();
 });
 
+// A read the client retries sleeps between its tries, with no request in flight: each read is
+// tracked as a whole, tries and sleeps included, so none is still retrying once its file is done
+// (its timer would keep the worker from exiting when Jest ends it).
+const appReads = new Set();
+const builderThen = PostgrestBuilder.prototype.then;
+PostgrestBuilder.prototype.then = function (onFulfilled, onRejected) {
+  const whole = builderThen.call(this, onFulfilled, onRejected);
+  appReads.add(whole);
+  const settle = () => appReads.delete(whole);
+  whole.then(settle, settle);
+  return whole;
+};
+// Taken before any test fakes the timers. The client gives up after three retries (1, 2 and 4 s).
+const realTimeout = globalThis.setTimeout;
+const RETRIES_AT_MOST_MS = 15000;
+async function readsEnded() {
+  let capped = false;
+  const cap = new Promise((resolve) => {
+    realTimeout(() => {
+      capped = true;
+      resolve();
+    }, RETRIES_AT_MOST_MS).unref();
+  });
+  while (appReads.size && !capped) await Promise.race([Promise.allSettled([...appReads]), cap]);
+}
+
 // The app's one query cache and backend client outlive each test file; stop their timers so Jest exits.
 afterAll(async () => {
+  await readsEnded();
   await requestsEnded();
   const { queryClient } = require('@/providers/Providers');
   const { supabase } = require('@/backend/supabase');
