@@ -7,21 +7,24 @@ const { withBuildSettings } = require('./build-settings.js');
 
 const config = getDefaultConfig(__dirname);
 
-// On the web every icon font is a download before the first screen: the app's own icon modules,
-// whose fonts hold only the glyphs it draws, stand in for the packages' (phones carry the fonts
-// in the app).
-const WEB_ICONS = {
+// Modules the web build takes from the app rather than their packages:
+// - every icon font is a download before the first screen: the app's own icon modules, whose
+//   fonts hold only the glyphs it draws, stand in for the packages' (phones carry the fonts in
+//   the app);
+// - the few one-path drawings are the browser's own SVG elements (platform/svg.web.tsx).
+const WEB_STAND_INS = {
   '@expo/vector-icons/Ionicons': path.join(__dirname, 'assets', 'icons', 'Ionicons.ts'),
   '@expo/vector-icons/Feather': path.join(__dirname, 'assets', 'icons', 'Feather.ts'),
+  'react-native-svg': path.join(__dirname, 'platform', 'svg.web.tsx'),
 };
-// The app opens no realtime channel: supabase-js gets a stand-in for its websocket client
-// (about 15 KB compressed off the first download, and less to load on phones).
+// The app opens no realtime channel: on every platform supabase-js gets a stand-in for its
+// websocket client (backend/realtimeOff.ts), about 15 KB compressed off the first download.
 const REALTIME = '@supabase/realtime-js';
 const REALTIME_OFF = path.join(__dirname, 'backend', 'realtimeOff.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && Object.hasOwn(WEB_ICONS, moduleName))
-    return { type: 'sourceFile', filePath: WEB_ICONS[moduleName] };
+  if (platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName))
+    return { type: 'sourceFile', filePath: WEB_STAND_INS[moduleName] };
   if (moduleName === REALTIME) return { type: 'sourceFile', filePath: REALTIME_OFF };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
