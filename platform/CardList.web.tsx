@@ -229,9 +229,7 @@ export function CardList<T>({
       />,
     );
   }
-  const spacer = (key: string, height: number) => (
-    <div key={key} style={{ height, flexShrink: 0 }} />
-  );
+  const spacer = (key: string, height: number) => <div key={key} style={{ height }} />;
 
   return createElement('div', {
     testID,
@@ -285,7 +283,9 @@ const Row = memo(function Row<T>({
   );
 }) as <T>(props: RowProps<T>) => ReactElement;
 
-const rowStyle = { display: 'flex', flexDirection: 'column', flexShrink: 0 } as const;
+// Each card is laid out on its own: a card coming or going leaves the others' layout as it was
+// (no paint containment: that would clip the cards' shadows). The rows stack as plain blocks.
+const rowStyle = { display: 'flex', flexDirection: 'column', contain: 'layout style' } as const;
 
 // The box rules of react-native-web's scroll view and its content.
 const styles = StyleSheet.create({
@@ -303,8 +303,7 @@ const styles = StyleSheet.create({
     minWidth: 0,
   } as object,
   content: {
-    display: 'flex',
-    flexDirection: 'column',
+    display: 'block',
     flexShrink: 0,
     boxSizing: 'border-box',
     position: 'relative',
