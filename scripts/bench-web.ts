@@ -805,39 +805,49 @@ async function scrollFrames(page: Page, screens: number, backendOrigin: string):
 
 /**
  * Near the end of the catalogue's first page at full speed: the list scrolled frame after frame
- * until the card `before` short of the page's last is drawn, then that card at the top. Seconds it
- * took.
+ * until a card about `before` short of the page's last is drawn, then that card at the top.
+ * Seconds it took.
  */
-async function nearEndOfFirstPage(open: Open, before: number): Promise<number> {
+async function nearEndOfFirstPage(
+  open: Open,
+  backend: LocalBackend,
+  before: number,
+): Promise<number> {
   const started = Date.now();
+  // The rows around `before` short of the first page's end, in the list's order (a row whose
+  // dates are past draws no card, so the nearest drawn one counts).
+  const near = await rest<{ id: number }[]>(
+    backend,
+    `event?select=id&status=eq.published&order=created_at.desc,id.desc&offset=${CATALOGUE_PAGE - before - 5}&limit=10`,
+  );
   await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await open.page.evaluate(
-    (ahead) =>
+    (targets) =>
       new Promise<void>((resolve) => {
         const list = document.querySelector<HTMLElement>('[data-testid="events-list"]');
         if (!list) throw new Error('no events-list');
-        // The newest first: the seeded adventures' ids count down from the top card.
         const ids = () =>
           [...document.querySelectorAll('[data-testid^="adventure-card-"]')].map((e) =>
             Number(e.getAttribute('data-testid')?.slice('adventure-card-'.length)),
           );
-        const top = Math.max(...ids());
-        // Three screens a frame, as a user's quick flicks: a jump to the end would be a list
-        // that asks for the next page before the way across it is measured.
+        // A screen a frame, as a user's quick flicks: a jump to the end, or a faster way, would
+        // be a list that asks for the next page before the way across it is measured.
         const tick = () => {
-          const card = document.querySelector(`[data-testid="adventure-card-${top - ahead}"]`);
+          const card = targets
+            .map((id) => document.querySelector(`[data-testid="adventure-card-${id}"]`))
+            .find(Boolean);
           if (card) {
             card.scrollIntoView({ block: 'start' });
             return requestAnimationFrame(() => resolve());
           }
-          // Past it (drawn cards newer than it are gone): back a screen at a time.
-          const passed = Math.min(...ids()) < top - ahead;
-          list.scrollTop += passed ? -list.clientHeight : 3 * list.clientHeight;
+          // Past them (the list is newest first): back a screen at a time.
+          const passed = Math.min(...ids()) < Math.min(...targets);
+          list.scrollTop += passed ? -list.clientHeight : list.clientHeight;
           requestAnimationFrame(tick);
         };
         tick();
       }),
-    CATALOGUE_PAGE - before,
+    near.map((row) => row.id),
   );
   return (Date.now() - started) / 1000;
 }
@@ -1180,7 +1190,7 @@ export async function run() {
             await page.waitForTimeout(1500);
             top.push(await scrollFrames(page, SCROLL_SCREENS, backendOrigin));
             // Across the end of the first page: the next one is asked for and added while scrolling.
-            forward.push(await nearEndOfFirstPage(open, 15));
+            forward.push(await nearEndOfFirstPage(open, backend, 15));
             await open.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW_CPU });
             await page.waitForTimeout(1500);
             const across = await scrollFrames(page, 10, backendOrigin);
