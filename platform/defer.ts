@@ -24,6 +24,11 @@ export const DEFERRALS = {
    * answers first, and the cards are there when the user comes back.
    */
   cardsBehindForm: { timeout: 1000, fallbackDelay: 200, afterPaint: true },
+  /**
+   * A month calendar's days (the adventure page's, the coach editor's): the page's content is
+   * painted first, the most costly part of its drawing a frame later.
+   */
+  monthCalendar: { timeout: 200, fallbackDelay: 16, afterPaint: true },
 } as const;
 
 export type Deferral = keyof typeof DEFERRALS;
