@@ -8,9 +8,12 @@ import App from './App';
 
 import { prefetchCatalogue } from '@/providers/AdventureProvider';
 import { queryClient } from '@/providers/Providers';
+import { prefetchAppData } from '@/screens/LoadingScreen';
 
-// The catalogue is the first screen's content: ask for it before the first render.
+// The catalogue is the first screen's content, and the profile decides where the user lands: ask
+// for both before the first render.
 prefetchCatalogue(queryClient);
+prefetchAppData();
 // Icons render blank until their font is in; asking now lets the first screen draw them at once.
 Feather.loadFont().catch(() => {});
 Ionicons.loadFont().catch(() => {});

@@ -24,20 +24,46 @@ interface AppDataSetters {
   setActivities: (rows: Activity[]) => void;
 }
 
-/**
- * Reads the signed-in user's profile and the filter lists, all three at once, and takes the answers
- * in that order. The lists are public reference data, so a visitor, and a user whose profile the
- * backend refuses, gets them too; the load then fails with the first failure met.
- */
-export async function loadAppData({ setCurrentUser, setWilayas, setActivities }: AppDataSetters) {
+type AppDataReads = {
+  profileRead: Promise<Awaited<ReturnType<typeof fetchProfileById>>> | null;
+  listsRead: Promise<
+    [Awaited<ReturnType<typeof readWilayas>>, Awaited<ReturnType<typeof readActivities>>]
+  >;
+};
+
+/** The signed-in user's profile and the filter lists, all three asked for at once. */
+async function sendAppDataReads(): Promise<AppDataReads> {
   const { data } = await getSession();
   const userId = data.session?.user?.id;
 
   // No read waits for another's answer: the start is one round trip, not three.
   const profileRead = userId ? Promise.resolve(fetchProfileById(userId)) : null;
   const listsRead = Promise.all([readWilayas(), readActivities()]);
-  // Its failure is taken below, or not at all when the profile's comes first.
+  // Its failure is taken by the load, or not at all when the profile's comes first.
   listsRead.catch(() => {});
+  return { profileRead, listsRead };
+}
+
+let sentAtStart: Promise<AppDataReads> | null = null;
+
+/**
+ * Sends the start-up reads before the first render (app/index.ts), beside the catalogue's: the
+ * loading screen's load takes their answers rather than asking once the screens are built.
+ */
+export function prefetchAppData() {
+  sentAtStart ??= sendAppDataReads();
+  sentAtStart.catch(() => {});
+}
+
+/**
+ * Reads the signed-in user's profile and the filter lists, all three at once, and takes the answers
+ * in that order. The lists are public reference data, so a visitor, and a user whose profile the
+ * backend refuses, gets them too; the load then fails with the first failure met.
+ */
+export async function loadAppData({ setCurrentUser, setWilayas, setActivities }: AppDataSetters) {
+  const reads = sentAtStart ?? sendAppDataReads();
+  sentAtStart = null;
+  const { profileRead, listsRead } = await reads;
 
   let failure: Error | null = null;
   if (profileRead) {
