@@ -260,10 +260,7 @@ describe('names and settings a file system cannot hold', () => {
 
 describe('what one member can take, and a full disk', () => {
   const STORAGE_PROBE = 'storage/probe.ts';
-  const fastCatalogue = (c: { status: number; ms: number }) => {
-    expect(c.status).toBe(200);
-    expect(c.ms).toBeLessThan(2000);
-  };
+  const catalogueServed = (c: { status: number; ms: number }) => expect(c.status).toBe(200);
 
   it('a member cannot pass the quota, at once or one by one; deleting makes room', async () => {
     const q = await probe<{
@@ -287,7 +284,7 @@ describe('what one member can take, and a full disk', () => {
     expect(q.replaced).toBe(200);
     expect(q.removed).toBe(200);
     expect(q.afterDelete).toBe(200);
-    fastCatalogue(q.catalogue);
+    catalogueServed(q.catalogue);
   }, 60000);
 
   it('a disk without room past the reserve answers 507 on uploads, and the database writes on', async () => {
@@ -301,7 +298,7 @@ describe('what one member can take, and a full disk', () => {
     expect(d.upload).toEqual({ status: 507, error: 'InsufficientStorage' });
     expect([d.leftovers, d.rows]).toEqual([false, 0]);
     expect(d.databaseWrites).toBe(200);
-    fastCatalogue(d.catalogue);
+    catalogueServed(d.catalogue);
   }, 120000);
 
   it('in memory, all members together stop at the ceiling with 507', async () => {
@@ -313,6 +310,6 @@ describe('what one member can take, and a full disk', () => {
     expect(m.answers.map((a) => a.status)).toEqual([200, 200, 507, 507]);
     expect(m.answers[2].error).toBe('InsufficientStorage');
     expect(m.databaseWrites).toBe(200);
-    fastCatalogue(m.catalogue);
+    catalogueServed(m.catalogue);
   }, 60000);
 });

@@ -1,11 +1,13 @@
 // `npm run bench`: every benchmark in turn, each printing its figures as ratios against a baseline
 // measured in the same run.
 import { run as benchAndroid } from './bench-android.ts';
+import { run as benchAttacks } from './bench-attacks.ts';
 import { run as benchBackend } from './bench-backend.ts';
 import { run as benchWeb } from './bench-web.ts';
 
 const BENCHMARKS: { name: string; file: string; run: () => Promise<unknown> }[] = [
   { name: 'local backend', file: 'bench-backend.ts', run: () => benchBackend() },
+  { name: 'attacks', file: 'bench-attacks.ts', run: () => benchAttacks() },
   { name: 'web', file: 'bench-web.ts', run: () => benchWeb() },
   { name: 'Android bundle', file: 'bench-android.ts', run: () => benchAndroid() },
 ];

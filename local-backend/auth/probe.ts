@@ -79,6 +79,9 @@ runScenario({
   /** Wrong sign-ins by the hundred at once from one address, and the owner's from another meanwhile. */
   async signInFlood() {
     return withServer(async (server) => {
+      const quietStarted = performance.now();
+      await signIn(server, OWNER, DEMO.email, DEMO.password);
+      const quietMs = Math.round(performance.now() - quietStarted);
       const flood = [];
       for (let i = 0; i < 300; i++)
         flood.push(signIn(server, ATTACKER, `guess-${i}@example.com`, 'wrong-pass'));
@@ -89,7 +92,8 @@ runScenario({
       return {
         answers,
         owner: owner.status,
-        ownerFast: ownerMs < 2000,
+        ownerMs,
+        quietMs,
         catalogue: await catalogueRead(server),
       };
     });
@@ -103,6 +107,9 @@ runScenario({
         ...json({ email: `changes-${Date.now()}@example.com`, password: 'probe-pass-1' }),
       });
       const token = (up.body as { access_token: string }).access_token;
+      const quietStarted = performance.now();
+      await signIn(server, ATTACKER, DEMO.email, DEMO.password);
+      const quietMs = Math.round(performance.now() - quietStarted);
       const changes = [];
       for (let i = 0; i < 100; i++) {
         changes.push(
@@ -120,7 +127,8 @@ runScenario({
       return {
         answers,
         other: other.status,
-        otherFast: otherMs < 2000,
+        otherMs,
+        quietMs,
         catalogue: await catalogueRead(server),
       };
     });

@@ -1,0 +1,69 @@
+// Attacks benchmark: what another user waits while someone floods the local backend, against the
+// same request on the same kind of server with nobody attacking, measured in the same probe. The
+// probes are the attack tests' own scenarios (each on a server of its own, in a process of its
+// own); the tests check what is answered, this prints how long it took.
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+import { promisify } from 'node:util';
+
+/** The JSON a probe scenario printed last. */
+async function probe<T>(name: string, file: string): Promise<T> {
+  const script = path.join(import.meta.dirname, '../local-backend', file);
+  const { stdout } = await promisify(execFile)(process.execPath, [script, name], {
+    timeout: 120_000,
+    maxBuffer: 16 * 1024 * 1024,
+  });
+  return JSON.parse(stdout.trim().split('\n').pop() ?? '') as T;
+}
+
+const ROUNDS = Number(process.env.BENCH_ATTACK_ROUNDS ?? 3);
+/** What a user may wait behind an attack, in milliseconds. */
+const TARGET_MS = 2000;
+
+type Scenario = {
+  label: string;
+  file: string;
+  name: string;
+  /** The waited request's time under attack, and alone. */
+  pick: (r: Record<string, number>) => { attacked: number; quiet: number };
+};
+
+const SCENARIOS: Scenario[] = [
+  {
+    label: 'sign-in during 300 wrong guesses from another address',
+    file: 'auth/probe.ts',
+    name: 'signInFlood',
+    pick: (r) => ({ attacked: r.ownerMs, quiet: r.quietMs }),
+  },
+  {
+    label: 'sign-in during 100 password changes of another account',
+    file: 'auth/probe.ts',
+    name: 'passwordChanges',
+    pick: (r) => ({ attacked: r.otherMs, quiet: r.quietMs }),
+  },
+];
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+export async function run({ log = console.log }: { log?: (line: string) => void } = {}) {
+  log(`Attacks (${ROUNDS} rounds each; target: under ${TARGET_MS} ms behind the attack)`);
+  const results: Record<string, number> = {};
+  for (const s of SCENARIOS) {
+    const attacked: number[] = [];
+    const quiet: number[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      const figures = s.pick(await probe<Record<string, number>>(s.name, s.file));
+      attacked.push(figures.attacked);
+      quiet.push(figures.quiet);
+    }
+    const m = median(attacked);
+    results[s.name] = m;
+    const spread = `${Math.min(...attacked)}–${Math.max(...attacked)} ms`;
+    const ratio = (m / Math.max(1, median(quiet))).toFixed(2);
+    log(
+      `  ${s.label}: median ${m} ms (${spread}) vs ${median(quiet)} ms alone, ${ratio}x; ` +
+        `${Math.max(...attacked) < TARGET_MS ? 'met' : 'NOT met'}`,
+    );
+  }
+  return results;
+}
