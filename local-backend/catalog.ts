@@ -1,7 +1,7 @@
 // The catalog: what the REST layer may name (tables and views of the public schema, their columns
 // and keys, views through to their tables' keys) and the API roles' statement timeouts.
-import type { PGlite } from '@electric-sql/pglite';
 
+import type { Sql } from './engine.ts';
 import type { ApiRole } from './runner.ts';
 import { DEFAULT_STATEMENT_TIMEOUTS } from './settings.ts';
 
@@ -24,14 +24,14 @@ export type Table = {
 export type Catalog = Map<string, Table>;
 
 /** What the REST layer may name: tables of the public schema, their columns and foreign keys. */
-export async function loadCatalog(db: PGlite): Promise<Catalog> {
+export async function loadCatalog(db: Sql): Promise<Catalog> {
   const catalog = await loadColumns(db);
   await addKeys(db, catalog);
   return catalog;
 }
 
 /** The tables and views of the public schema with their columns. */
-async function loadColumns(db: PGlite): Promise<Catalog> {
+async function loadColumns(db: Sql): Promise<Catalog> {
   const catalog: Catalog = new Map();
   const cols = await db.query<{
     table: string;
@@ -58,7 +58,7 @@ async function loadColumns(db: PGlite): Promise<Catalog> {
 }
 
 /** Primary and foreign keys, of tables and of the views standing for them. */
-async function addKeys(db: PGlite, catalog: Catalog): Promise<void> {
+async function addKeys(db: Sql, catalog: Catalog): Promise<void> {
   const relations = await exposedRelations(db);
   const cons = await db.query<{
     name: string;
@@ -131,7 +131,7 @@ export type ViewOrigin = {
 };
 
 export async function loadViewOrigins(
-  db: PGlite,
+  db: Sql,
   schema = 'public',
 ): Promise<Map<string, Map<string, ViewOrigin>>> {
   const views = await db.query<{ view: string; view_oid: number; action: string }>(
@@ -192,7 +192,7 @@ export async function loadViewOrigins(
 }
 
 /** The relations the API shows for each table: itself if public, and the views standing for it. */
-async function exposedRelations(db: PGlite): Promise<Map<number, Exposed[]>> {
+async function exposedRelations(db: Sql): Promise<Map<number, Exposed[]>> {
   const tables = await db.query<{ oid: number; name: string }>(
     `select c.oid::int as oid, c.relname as name from pg_class c
      join pg_namespace n on n.oid = c.relnamespace
@@ -220,7 +220,7 @@ export type StatementTimeouts = Readonly<Partial<Record<ApiRole, number>>>;
  * The `statement_timeout` the API roles carry (`alter role … set`), as PostgREST applies them to
  * the requests it runs as each role; a role without one keeps the hosted default.
  */
-export async function loadStatementTimeouts(db: PGlite): Promise<StatementTimeouts> {
+export async function loadStatementTimeouts(db: Sql): Promise<StatementTimeouts> {
   const { rows } = await db.query<{ role: ApiRole; value: string }>(`
     select r.rolname as role, split_part(c.setting, '=', 2) as value
     from pg_db_role_setting s

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { PGlite } from '@electric-sql/pglite';
 
+import type { Sql } from './engine.ts';
 import type { Watchdog } from './watchdog.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -34,12 +35,20 @@ type EmscriptenModule = {
  * The files of a data folder are Node's own files, written through Emscripten's NODEFS, whose
  * fsync does nothing; it is given the real one, so Postgres's fsync reaches the disk.
  */
+let fsyncs = 0;
+
+/** How many files this thread's engines have synced to the disk. */
+export const fsyncCount = () => fsyncs;
+
 function syncFilesForReal(db: PGlite): void {
   const mod = (db as unknown as { mod?: EmscriptenModule }).mod;
   const ops = mod?.NODEFS?.stream_ops;
   if (!ops) throw new Error('PGlite has no NODEFS: durable writes cannot be set up');
   ops.fsync = (stream) => {
-    if (typeof stream.nfd === 'number') fs.fsyncSync(stream.nfd);
+    if (typeof stream.nfd === 'number') {
+      fs.fsyncSync(stream.nfd);
+      fsyncs++;
+    }
     return 0;
   };
 }
@@ -117,7 +126,7 @@ function platformFunctions(platform: string): string {
  * Platform schemas once, then every migration not yet recorded, each in its own transaction.
  * @returns the versions applied now
  */
-export async function migrate(db: PGlite): Promise<string[]> {
+export async function migrate(db: Sql): Promise<string[]> {
   const { rows } = await db.query(`select 1 from pg_namespace where nspname = 'auth'`);
   const platform = await readFile(path.join(here, 'platform.sql'), 'utf8');
   // A database laid down before keeps its tables; the platform's functions follow this file.
@@ -167,7 +176,7 @@ export async function migrate(db: PGlite): Promise<string[]> {
  * @returns whether it ran now
  */
 export async function seedDatabase(
-  db: PGlite,
+  db: Sql,
   { passwordHash }: { passwordHash?: string } = {},
 ): Promise<boolean> {
   const sql = await readFile(path.join(supabaseDir, 'seed.sql'), 'utf8');

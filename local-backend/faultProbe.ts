@@ -14,6 +14,8 @@ import { Worker } from 'node:worker_threads';
 import bcrypt from 'bcryptjs';
 
 import { loadStatementTimeouts } from './catalog.ts';
+import type { LocalEngine } from './engine.ts';
+import type { EngineThread } from './engineThread.ts';
 import { RequestRunner, type Caller } from './runner.ts';
 import { startServer, type LocalBackend } from './server.ts';
 
@@ -92,6 +94,13 @@ begin
 end $$;
 grant execute on function public.probe_break() to anon;`;
 
+// A visitor's call counting to n, and a visitors' timeout short enough to reach in memory.
+const SPIN = `
+create function public.probe_spin(n bigint) returns bigint language sql stable as
+  $$ select count(*) from generate_series(1, n) $$;
+grant execute on function public.probe_spin(bigint) to anon;
+alter role anon set statement_timeout = '300ms';`;
+
 const NO_ANSWER: Answer = { status: 0, body: null, range: null };
 const tempDir = () => fs.mkdtempSync(path.join(tmpdir(), 'quilra-probe-'));
 const summary = (a: Answer) => ({
@@ -143,11 +152,13 @@ const scenarios: Record<string, () => Promise<unknown>> = {
     try {
       const run = async (memory: boolean) => {
         let lost = 0;
+        // The engine on this thread: in its own thread the same call only fails.
         const server = await startServer({
           port: 0,
           memory,
           dataDir: path.join(dataDir, memory ? 'unused' : 'folder'),
           onEngineLost: () => lost++,
+          engineThread: false,
         });
         await server.db.exec(BREAK_ENGINE);
         await server.reloadSchema();
@@ -212,6 +223,49 @@ const scenarios: Record<string, () => Promise<unknown>> = {
       };
     } finally {
       attacker?.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+
+  /**
+   * A visitor's statement that would run for minutes, on a data folder (the engine in its own
+   * thread) and in memory: what it and a member's read meanwhile answer, and what is left after.
+   */
+  async statementTimeout() {
+    const dataDir = tempDir();
+    try {
+      const run = async (memory: boolean, turns: number) => {
+        const server = await startServer({ port: 0, memory, dataDir, quiet: true });
+        await server.db.exec(SPIN);
+        await server.reloadSchema();
+        const token = await signUp(server, `spin-${Date.now()}@example.com`);
+        const descriptors = () => fs.readdirSync('/proc/self/fd').length;
+        const before = descriptors();
+        const slow: Answer[] = [];
+        let member: Answer = NO_ANSWER;
+        for (let i = 0; i < turns; i++) {
+          const spin = ask(server, `/rest/v1/rpc/probe_spin?n=${memory ? 2e7 : 3e10}`);
+          member = await ask(server, '/rest/v1/wilayas?select=code&code=eq.16', {
+            headers: { Authorization: `Bearer ${token}` },
+          });
+          slow.push(await spin);
+        }
+        const after = summary(await ask(server, '/rest/v1/event?select=id&limit=2'));
+        const health = (await ask(server, '/health')).status;
+        const signedIn = (await signIn(server, `spin-never@example.com`, 'x-123456')).status;
+        const opened = descriptors() - before;
+        await server.close();
+        return {
+          slow: slow.map((a) => ({ status: a.status, body: a.body })),
+          member: summary(member),
+          after,
+          health,
+          signedIn,
+          opened,
+        };
+      };
+      return { folder: await run(false, 3), memory: await run(true, 1) };
+    } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   },
@@ -441,7 +495,7 @@ const scenarios: Record<string, () => Promise<unknown>> = {
     const server = await startServer({ port: 0, memory: true, quiet: true, deadlineMs: 0 });
     const before = await ask(server, '/health');
     // The engine stops answering (as after a failed disk write), the process itself still runs.
-    server.db.execProtocolRaw = () => new Promise<Uint8Array>(() => {});
+    (server.db as LocalEngine).db.execProtocolRaw = () => new Promise<Uint8Array>(() => {});
     const started = Date.now();
     const after = await ask(server, '/health');
     return { before, after, waitedMs: Date.now() - started };
@@ -522,9 +576,11 @@ const scenarios: Record<string, () => Promise<unknown>> = {
         ).rows[0];
       const folder = await startServer({ port: 0, dataDir, quiet: true });
       const folderSettings = await settings(folder);
-      calls = 0;
+      // The engine of a data folder syncs in its own thread, which counts them.
+      const synced = () => (folder.db as EngineThread).fsyncs();
+      const before = await synced();
       await signUp(folder, `durable-${Date.now()}@example.com`);
-      const folderSyncs = calls;
+      const folderSyncs = (await synced()) - before;
       await folder.close();
       const memory = await startServer({ port: 0, memory: true, quiet: true });
       const memorySettings = await settings(memory);

@@ -159,3 +159,33 @@ it('an engine left unusable by a request is opened again on its data folder, or 
   });
   expect(e.log).toContain('cannot be opened again; the local backend stops');
 });
+
+it('a statement past its timeout is stopped on a data folder, kept after the fact in memory', async () => {
+  type Run = {
+    slow: { status: number; body: unknown }[];
+    member: { status: number; rows: number | null };
+    after: { status: number; rows: number | null };
+    health: number;
+    signedIn: number;
+    opened: number;
+  };
+  const t = await probe<{ folder: Run; memory: Run }>('statementTimeout');
+  const timedOut = {
+    status: 500,
+    body: { code: '57014', message: 'canceling statement due to statement timeout' },
+  };
+  // A count to 3e10 would run for minutes: its engine is ended and opened again, three times.
+  expect(t.folder.slow).toMatchObject([timedOut, timedOut, timedOut]);
+  // In memory, ending the engine would lose every row: the statement ends, then is refused.
+  expect(t.memory.slow).toMatchObject([timedOut]);
+  for (const run of [t.folder, t.memory]) {
+    expect(run).toMatchObject({
+      member: { status: 200, rows: 1 },
+      after: { status: 200, rows: 2 },
+      health: 200,
+      signedIn: 400,
+    });
+  }
+  // The ended engines' files are not left open.
+  expect(t.folder.opened).toBeLessThan(40);
+});

@@ -2,10 +2,10 @@
 // caller (role and JWT claims), in turns between callers, and what happens when the engine fails.
 import { Buffer } from 'node:buffer';
 
-import { PGlite, parse, protocol } from '@electric-sql/pglite';
 import type { Results, Transaction } from '@electric-sql/pglite';
 
 import type { StatementTimeouts } from './catalog.ts';
+import type { Engine, RawResult } from './engine.ts';
 import { DEFAULT_STATEMENT_TIMEOUTS } from './settings.ts';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
@@ -18,79 +18,9 @@ export type Who = Caller | { readonly role: null; readonly claims: null };
 export const TABLE_OWNER: Who = Object.freeze({ role: null, claims: null });
 
 export type { Transaction };
+export type { RawResult };
 
 const SET_CALLER = `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`;
-// Named statements kept on the connection; texts beyond these run unprepared.
-const MAX_PREPARED = 500;
-
-/** Prepared statements belong to the connection, so every runner on one database shares the names. */
-const preparedByDb = new WeakMap<PGlite, Map<string, string>>(); // statement text -> name
-
-function statementsOf(db: PGlite): Map<string, string> {
-  let m = preparedByDb.get(db);
-  if (!m) {
-    m = new Map();
-    preparedByDb.set(db, m);
-  }
-  return m;
-}
-
-/** Rows of fields as the bytes Postgres wrote (text format), null for SQL null. */
-export type RawResult = { rows: (Buffer | null)[][]; affectedRows: number };
-
-/**
- * The rows and row count in the backend's answer to Bind, Execute, Sync; its error, if any, thrown
- * as the database error `tx.query` throws.
- */
-function readRaw(raw: Uint8Array): RawResult {
-  const buf = Buffer.from(raw.buffer, raw.byteOffset, raw.byteLength);
-  const rows: (Buffer | null)[][] = [];
-  let affectedRows = 0;
-  let at = 0;
-  while (at + 5 <= buf.length) {
-    const type = buf[at];
-    const end = at + 1 + buf.readInt32BE(at + 1);
-    if (type === 0x44 /* D: data row */) {
-      const count = buf.readInt16BE(at + 5);
-      let p = at + 7;
-      const fields: (Buffer | null)[] = [];
-      for (let i = 0; i < count; i++) {
-        const len = buf.readInt32BE(p);
-        p += 4;
-        if (len < 0) fields.push(null);
-        else {
-          fields.push(buf.subarray(p, p + len));
-          p += len;
-        }
-      }
-      rows.push(fields);
-    } else if (type === 0x43 /* C: command complete */) {
-      const tag = buf.toString('latin1', at + 5, end - 1).split(' ');
-      if (['INSERT', 'UPDATE', 'DELETE', 'MERGE', 'COPY'].includes(tag[0])) {
-        affectedRows += Number(tag[tag.length - 1]) || 0;
-      }
-    } else if (type === 0x45 /* E: error */) {
-      let error: InstanceType<typeof protocol.messages.DatabaseError> | null = null;
-      new protocol.Parser().parse(buf.subarray(at, end), (msg) => {
-        if (msg instanceof protocol.messages.DatabaseError) error = msg;
-      });
-      throw error ?? new Error('database error');
-    }
-    at = end;
-  }
-  return { rows, affectedRows };
-}
-
-function concat(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 /** Bind parameters that can go to a prepared statement as they are. */
 function textParams(params: readonly unknown[]): (string | null)[] | null {
   return params.every((p) => p === null || typeof p === 'string')
@@ -101,7 +31,7 @@ function textParams(params: readonly unknown[]): (string | null)[] | null {
 /** What a runner does when its engine stops answering. */
 export type EngineRecovery = {
   /** A new engine on the same data folder; none in memory, where the data would be gone. */
-  reopen?: () => Promise<PGlite>;
+  reopen?: () => Promise<Engine>;
   /** Called once the engine is given up. */
   lost?: (error: unknown) => void;
   /** Called after a reopen. */
@@ -153,6 +83,11 @@ const engineLostError = () =>
     code: '08006',
   });
 
+const lostStatementError = () =>
+  Object.assign(new Error('the statement could not finish; its transaction was rolled back'), {
+    code: 'XX000',
+  });
+
 /** The error Postgres gives a statement stopped by its timeout. */
 function statementTimeoutError(): Error {
   return Object.assign(new Error('canceling statement due to statement timeout'), {
@@ -161,42 +96,43 @@ function statementTimeoutError(): Error {
 }
 
 /**
- * One request at a time through the single PGlite connection, each inside one transaction whose
+ * One request at a time through the single engine connection, each inside one transaction whose
  * role and JWT claims are set as PostgREST sets them, so row-level security applies.
  *
- * PGlite cannot stop a statement once it runs (it has no timer signals), so a role's statement
- * timeout is kept after the fact: a request that ran longer is rolled back and answered with
- * Postgres's timeout error, as the hosted service answers it. What one request can ask for is
- * bounded beforehand (rows, embeds, answer size: see settings.ts), and a call that never returns
- * is the watchdog's.
+ * PGlite has no timer signals, so it cannot stop a statement itself. An engine in a thread of its
+ * own (a data folder) is ended once a request runs past its role's statement timeout, and opened
+ * again on its folder: the request is answered with Postgres's timeout error, as the hosted
+ * service answers it, and the next requests are served by the new engine. An engine on this
+ * thread (in memory, where ending it would lose every row) keeps the timeout after the fact: the
+ * request is rolled back and answered the same error once it returns. What one request can ask
+ * for is bounded beforehand (rows, embeds, answer size: see settings.ts), and a call that never
+ * returns is the watchdog's.
  */
 export class RequestRunner {
-  private engine: PGlite;
+  private engine: Engine;
   // Waiting jobs by caller; the lane served last goes to the back (see `enqueue`).
   private readonly lanes = new Map<string, (() => void)[]>();
   private busy = false;
   // Claims of a cached token are one frozen object, so their JSON is made once.
   private readonly claimsJson = new WeakMap<Claims, string>();
-  private statements: Map<string, string>;
   private timeouts: StatementTimeouts;
   private readonly recovery: EngineRecovery;
   private lostWith: unknown = null;
 
   constructor(
-    db: PGlite,
+    db: Engine,
     {
       timeouts = DEFAULT_STATEMENT_TIMEOUTS,
       recovery = {},
     }: { timeouts?: StatementTimeouts; recovery?: EngineRecovery } = {},
   ) {
     this.engine = db;
-    this.statements = statementsOf(db);
     this.timeouts = timeouts;
     this.recovery = recovery;
   }
 
   /** The engine in use: another one after a reopen. */
-  get db(): PGlite {
+  get db(): Engine {
     return this.engine;
   }
 
@@ -205,29 +141,9 @@ export class RequestRunner {
   }
 
   /**
-   * The name of `sql` as a prepared statement of the connection, parsed and planned once per text
-   * as PostgREST prepares its statements; Postgres itself re-plans it when the schema, the role or
-   * row security change. Null when it is to run unprepared: a closed transaction, or too many
-   * texts already.
-   */
-  private async statementFor(tx: Transaction, sql: string): Promise<string | null> {
-    if (tx.closed) return null;
-    let name = this.statements.get(sql);
-    if (name === undefined) {
-      if (this.statements.size >= MAX_PREPARED) return null;
-      name = `quilra_${this.statements.size + 1}`;
-      const { serialize } = protocol;
-      await this.db.execProtocol(concat([serialize.parse({ name, text: sql }), serialize.sync()]), {
-        syncToFs: false,
-      });
-      this.statements.set(sql, name);
-    }
-    return name;
-  }
-
-  /**
-   * `tx.query` through a prepared statement, bound and run in one exchange. Only inside `run`,
-   * whose transaction holds the connection. Parameters other than text run unprepared.
+   * `tx.query` through a prepared statement of the connection, bound and run in one exchange.
+   * Only inside `run`, whose transaction holds the connection. Parameters other than text, or a
+   * closed transaction, run unprepared.
    */
   async prepared<T = Record<string, unknown>>(
     tx: Transaction,
@@ -235,19 +151,8 @@ export class RequestRunner {
     params: readonly unknown[],
   ): Promise<Results<T>> {
     const values = textParams(params);
-    const name = values && (await this.statementFor(tx, sql));
-    if (!values || !name) return tx.query<T>(sql, [...params]);
-    const { serialize } = protocol;
-    const { messages } = await this.db.execProtocol(
-      concat([
-        serialize.bind({ statement: name, values }),
-        serialize.describe({ type: 'P' }),
-        serialize.execute({}),
-        serialize.sync(),
-      ]),
-      { syncToFs: false },
-    );
-    return parse.parseResults(messages, this.db.parsers)[0] as Results<T>;
+    if (!values || tx.closed) return tx.query<T>(sql, [...params]);
+    return this.engine.prepared<T>(sql, values);
   }
 
   /**
@@ -256,24 +161,14 @@ export class RequestRunner {
    */
   async preparedRaw(tx: Transaction, sql: string, params: readonly unknown[]): Promise<RawResult> {
     const values = textParams(params);
-    const name = values && (await this.statementFor(tx, sql));
-    if (!values || !name) {
+    if (!values || tx.closed) {
       const r = await tx.query<unknown[]>(sql, [...params], { rowMode: 'array' });
       return {
         rows: r.rows.map((row) => row.map((v) => (v == null ? null : Buffer.from(String(v))))),
         affectedRows: r.affectedRows ?? 0,
       };
     }
-    const { serialize } = protocol;
-    const raw = await this.db.execProtocolRaw(
-      concat([
-        serialize.bind({ statement: name, values }),
-        serialize.execute({}),
-        serialize.sync(),
-      ]),
-      { syncToFs: false },
-    );
-    return readRaw(raw);
+    return this.engine.preparedRaw(sql, values);
   }
 
   private jsonOf(claims: Claims | null): string {
@@ -335,65 +230,86 @@ export class RequestRunner {
     const timeout = who.role ? (this.timeouts[who.role] ?? 0) : 0;
     return this.enqueue(async () => {
       if (this.lostWith !== null) throw engineLostError();
-      let outcome: { ok: true; value: T } | { ok: false; error: unknown };
-      try {
-        const value = await this.db.transaction(async (tx) => {
-          if (who.role) await this.prepared(tx, SET_CALLER, [this.jsonOf(who.claims), who.role]);
-          const started = performance.now();
-          const result = await fn(tx);
-          if (timeout > 0 && performance.now() - started > timeout) throw statementTimeoutError();
-          return result;
-        });
-        outcome = { ok: true, value };
-      } catch (error) {
-        outcome = { ok: false, error };
-      }
-      if (!this.db.closed && this.db.isInTransaction()) {
-        // The engine lost its statement part-way (PGlite does after some errors, answering
-        // nothing): the answer cannot be trusted and the transaction is still open.
-        await this.endTransaction();
-        if (outcome.ok) {
-          outcome = {
-            ok: false,
-            error: Object.assign(
-              new Error('the statement could not finish; its transaction was rolled back'),
-              { code: 'XX000' },
-            ),
-          };
-        }
-      }
+      const outcome = await this.attempt(who, timeout, fn);
       if (!outcome.ok) throw await this.afterFailure(outcome.error);
       return outcome.value;
     }, laneOf(who));
+  }
+
+  /** One try of `fn` in its transaction, its statement time bounded by `timeout` (0: none). */
+  private async attempt<T>(
+    who: Who,
+    timeout: number,
+    fn: (tx: Transaction) => Promise<T>,
+  ): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
+    const engine = this.engine;
+    const opening = who.role
+      ? { sql: SET_CALLER, values: [this.jsonOf(who.claims), who.role] }
+      : null;
+    let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+    try {
+      const value = await engine.transactionWith(opening, async (tx) => {
+        const started = performance.now();
+        const timer =
+          timeout > 0 && engine.interrupt
+            ? setTimeout(() => engine.interrupt?.(statementTimeoutError()), timeout)
+            : undefined;
+        try {
+          const result = await fn(tx);
+          if (timeout > 0 && performance.now() - started > timeout) throw statementTimeoutError();
+          return result;
+        } finally {
+          clearTimeout(timer);
+        }
+      });
+      outcome = { ok: true, value };
+    } catch (error) {
+      outcome = { ok: false, error };
+    }
+    if (!engine.closed && engine.isInTransaction()) {
+      // The engine lost its statement part-way (PGlite does after some errors, answering
+      // nothing): the answer cannot be trusted and the transaction is still open.
+      await this.endTransaction();
+      if (outcome.ok) outcome = { ok: false, error: lostStatementError() };
+    }
+    return outcome;
   }
 
   /**
    * After an error that may come from the engine itself, whether it still answers: an engine that
    * no longer does (its error stack exhausted, files it cannot open) is closed and opened again
    * on its data folder, or, where there is none to reopen, given up to `recovery.lost`, which
-   * ends the process for its supervisor. It never stays up answering 500 to everyone.
+   * ends the process for its supervisor. It never stays up answering 500 to everyone. An engine
+   * ended at a statement timeout is opened again, and the request answered its timeout.
    * @returns the error to answer this request with
    */
   private async afterFailure(error: unknown): Promise<unknown> {
-    if (!mayHaveBrokenEngine(error) || (await this.engineAnswers())) return error;
-    const { reopen, lost, reopened } = this.recovery;
-    if (reopen) {
-      const broken = this.engine;
-      await Promise.race([broken.close(), delay(3000)]).catch(() => undefined);
-      try {
-        this.engine = await reopen();
-        this.statements = statementsOf(this.engine);
-        if (await this.engineAnswers()) {
-          reopened?.(error);
-          return engineRestartedError();
-        }
-      } catch {
-        // Reopening failed too: nothing this process can do.
+    if (this.engine.interrupted) {
+      if (await this.reopen()) return error;
+    } else {
+      if (!mayHaveBrokenEngine(error) || (await this.engineAnswers())) return error;
+      if (await this.reopen()) {
+        this.recovery.reopened?.(error);
+        return engineRestartedError();
       }
     }
     this.lostWith = error;
-    lost?.(error);
+    this.recovery.lost?.(error);
     return engineLostError();
+  }
+
+  /** A new engine on the data folder, once the old one is closed; false where none answers. */
+  private async reopen(): Promise<boolean> {
+    const { reopen } = this.recovery;
+    if (!reopen) return false;
+    await Promise.race([this.engine.close(), delay(3000)]).catch(() => undefined);
+    try {
+      this.engine = await reopen();
+      return await this.engineAnswers();
+    } catch {
+      // Reopening failed too: nothing this process can do.
+      return false;
+    }
   }
 
   /** Whether the engine answers the recovery's probe (what the catalogue needs) with one row. */
@@ -430,9 +346,9 @@ export class RequestRunner {
 
   /** Rolls back until the connection is out of its transaction (PGlite may need more than one). */
   private async endTransaction(): Promise<void> {
-    for (let i = 0; i < 5 && this.db.isInTransaction(); i++) {
+    for (let i = 0; i < 5 && this.engine.isInTransaction(); i++) {
       try {
-        await this.db.exec('rollback');
+        await this.engine.exec('rollback');
       } catch {
         // PGlite first drops what is left of the failed statement; the next rollback ends it.
       }

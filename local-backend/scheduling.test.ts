@@ -1,13 +1,13 @@
 /** @jest-environment node */
 // The order in which the runner gives the engine to waiting requests: callers take turns, and
 // one caller cannot queue without bound.
-import type { PGlite } from '@electric-sql/pglite';
 import { describe, expect, it } from '@jest/globals';
 
+import type { Engine } from './engine.ts';
 import { RequestRunner } from './runner.ts';
 
 /** A runner whose jobs never reach an engine: only its queues are at work here. */
-const runner = () => new RequestRunner({} as PGlite);
+const runner = () => new RequestRunner({} as Engine);
 
 /** A job that ends when `release` is called, recording when it started. */
 function held(log: string[], name: string) {

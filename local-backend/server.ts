@@ -7,8 +7,6 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import process from 'node:process';
 
-import type { PGlite } from '@electric-sql/pglite';
-
 import { LiveSessions } from './auth/liveSessions.ts';
 import { Outbox } from './auth/outbox.ts';
 import { createAuth } from './auth.ts';
@@ -20,6 +18,8 @@ import {
   raiseOpenFileLimit,
 } from './connections.ts';
 import { listSeedObjects, migrate, openDatabase, repoRoot, seedDatabase } from './database.ts';
+import { LocalEngine, type Engine } from './engine.ts';
+import { EngineThread } from './engineThread.ts';
 import { createHasher } from './hasher.ts';
 import { HttpError, CORS_HEADERS, sendJson } from './http.ts';
 import { apiKey, cachedVerifier, DEFAULT_JWT_SECRET, jwtSecret } from './keys.ts';
@@ -27,7 +27,13 @@ import { pgrstBody } from './query.ts';
 import { createRest } from './rest.ts';
 import { routeTable } from './routeTable.ts';
 import { RequestRunner, TABLE_OWNER } from './runner.ts';
-import { configuredMaxRows, dbDeadlineMs, rateLimits, type RateLimits } from './settings.ts';
+import {
+  configuredMaxRows,
+  dbDeadlineMs,
+  engineThreadSetting,
+  rateLimits,
+  type RateLimits,
+} from './settings.ts';
 import { BlobStore, createStorage, mimeOf } from './storage.ts';
 import { startWatchdog, type Watchdog } from './watchdog.ts';
 
@@ -81,6 +87,8 @@ export type ServerOptions = {
    * can): by default the process ends with ENGINE_LOST_EXIT, for its supervisor to start again.
    */
   onEngineLost?: () => void;
+  /** A data folder's engine in a thread of its own (`QUILRA_ENGINE_THREAD`, on by default). */
+  engineThread?: boolean;
 };
 
 /** The exit code of a process whose engine failed for good; `npm run backend` starts it again. */
@@ -96,7 +104,7 @@ export type LocalBackend = {
   serviceKey: string;
   port: number;
   /** The engine in use (another one after a reopen). */
-  readonly db: PGlite;
+  readonly db: Engine;
   close: () => Promise<void>;
   /** Reloads table and relation names after a schema change made through `db`. */
   reloadSchema: () => Promise<void>;
@@ -119,22 +127,20 @@ async function openBackend(
     memory,
     seed,
     deadlineMs,
-  }: Required<Pick<ServerOptions, 'dataDir' | 'memory' | 'seed' | 'deadlineMs'>>,
+    engineThread,
+  }: Required<Pick<ServerOptions, 'dataDir' | 'memory' | 'seed' | 'deadlineMs' | 'engineThread'>>,
   log: (m: string) => void,
-): Promise<Held & { db: PGlite }> {
+): Promise<Held & { db: Engine }> {
   let unlock: () => Promise<void> = async () => {};
   if (!memory) {
     await mkdir(dataDir, { recursive: true });
     unlock = await takeLock(dataDir);
   }
   const held = { watchdog: startWatchdog(deadlineMs), hasher: createHasher(), unlock };
-  let opened: PGlite | undefined;
+  let opened: Engine | undefined;
   try {
-    const { db } = await openDatabase({
-      dataDir: memory ? undefined : path.join(dataDir, 'db'),
-      memory,
-      watchdog: held.watchdog,
-    });
+    const folder = memory ? undefined : path.join(dataDir, 'db');
+    const db = await openEngine(folder, engineThread, held.watchdog);
     opened = db;
     await migrate(db);
     if (seed) {
@@ -150,10 +156,25 @@ async function openBackend(
   }
 }
 
+/**
+ * The engine of a data folder runs in a thread of its own, so a statement past its timeout can be
+ * stopped (`engineThread` false keeps it on this thread, as in memory, where ending the engine
+ * would lose every row).
+ */
+async function openEngine(
+  folder: string | undefined,
+  thread: boolean,
+  watchdog: Watchdog,
+): Promise<Engine> {
+  if (folder && thread) return EngineThread.open({ dataDir: folder, watchdog });
+  const { db } = await openDatabase({ dataDir: folder, memory: !folder, watchdog });
+  return new LocalEngine(db);
+}
+
 /** The runner over the engine: a broken engine is opened again on its folder, or given up. */
 async function runnerFor(
-  db: PGlite,
-  folder: string | undefined,
+  db: Engine,
+  { folder, thread }: { folder: string | undefined; thread: boolean },
   watchdog: Watchdog,
   onEngineLost: () => void,
 ): Promise<RequestRunner> {
@@ -161,9 +182,7 @@ async function runnerFor(
     timeouts: await loadStatementTimeouts(db),
     recovery: {
       probe: CATALOGUE_PROBE,
-      reopen: folder
-        ? async () => (await openDatabase({ dataDir: folder, watchdog })).db
-        : undefined,
+      reopen: folder ? () => openEngine(folder, thread, watchdog) : undefined,
       reopened: (e) => console.error(`ERROR: ${describeError(e)}\n${ENGINE_REOPENED}`),
       lost: (e) => {
         console.error(`ERROR: ${describeError(e)}\n${ENGINE_LOST}`);
@@ -305,13 +324,19 @@ export async function startServer({
   deadlineMs = dbDeadlineMs(),
   rateLimits: limits = rateLimits(),
   onEngineLost = () => process.exit(ENGINE_LOST_EXIT),
+  engineThread = engineThreadSetting(),
 }: ServerOptions = {}): Promise<LocalBackend> {
   const log = quiet ? () => {} : (m: string) => console.log(m);
   const secret = jwtSecret();
   checkExposure(host, secret, quiet);
-  const held = await openBackend({ dataDir, memory, seed, deadlineMs }, log);
+  const held = await openBackend({ dataDir, memory, seed, deadlineMs, engineThread }, log);
   const folder = memory ? undefined : path.join(dataDir, 'db');
-  const runner = await runnerFor(held.db, folder, held.watchdog, onEngineLost);
+  const runner = await runnerFor(
+    held.db,
+    { folder, thread: engineThread },
+    held.watchdog,
+    onEngineLost,
+  );
   let url = '';
   const issuer = () => `${url}/auth/v1`;
   const services = await createServices(

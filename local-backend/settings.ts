@@ -62,6 +62,12 @@ function envNumber(raw: string | undefined, fallback: number): number {
  */
 export const dbDeadlineMs = (): number => envNumber(process.env.QUILRA_DB_DEADLINE_MS, 30_000);
 
+/**
+ * Whether a data folder's engine runs in a thread of its own, which a statement past its timeout
+ * can be stopped in (`QUILRA_ENGINE_THREAD`, 1; 0 keeps it on the main thread).
+ */
+export const engineThreadSetting = (): boolean => process.env.QUILRA_ENGINE_THREAD !== '0';
+
 export type RateLimits = {
   /** Sign-in and sign-up requests from one client address per window. */
   perAddress: number;

@@ -1,9 +1,9 @@
 // The functions `/rpc/<name>` may call: read from the catalog of the exposed schema, matched to
 // the arguments as PostgREST matches them. Function, argument and type names only ever come from
 // the catalog; argument values travel in one JSON bind parameter.
-import type { PGlite } from '@electric-sql/pglite';
 
 import type { Column, Table } from '../catalog.ts';
+import type { Sql } from '../engine.ts';
 import { pgrstError } from '../query.ts';
 
 export type FunctionArg = { name: string; type: string; hasDefault: boolean; variadic: boolean };
@@ -43,10 +43,7 @@ type ProcRow = {
 };
 
 /** Every plain function of the schemas (no aggregates, procedures or trigger functions). */
-export async function loadFunctions(
-  db: PGlite,
-  schemas: readonly string[],
-): Promise<FunctionCatalog> {
+export async function loadFunctions(db: Sql, schemas: readonly string[]): Promise<FunctionCatalog> {
   const { rows } = await db.query<ProcRow & { schema: string }>(
     `select n.nspname as schema, p.proname as name, p.proargnames as arg_names,
             p.proargmodes::text[] as arg_modes,

@@ -1,8 +1,8 @@
 // What embedding needs beyond tables and foreign keys: which relations are views, and which
 // column sets are unique (a foreign key on a unique set is one-to-one, embedded as an object).
-import type { PGlite } from '@electric-sql/pglite';
 
 import { loadViewOrigins } from '../catalog.ts';
+import type { Sql } from '../engine.ts';
 import type { DbFunction } from './functions.ts';
 
 export type Relations = {
@@ -45,7 +45,7 @@ export function computedFields(
   return out;
 }
 
-export async function loadRelations(db: PGlite): Promise<Relations> {
+export async function loadRelations(db: Sql): Promise<Relations> {
   const views = await db.query<{ name: string }>(
     `select c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
      where n.nspname = 'public' and c.relkind in ('v', 'm')`,
