@@ -17,6 +17,9 @@ export type Sql = Pick<PGlite, 'query' | 'exec' | 'transaction'>;
 /** A statement run first in a transaction, in the same exchange as its BEGIN. */
 export type Opening = { sql: string; values: readonly (string | null)[] };
 
+/** A statement and its values, all text. */
+export type Statement = { sql: string; values: readonly (string | null)[] };
+
 export type Engine = Sql & {
   readonly closed: boolean;
   isInTransaction(): boolean;
@@ -27,6 +30,8 @@ export type Engine = Sql & {
   prepared<T>(sql: string, values: readonly (string | null)[]): Promise<Results<T>>;
   /** `prepared`, each field the bytes Postgres wrote (text format). */
   preparedRaw(sql: string, values: readonly (string | null)[]): Promise<RawResult>;
+  /** `statements` through `preparedRaw` in one transaction opened with `opening`. */
+  readAll(opening: Opening, statements: readonly Statement[]): Promise<RawResult[]>;
   /**
    * Ends what the engine runs now, answering `error` to every call in flight; the engine is
    * closed after it. Only an engine of its own thread can: absent on the others.
@@ -197,6 +202,33 @@ export class LocalEngine implements Engine {
 
   async preparedRaw(sql: string, values: readonly (string | null)[]): Promise<RawResult> {
     return readRaw(await this.preparedBytes(sql, values));
+  }
+
+  readAll(opening: Opening, statements: readonly Statement[]): Promise<RawResult[]> {
+    return this.transactionWith(opening, async () => {
+      const out: RawResult[] = [];
+      for (const { sql, values } of statements) out.push(await this.preparedRaw(sql, values));
+      return out;
+    });
+  }
+
+  /** `readAll`, each answer as the bytes the backend wrote. */
+  async readBytes(opening: Opening, statements: readonly Statement[]): Promise<Uint8Array[]> {
+    await this.exec('begin');
+    try {
+      await this.prepared(opening.sql, opening.values);
+      const out: Uint8Array[] = [];
+      for (const { sql, values } of statements) {
+        const bytes = await this.preparedBytes(sql, values);
+        readRaw(bytes); // throws the statement's error, if any
+        out.push(bytes);
+      }
+      await this.commit();
+      return out;
+    } catch (e) {
+      if (this.db.isInTransaction()) await this.exec('rollback').catch(() => undefined);
+      throw e;
+    }
   }
 
   /** COMMIT: that of a failed transaction rolls back, which is an error, as PGlite's own says. */

@@ -8,7 +8,7 @@ import { Worker } from 'node:worker_threads';
 
 import type { QueryOptions, Results, Transaction } from '@electric-sql/pglite';
 
-import { readRaw, type Engine, type Opening, type RawResult } from './engine.ts';
+import { readRaw, type Engine, type Opening, type RawResult, type Statement } from './engine.ts';
 import type { EngineCall, EngineReply } from './engineWorker.ts';
 import type { Watchdog } from './watchdog.ts';
 
@@ -169,6 +169,11 @@ export class EngineThread implements Engine {
 
   async preparedRaw(sql: string, values: Values): Promise<RawResult> {
     return readRaw(await this.call<Uint8Array>('preparedBytes', sql, values));
+  }
+
+  async readAll(opening: Opening, statements: readonly Statement[]): Promise<RawResult[]> {
+    const answers = await this.call<Uint8Array[]>('read', opening, statements);
+    return answers.map(readRaw);
   }
 
   transaction<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {

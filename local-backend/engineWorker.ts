@@ -3,7 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 
 import { fsyncCount, openDatabase } from './database.ts';
-import { LocalEngine } from './engine.ts';
+import { LocalEngine, type Opening, type Statement } from './engine.ts';
 
 export type EngineCall = { id: number; op: keyof typeof ops; args: unknown[] };
 export type EngineReply =
@@ -45,6 +45,7 @@ const ops = {
   commit: () => engine.commit(),
   prepared: (sql: string, values: Values) => engine.prepared(sql, values),
   preparedBytes: (sql: string, values: Values) => engine.preparedBytes(sql, values),
+  read: (opening: Opening, statements: Statement[]) => engine.readBytes(opening, statements),
   fsyncs: async () => fsyncCount(),
   close: () => engine.close(),
 };
@@ -53,13 +54,13 @@ port.on('message', ({ id, op, args }: EngineCall) => {
   const inTransaction = () => !engine.closed && engine.isInTransaction();
   (ops[op] as (...a: unknown[]) => Promise<unknown>)(...args).then(
     (value) => {
-      // The answer's bytes move to the main thread rather than being copied.
-      const transfer =
-        value instanceof Uint8Array &&
-        value.byteOffset === 0 &&
-        value.byteLength === value.buffer.byteLength
-          ? [value.buffer as ArrayBuffer]
-          : [];
+      // The answers' bytes move to the main thread rather than being copied.
+      const transfer = (Array.isArray(value) ? value : [value])
+        .filter(
+          (v): v is Uint8Array =>
+            v instanceof Uint8Array && v.byteOffset === 0 && v.byteLength === v.buffer.byteLength,
+        )
+        .map((v) => v.buffer as ArrayBuffer);
       port.postMessage(
         { id, value, inTransaction: inTransaction() } satisfies EngineReply,
         transfer,

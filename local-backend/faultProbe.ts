@@ -270,6 +270,32 @@ const scenarios: Record<string, () => Promise<unknown>> = {
     }
   },
 
+  /** 500 reads of distinct statements: how many stay prepared on the connection, and answers. */
+  async preparedCache() {
+    const server = await startServer({ port: 0, memory: true, quiet: true });
+    try {
+      const statuses = new Set<number>();
+      const filters = 'title=neq.a&title=neq.b&price=gte.0&hours=gte.0&spots=gte.0&points=gte.0';
+      const rss = process.memoryUsage().rss;
+      for (let i = 0; i < 500; i++) {
+        statuses.add(
+          (await ask(server, `/rest/v1/event?select=n${i}:id&${filters}&limit=1`)).status,
+        );
+      }
+      const grownMb = Math.round((process.memoryUsage().rss - rss) / 1024 / 1024);
+      const prepared = (
+        await server.db.query<{ n: number }>(
+          `select count(*)::int as n from pg_prepared_statements`,
+        )
+      ).rows[0].n;
+      // The first statement was closed long ago: asked again, it is prepared anew.
+      const first = summary(await ask(server, `/rest/v1/event?select=n0:id&${filters}&limit=1`));
+      return { statuses: [...statuses], prepared, first, grownMb };
+    } finally {
+      await server.close();
+    }
+  },
+
   /** Uploads a file system cannot hold, on a data folder: what is answered and what is left. */
   async uploadsOnDisk() {
     const dataDir = tempDir();

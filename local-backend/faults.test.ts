@@ -189,3 +189,15 @@ it('a statement past its timeout is stopped on a data folder, kept after the fac
   // The ended engines' files are not left open.
   expect(t.folder.opened).toBeLessThan(40);
 });
+
+it('reads of many distinct statements keep a bounded number prepared on the connection', async () => {
+  const p = await probe<{
+    statuses: number[];
+    prepared: number;
+    first: { status: number; rows: number | null };
+  }>('preparedCache');
+  expect(p.statuses).toEqual([200]);
+  expect(p.prepared).toBeGreaterThan(0);
+  expect(p.prepared).toBeLessThanOrEqual(200);
+  expect(p.first).toMatchObject({ status: 200, rows: 1 });
+});

@@ -5,6 +5,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { loadCatalog, type Catalog } from './catalog.ts';
+import type { Statement } from './engine.ts';
 import { HttpError, jsonNestingWithin, MAX_JSON_DEPTH, readBody, send, sendJson } from './http.ts';
 import { callerOf, type Verifier } from './keys.ts';
 import {
@@ -33,7 +34,7 @@ import { computedFields, loadRelations, type Relations } from './rest/relations.
 import { rpcArguments } from './rest/rpcArgs.ts';
 import { checkPut, refuseWriteModifiers } from './rest/writes.ts';
 import { routeTable, type Route } from './routeTable.ts';
-import type { Caller, RequestRunner } from './runner.ts';
+import { textParams, type Caller, type RawResult, type RequestRunner } from './runner.ts';
 import { MAX_ANSWER_BYTES } from './settings.ts';
 
 const PLAN_CACHE_SIZE = 500;
@@ -138,39 +139,60 @@ const answerTooLarge = () =>
     'Select fewer columns or embeds, or read the rows in pages with limit and offset.',
   );
 
-/** Runs a planned statement as the caller: its JSON body as Postgres wrote it, rows and total. */
+/** What a statement's answer (and its count's) says, refused past the bounds. */
+function outcomeOf(
+  built: BuiltQuery,
+  single: boolean,
+  most: number | null,
+  r: RawResult,
+  c: RawResult | undefined,
+): Outcome {
+  const row = r.rows[0];
+  if ((row?.[0]?.length ?? 0) > MAX_ANSWER_BYTES) throw answerTooLarge();
+  const n = built.returns ? Number(row?.[1]?.toString('latin1') ?? 0) : r.affectedRows;
+  if (most !== null && n > most) throw tooManyAffected(n);
+  if (single && n !== 1) {
+    throw pgrstError(
+      406,
+      'PGRST116',
+      'Cannot coerce the result to a single JSON object',
+      `The result contains ${n} rows`,
+    );
+  }
+  const total = c ? Number(c.rows[0]?.[0]?.toString('latin1') ?? 0) : null;
+  const body = built.returns && !built.minimal ? (row?.[0] ?? (single ? 'null' : '[]')) : null;
+  return { body, n, total };
+}
+
+/**
+ * Runs a planned statement as the caller: its JSON body as Postgres wrote it, rows and total. A
+ * read goes to the engine in one exchange, read-only; a write's bounds are checked inside its
+ * transaction, so a refused write is rolled back.
+ */
 async function execute(
   runner: RequestRunner,
   who: Caller,
   built: BuiltQuery,
   single: boolean,
-  { readOnly = false, most = null }: { readOnly?: boolean; most?: number | null } = {},
+  { read = false, most = null }: { read?: boolean; most?: number | null } = {},
 ): Promise<Outcome> {
+  const statements = [{ sql: built.sql, params: built.params }];
+  if (built.countSql) statements.push({ sql: built.countSql, params: built.countParams });
+  const texts = statements.map((st) => ({ sql: st.sql, values: textParams(st.params) }));
   try {
+    if (read && texts.every((t) => t.values !== null)) {
+      const [r, c] = await runner.read(who, texts as Statement[]);
+      return outcomeOf(built, single, most, r, c);
+    }
     return await runner.run(who, async (tx) => {
-      if (readOnly) await tx.query('set transaction read only');
+      if (read) await tx.query('set transaction read only');
       // The JSON Postgres built goes out as the bytes it wrote.
       const r = await runner.preparedRaw(tx, built.sql, built.params);
-      const row = r.rows[0];
-      if ((row?.[0]?.length ?? 0) > MAX_ANSWER_BYTES) throw answerTooLarge();
-      const n = built.returns ? Number(row?.[1]?.toString('latin1') ?? 0) : r.affectedRows;
+      const c = built.countSql
+        ? await runner.preparedRaw(tx, built.countSql, built.countParams)
+        : undefined;
       // Thrown inside the transaction, so the rows are given back.
-      if (most !== null && n > most) throw tooManyAffected(n);
-      if (single && n !== 1) {
-        throw pgrstError(
-          406,
-          'PGRST116',
-          'Cannot coerce the result to a single JSON object',
-          `The result contains ${n} rows`,
-        );
-      }
-      let total: number | null = null;
-      if (built.countSql) {
-        const c = await runner.preparedRaw(tx, built.countSql, built.countParams);
-        total = Number(c.rows[0]?.[0]?.toString('latin1') ?? 0);
-      }
-      const body = built.returns && !built.minimal ? (row?.[0] ?? (single ? 'null' : '[]')) : null;
-      return { body, n, total };
+      return outcomeOf(built, single, most, r, c);
     });
   } catch (e) {
     if (e instanceof HttpError) throw e;
@@ -214,7 +236,7 @@ async function tableRequest(ctx: Ctx): Promise<void> {
   const { built, offset } = planOf(ctx, table, single, body, format.csv);
   const prefer = preferOf(req).parsed;
   const most = method === 'PATCH' || method === 'DELETE' ? maxAffected(prefer) : null;
-  const result = await execute(rest.runner, ctx.who, built, single, { most });
+  const result = await execute(rest.runner, ctx.who, built, single, { most, read: !write });
   if (write && ['exact', 'planned', 'estimated'].includes(prefer.count)) result.total = result.n;
   const range =
     (method === 'POST' || method === 'PUT') && result.total !== null
@@ -244,7 +266,7 @@ async function rpcRequest(ctx: Ctx): Promise<void> {
   const built = buildCall({ catalog, relations, call, args, search, prefer, single, maxRows });
   // A GET runs read-only, so a function that writes answers 405 (25006) as PostgREST's does.
   const result = await execute(rest.runner, ctx.who, built, single && built.shape === 'rows', {
-    readOnly: !post,
+    read: !post,
   });
   if (built.shape === 'void') return send(res, 204, null);
   const headers: Record<string, string> = { 'Content-Type': contentType(format) };

@@ -5,7 +5,7 @@ import { Buffer } from 'node:buffer';
 import type { Results, Transaction } from '@electric-sql/pglite';
 
 import type { StatementTimeouts } from './catalog.ts';
-import type { Engine, RawResult } from './engine.ts';
+import type { Engine, RawResult, Statement } from './engine.ts';
 import { DEFAULT_STATEMENT_TIMEOUTS } from './settings.ts';
 
 export type ApiRole = 'anon' | 'authenticated' | 'service_role';
@@ -21,8 +21,16 @@ export type { Transaction };
 export type { RawResult };
 
 const SET_CALLER = `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true)`;
+// A read runs read-only, as PostgREST runs GET and HEAD: a function that writes is refused (25006).
+const SET_READER = `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('transaction_read_only', 'on', true)`;
+
+/** How one attempt reaches the engine: `timed` bounds the statements' time by the role's timeout. */
+type Attempt<T> = (
+  engine: Engine,
+  timed: <R>(statements: () => Promise<R>) => Promise<R>,
+) => Promise<T>;
 /** Bind parameters that can go to a prepared statement as they are. */
-function textParams(params: readonly unknown[]): (string | null)[] | null {
+export function textParams(params: readonly unknown[]): (string | null)[] | null {
   return params.every((p) => p === null || typeof p === 'string')
     ? (params as (string | null)[])
     : null;
@@ -227,42 +235,57 @@ export class RequestRunner {
    * the connection in a transaction for the next one.
    */
   run<T>(who: Who, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    const opening = who.role
+      ? { sql: SET_CALLER, values: [this.jsonOf(who.claims), who.role] }
+      : null;
+    return this.serve(who, (engine, timed) =>
+      engine.transactionWith(opening, (tx) => timed(() => fn(tx))),
+    );
+  }
+
+  /**
+   * Reads as `caller`, each statement prepared, in one read-only transaction that goes to the
+   * engine and back in one exchange (`run` takes one per statement, BEGIN and COMMIT).
+   */
+  read(caller: Caller, statements: readonly Statement[]): Promise<RawResult[]> {
+    const opening = { sql: SET_READER, values: [this.jsonOf(caller.claims), caller.role] };
+    return this.serve(caller, (engine, timed) => timed(() => engine.readAll(opening, statements)));
+  }
+
+  /** `attempt` in the caller's lane, and what follows a failure. */
+  private serve<T>(who: Who, attempt: Attempt<T>): Promise<T> {
     const timeout = who.role ? (this.timeouts[who.role] ?? 0) : 0;
     return this.enqueue(async () => {
       if (this.lostWith !== null) throw engineLostError();
-      const outcome = await this.attempt(who, timeout, fn);
+      const outcome = await this.attempt(timeout, attempt);
       if (!outcome.ok) throw await this.afterFailure(outcome.error);
       return outcome.value;
     }, laneOf(who));
   }
 
-  /** One try of `fn` in its transaction, its statement time bounded by `timeout` (0: none). */
+  /** One try, its statements' time bounded by `timeout` (0: none). */
   private async attempt<T>(
-    who: Who,
     timeout: number,
-    fn: (tx: Transaction) => Promise<T>,
+    attempt: Attempt<T>,
   ): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
     const engine = this.engine;
-    const opening = who.role
-      ? { sql: SET_CALLER, values: [this.jsonOf(who.claims), who.role] }
-      : null;
+    const timed = async <R>(statements: () => Promise<R>): Promise<R> => {
+      const started = performance.now();
+      const timer =
+        timeout > 0 && engine.interrupt
+          ? setTimeout(() => engine.interrupt?.(statementTimeoutError()), timeout)
+          : undefined;
+      try {
+        const result = await statements();
+        if (timeout > 0 && performance.now() - started > timeout) throw statementTimeoutError();
+        return result;
+      } finally {
+        clearTimeout(timer);
+      }
+    };
     let outcome: { ok: true; value: T } | { ok: false; error: unknown };
     try {
-      const value = await engine.transactionWith(opening, async (tx) => {
-        const started = performance.now();
-        const timer =
-          timeout > 0 && engine.interrupt
-            ? setTimeout(() => engine.interrupt?.(statementTimeoutError()), timeout)
-            : undefined;
-        try {
-          const result = await fn(tx);
-          if (timeout > 0 && performance.now() - started > timeout) throw statementTimeoutError();
-          return result;
-        } finally {
-          clearTimeout(timer);
-        }
-      });
-      outcome = { ok: true, value };
+      outcome = { ok: true, value: await attempt(engine, timed) };
     } catch (error) {
       outcome = { ok: false, error };
     }
