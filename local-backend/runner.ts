@@ -205,10 +205,12 @@ export class RequestRunner {
           .then(resolve, reject)
           .finally(() => {
             this.busy = false;
-            // Through the event loop, not straight on: requests that arrived meanwhile are read
-            // and queued in their lanes before the next job is chosen. Engine calls settle as
-            // promises, so without this a queue would drain before any new request is seen.
-            setImmediate(() => this.next());
+            // An engine on this thread answers as promises, so a queue would drain before any
+            // new request is read: through the event loop first, so that requests that arrived
+            // meanwhile are queued in their lanes before the next job is chosen. An engine of its
+            // own thread answers as messages, between which the event loop runs anyway.
+            if (this.engine.interrupt) this.next();
+            else setImmediate(() => this.next());
           });
       });
       if (!this.lanes.has(lane)) this.lanes.set(lane, queue);
