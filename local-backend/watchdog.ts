@@ -1,6 +1,7 @@
-// Notices a stuck database engine. PGlite runs on the main thread, so while one call spins (a
-// failed disk write, a runaway statement) nothing else of the process runs: no request, no timer,
-// no signal handler. A worker thread keeps watching the time the current call started and ends
+// Notices a stuck database engine. PGlite on the main thread (in memory) stops everything while
+// one call spins (a failed disk write, a runaway statement): no request, no timer, no signal
+// handler; in its own thread, a call of the platform's (no statement timeout) may still never
+// come back. A worker thread keeps watching the time the current call started and ends
 // the process with a message once it passes the deadline, as a supervisor would.
 import { Worker } from 'node:worker_threads';
 
