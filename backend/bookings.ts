@@ -65,6 +65,29 @@ export const useParticipations = (userId: string | null | undefined, enabled = t
     enabled: enabled && Boolean(userId),
   });
 
+/**
+ * A booking press's send, once per press: `send` checks and writes the day. Whatever its answer,
+ * the member's participations are read again (the page draws booked days from them), without the
+ * press waiting for that read.
+ */
+export function useBookingSend<T>(
+  userId: string | null | undefined,
+  send: (day: DayRecord) => Promise<T>,
+) {
+  const client = useQueryClient();
+  return useMutation({
+    mutationFn: send,
+    onSettled: () => void client.invalidateQueries({ queryKey: participationsKey(userId) }),
+  });
+}
+
+/** Forgets the member's participations held on this device: their account is gone. */
+export function useForgetParticipations() {
+  const client = useQueryClient();
+  return (userId: string | null | undefined) =>
+    client.removeQueries({ queryKey: participationsKey(userId) });
+}
+
 /** The member's attended, unreviewed bookings whose day has begun; null when there is no list. */
 export async function getAssistingAdventure(
   userId: string | null | undefined,

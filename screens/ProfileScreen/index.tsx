@@ -1,4 +1,3 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,7 +5,7 @@ import { goToProfileInfo } from '@/app/navigation';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { getUserAvatar } from '@/backend/avatars';
-import { participationsKey, useParticipations } from '@/backend/bookings';
+import { useForgetParticipations, useParticipations } from '@/backend/bookings';
 import { getWilayaFromCode } from '@/backend/format';
 import type { Profile, Session } from '@/backend/types';
 import { ChangePassword } from '@/components/ChangePassword';
@@ -144,10 +143,10 @@ function DeleteAccountDialog({
   setIsOpen: (open: boolean) => void;
 }) {
   const { session, logoutClient } = useSupabaseAuth();
-  const client = useQueryClient();
+  const forgetParticipations = useForgetParticipations();
   const forgetMember = () => {
     logoutClient();
-    client.removeQueries({ queryKey: participationsKey(session?.user.id) });
+    forgetParticipations(session?.user.id);
   };
   return (
     <Dialog

@@ -1,8 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 
 import type { AppNavigation } from '@/app/navigationTypes';
-import { participationsKey, useParticipations } from '@/backend/bookings';
+import { useBookingSend, useParticipations } from '@/backend/bookings';
 import type { AdventureDetails, DayRecord } from '@/backend/types';
 import { showAlert } from '@/platform/alert';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -33,7 +32,6 @@ function heldDays(dates: string | null | undefined) {
 export function useBooking(adventure: AdventureDetails, navigation: AppNavigation) {
   const { session } = useSupabaseAuth();
   const userId = session?.user.id;
-  const client = useQueryClient();
   const [selectedDay, setSelectedDay] = useState<DayRecord | null>(null);
   // The press as of now, for a second press that comes before the next render.
   const pressing = useRef(false);
@@ -51,14 +49,9 @@ export function useBooking(adventure: AdventureDetails, navigation: AppNavigatio
   );
   const initialDate = useMemo(() => firstComingDay(held), [held]);
 
-  const booking = useMutation({
-    mutationFn: (day: DayRecord) => handleBookingSubmit(adventure, session, day, navigation),
-    onSuccess: (outcome) => {
-      if (outcome === 'booked') setSelectedDay(null);
-    },
-    // Not waited for: the press ends with its own answer, not with the list's new read.
-    onSettled: () => void client.invalidateQueries({ queryKey: participationsKey(userId) }),
-  });
+  const booking = useBookingSend(userId, (day: DayRecord) =>
+    handleBookingSubmit(adventure, session, day, navigation),
+  );
 
   const handleCalendarSelectDate = (day: DayRecord) => {
     const pressed = day.dateString;
@@ -89,7 +82,8 @@ export function useBooking(adventure: AdventureDetails, navigation: AppNavigatio
     if (!selectedDay) return;
     pressing.current = true;
     try {
-      await booking.mutateAsync(selectedDay);
+      const outcome = await booking.mutateAsync(selectedDay);
+      if (outcome === 'booked') setSelectedDay(null);
     } catch (error) {
       console.log('ERROR HANDLING BOOK PRESS: ', error);
     } finally {
