@@ -143,9 +143,17 @@ export function SupabaseAuthProvider({ children }: { children: ReactNode }) {
   }, [getUserSession]);
 
   const userHasInfo = useCallback(() => isProfileComplete(currentUser), [currentUser]);
-  const logoutClient = useCallback(() => {
-    setHeldId(null);
-    client.removeQueries({ queryKey: profileKey(heldId), exact: true });
+  const logoutClient = useCallback(() => setHeldId(null), []);
+
+  // The row of a user no longer held is not kept on the device. Let go once the provider has
+  // drawn without it, so nothing still observing the entry reads it again.
+  const lastHeld = useRef(heldId);
+  useEffect(() => {
+    const before = lastHeld.current;
+    lastHeld.current = heldId;
+    if (before !== null && before !== heldId) {
+      client.removeQueries({ queryKey: profileKey(before), exact: true });
+    }
   }, [client, heldId]);
 
   const value = useMemo(
