@@ -7,9 +7,17 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 
 /** The JSON a probe scenario printed last. */
-async function probe<T>(name: string, file: string): Promise<T> {
+async function probe<T>({
+  name,
+  file,
+  env = {},
+  openFiles,
+}: Pick<Scenario, 'name' | 'file' | 'env' | 'openFiles'>): Promise<T> {
   const script = path.join(import.meta.dirname, '../local-backend', file);
-  const { stdout } = await promisify(execFile)(process.execPath, [script, name], {
+  const node = [process.execPath, script, name];
+  const command = openFiles ? ['prlimit', `--nofile=${openFiles}:${openFiles}`, ...node] : node;
+  const { stdout } = await promisify(execFile)(command[0], command.slice(1), {
+    env: { ...process.env, ...env },
     timeout: 120_000,
     maxBuffer: 16 * 1024 * 1024,
   });
@@ -24,6 +32,9 @@ type Scenario = {
   label: string;
   file: string;
   name: string;
+  env?: Record<string, string>;
+  /** The probe's limit on open files (Linux's prlimit). */
+  openFiles?: number;
   /** The waited request's time under attack, and alone. */
   pick: (r: Record<string, number>) => { attacked: number; quiet: number };
 };
@@ -41,6 +52,17 @@ const SCENARIOS: Scenario[] = [
     name: 'passwordChanges',
     pick: (r) => ({ attacked: r.otherMs, quiet: r.quietMs }),
   },
+  {
+    label: 'catalogue read beside 900 idle connections, 1,024 descriptors',
+    file: 'faultProbe.ts',
+    name: 'idleConnections',
+    env: { QUILRA_HEADERS_TIMEOUT_MS: '10000' },
+    openFiles: 1024,
+    pick: (r) => {
+      const read = r as unknown as Record<'during' | 'after', { ms: number }>;
+      return { attacked: read.during.ms, quiet: read.after.ms };
+    },
+  },
 ];
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
@@ -52,7 +74,7 @@ export async function run({ log = console.log }: { log?: (line: string) => void 
     const attacked: number[] = [];
     const quiet: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const figures = s.pick(await probe<Record<string, number>>(s.name, s.file));
+      const figures = s.pick(await probe<Record<string, number>>(s));
       attacked.push(figures.attacked);
       quiet.push(figures.quiet);
     }
