@@ -76,7 +76,7 @@ describe('the left area', () => {
 });
 
 describe('a signed-in user without a profile row', () => {
-  it('sees the badge with an empty avatar and 0 points, not "Se Connecter"', async () => {
+  it('sees "Se Connecter", as a visitor does, and no badge', async () => {
     const account = await createAccount();
     await renderApp({ screens: { EventsList: withHeader(false) } });
     jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -84,9 +84,8 @@ describe('a signed-in user without a profile row', () => {
       await supabase.auth.signInWithPassword({ email: account.email, password: account.password });
     });
     await requestsSettled();
-    expect(screen.queryByTestId('header-login')).toBeNull();
-    expect(screen.getByTestId('header-points')).toHaveTextContent('0', { exact: true });
-    expect(screen.queryByTestId('header-avatar-picture')).toBeNull();
+    expect(screen.getByTestId('header-login')).toHaveTextContent('Se Connecter');
+    expect(screen.queryByTestId('header-avatar')).toBeNull();
   });
 });
 

@@ -34,9 +34,8 @@ export function Header({ back = false, navigation }: Props) {
   };
 
   const renderBackButton = () => {
-    // A signed-in user whose profile is missing or not read yet is signed in all the same: the
-    // sign-in page would only send them back here.
-    if (!currentUser && !session?.user) {
+    // Signed in or not, without a profile row held the header offers the sign-in.
+    if (!currentUser) {
       return (
         <Button
           testID="header-login"
@@ -60,8 +59,8 @@ export function Header({ back = false, navigation }: Props) {
         </Button>
       );
     }
-    const avatar = currentUser ? getUserAvatar(currentUser.avatar_url) : undefined;
-    const points = currentUser?.points ? String(currentUser.points) : '0';
+    const avatar = getUserAvatar(currentUser.avatar_url);
+    const points = currentUser.points ? String(currentUser.points) : '0';
     return (
       <View
         testID="header-avatar"
