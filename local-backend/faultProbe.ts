@@ -296,6 +296,43 @@ const scenarios: Record<string, () => Promise<unknown>> = {
     }
   },
 
+  /**
+   * 50 visitors' heavy reads queued on a data folder, then a member's one-row read: how many of
+   * the visitors' were answered while the member's waited.
+   */
+  async fairness() {
+    const dataDir = tempDir();
+    try {
+      const server = await startServer({ port: 0, dataDir, quiet: true });
+      await server.db.query(`insert into public.event (title, description, image_url, price, hours,
+          spots, points, dates, place, status, wilaya, activity, author)
+        select 'Sortie ' || g, repeat('Description ', 40), image_url, price, hours, spots, points,
+          dates, place, 'published', wilaya, activity, author
+        from public.event, generate_series(1, 10) g where id = 1`);
+      const token = await signUp(server, `fair-${Date.now()}@example.com`);
+      const heavy = '/rest/v1/event?select=*,author(*),wilaya(*),activity(*)&limit=1000';
+      let answered = 0;
+      const visitors = Array.from({ length: 50 }, () =>
+        ask(server, heavy).then((a) => {
+          answered++;
+          return a.status;
+        }),
+      );
+      // Once one is answered, the others are queued in the visitors' lane.
+      await Promise.race(visitors);
+      const before = answered;
+      const member = await ask(server, '/rest/v1/wilayas?select=code&code=eq.16', {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      const whileWaiting = answered - before;
+      const statuses = [...new Set(await Promise.all(visitors))];
+      await server.close();
+      return { member: summary(member), whileWaiting, queuedBehind: 50 - before, statuses };
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  },
+
   /** Uploads a file system cannot hold, on a data folder: what is answered and what is left. */
   async uploadsOnDisk() {
     const dataDir = tempDir();

@@ -199,3 +199,17 @@ it('reads of many distinct statements keep a bounded number prepared on the conn
   expect(p.prepared).toBeLessThanOrEqual(200);
   expect(p.first).toMatchObject({ status: 200, rows: 1 });
 });
+
+it('a member’s read queued behind 49 visitors’ heavy reads is served within a turn or two', async () => {
+  const f = await probe<{
+    member: { status: number; rows: number | null };
+    whileWaiting: number;
+    queuedBehind: number;
+    statuses: number[];
+  }>('fairness');
+  expect(f.member).toMatchObject({ status: 200, rows: 1 });
+  expect(f.queuedBehind).toBeGreaterThan(40);
+  // Callers take turns: one visitor's read in the engine, perhaps the next, then the member's.
+  expect(f.whileWaiting).toBeLessThanOrEqual(3);
+  expect(f.statuses).toEqual([200]);
+});
