@@ -50,9 +50,13 @@ const ops = {
   close: () => engine.close(),
 };
 
+// One call at a time, in the order sent: the main thread may send the next before this one ends.
+let calls: Promise<void> = Promise.resolve();
+
 port.on('message', ({ id, op, args }: EngineCall) => {
   const inTransaction = () => !engine.closed && engine.isInTransaction();
-  (ops[op] as (...a: unknown[]) => Promise<unknown>)(...args).then(
+  const run = () => (ops[op] as (...a: unknown[]) => Promise<unknown>)(...args);
+  calls = calls.then(run).then(
     (value) => {
       // The answers' bytes move to the main thread rather than being copied.
       const transfer = (Array.isArray(value) ? value : [value])

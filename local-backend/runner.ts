@@ -24,6 +24,17 @@ const SET_CALLER = `select set_config('request.jwt.claims', $1, true), set_confi
 // A read runs read-only, as PostgREST runs GET and HEAD: a function that writes is refused (25006).
 const SET_READER = `select set_config('request.jwt.claims', $1, true), set_config('role', $2, true), set_config('transaction_read_only', 'on', true)`;
 
+type Job = { start: () => void; shared: boolean };
+/** A read's time limit, armed once the read is the oldest in flight. */
+type Slot = {
+  armed: boolean;
+  started: number;
+  timer: NodeJS.Timeout | undefined;
+  arm: () => void;
+};
+type Outcome<T> =
+  { ok: true; value: T } | { ok: false; error: unknown; engine: Engine; bystander: boolean };
+
 /** How one attempt reaches the engine: `timed` bounds the statements' time by the role's timeout. */
 type Attempt<T> = (
   engine: Engine,
@@ -119,8 +130,13 @@ function statementTimeoutError(): Error {
 export class RequestRunner {
   private engine: Engine;
   // Waiting jobs by caller; the lane served last goes to the back (see `enqueue`).
-  private readonly lanes = new Map<string, (() => void)[]>();
-  private busy = false;
+  private readonly lanes = new Map<string, Job[]>();
+  // Jobs with the engine now; an exclusive one (a transaction over several messages) is alone.
+  private running = 0;
+  private exclusive = false;
+  // Reads in flight, oldest first: only the oldest runs in the engine, so only its time counts.
+  private readonly flight: Slot[] = [];
+  private reopening: Promise<boolean> | null = null;
   // Claims of a cached token are one frozen object, so their JSON is made once.
   private readonly claimsJson = new WeakMap<Claims, string>();
   private timeouts: StatementTimeouts;
@@ -195,16 +211,17 @@ export class RequestRunner {
    * many heavy reads delay another's by one of them at most; a caller with too many waiting is
    * refused at once (503).
    */
-  enqueue<T>(job: () => Promise<T>, lane = 'platform'): Promise<T> {
+  enqueue<T>(job: () => Promise<T>, lane = 'platform', shared = false): Promise<T> {
     const queue = this.lanes.get(lane) ?? [];
     if (queue.length >= laneLimit(lane)) return Promise.reject(busyError());
     return new Promise<T>((resolve, reject) => {
-      queue.push(() => {
+      const start = () => {
         Promise.resolve()
           .then(job)
           .then(resolve, reject)
           .finally(() => {
-            this.busy = false;
+            this.running--;
+            if (!shared) this.exclusive = false;
             // An engine on this thread answers as promises, so a queue would drain before any
             // new request is read: through the event loop first, so that requests that arrived
             // meanwhile are queued in their lanes before the next job is chosen. An engine of its
@@ -212,23 +229,36 @@ export class RequestRunner {
             if (this.engine.interrupt) this.next();
             else setImmediate(() => this.next());
           });
-      });
+      };
+      queue.push({ start, shared });
       if (!this.lanes.has(lane)) this.lanes.set(lane, queue);
       this.next();
     });
   }
 
+  /**
+   * Reads with the engine at once: an engine of its own thread runs its messages in order, so a
+   * second read sent meanwhile keeps it from waiting for the main thread between the two.
+   */
+  private get depth(): number {
+    return this.engine.interrupt ? 2 : 1;
+  }
+
   private next(): void {
-    if (this.busy) return;
-    const first = this.lanes.entries().next();
-    if (first.done) return;
-    const [lane, queue] = first.value;
-    const start = queue.shift();
-    this.lanes.delete(lane);
-    if (queue.length > 0) this.lanes.set(lane, queue);
-    if (!start) return;
-    this.busy = true;
-    start();
+    while (!this.exclusive) {
+      const first = this.lanes.entries().next();
+      if (first.done) return;
+      const [lane, queue] = first.value;
+      const job = queue[0];
+      // The next job keeps its turn until the engine can take it.
+      if (job.shared ? this.running >= this.depth : this.running > 0) return;
+      queue.shift();
+      this.lanes.delete(lane);
+      if (queue.length > 0) this.lanes.set(lane, queue);
+      this.running++;
+      if (!job.shared) this.exclusive = true;
+      job.start();
+    }
   }
 
   /**
@@ -251,51 +281,76 @@ export class RequestRunner {
    */
   read(caller: Caller, statements: readonly Statement[]): Promise<RawResult[]> {
     const opening = { sql: SET_READER, values: [this.jsonOf(caller.claims), caller.role] };
-    return this.serve(caller, (engine, timed) => timed(() => engine.readAll(opening, statements)));
+    return this.serve(
+      caller,
+      (engine, timed) => timed(() => engine.readAll(opening, statements)),
+      true,
+    );
   }
 
   /** `attempt` in the caller's lane, and what follows a failure. */
-  private serve<T>(who: Who, attempt: Attempt<T>): Promise<T> {
+  private serve<T>(who: Who, attempt: Attempt<T>, shared = false): Promise<T> {
     const timeout = who.role ? (this.timeouts[who.role] ?? 0) : 0;
-    return this.enqueue(async () => {
-      if (this.lostWith !== null) throw engineLostError();
-      const outcome = await this.attempt(timeout, attempt);
-      if (!outcome.ok) throw await this.afterFailure(outcome.error);
-      return outcome.value;
-    }, laneOf(who));
+    return this.enqueue(
+      async () => {
+        if (this.lostWith !== null) throw engineLostError();
+        let outcome = await this.attempt(timeout, attempt);
+        if (!outcome.ok && outcome.bystander && (await this.reopenFrom(outcome.engine))) {
+          // Another read ran past its timeout and ended the engine this one was sent to.
+          outcome = await this.attempt(timeout, attempt);
+        }
+        if (!outcome.ok) throw await this.afterFailure(outcome.error, outcome.engine);
+        return outcome.value;
+      },
+      laneOf(who),
+      shared,
+    );
   }
 
-  /** One try, its statements' time bounded by `timeout` (0: none). */
-  private async attempt<T>(
-    timeout: number,
-    attempt: Attempt<T>,
-  ): Promise<{ ok: true; value: T } | { ok: false; error: unknown }> {
+  /**
+   * One try, its statements' time bounded by `timeout` (0: none), counted once it is the oldest
+   * read in flight, which is when the engine runs it.
+   */
+  private async attempt<T>(timeout: number, attempt: Attempt<T>): Promise<Outcome<T>> {
     const engine = this.engine;
+    let fired = false;
     const timed = async <R>(statements: () => Promise<R>): Promise<R> => {
-      const started = performance.now();
-      const timer =
-        timeout > 0 && engine.interrupt
-          ? setTimeout(() => engine.interrupt?.(statementTimeoutError()), timeout)
-          : undefined;
+      const slot: Slot = { armed: false, started: 0, timer: undefined, arm: () => {} };
+      slot.arm = () => {
+        slot.armed = true;
+        slot.started = performance.now();
+        if (timeout > 0 && engine.interrupt) {
+          slot.timer = setTimeout(() => {
+            fired = true;
+            engine.interrupt?.(statementTimeoutError());
+          }, timeout);
+        }
+      };
+      this.flight.push(slot);
+      if (this.flight[0] === slot) slot.arm();
       try {
         const result = await statements();
-        if (timeout > 0 && performance.now() - started > timeout) throw statementTimeoutError();
+        const ms = performance.now() - slot.started;
+        if (timeout > 0 && slot.armed && ms > timeout) throw statementTimeoutError();
         return result;
       } finally {
-        clearTimeout(timer);
+        clearTimeout(slot.timer);
+        this.flight.splice(this.flight.indexOf(slot), 1);
+        if (this.flight[0] && !this.flight[0].armed) this.flight[0].arm();
       }
     };
-    let outcome: { ok: true; value: T } | { ok: false; error: unknown };
+    let outcome: Outcome<T>;
     try {
       outcome = { ok: true, value: await attempt(engine, timed) };
     } catch (error) {
-      outcome = { ok: false, error };
+      outcome = { ok: false, error, engine, bystander: Boolean(engine.interrupted) && !fired };
     }
     if (!engine.closed && engine.isInTransaction()) {
       // The engine lost its statement part-way (PGlite does after some errors, answering
       // nothing): the answer cannot be trusted and the transaction is still open.
       await this.endTransaction();
-      if (outcome.ok) outcome = { ok: false, error: lostStatementError() };
+      if (outcome.ok)
+        outcome = { ok: false, error: lostStatementError(), engine, bystander: false };
     }
     return outcome;
   }
@@ -308,12 +363,12 @@ export class RequestRunner {
    * ended at a statement timeout is opened again, and the request answered its timeout.
    * @returns the error to answer this request with
    */
-  private async afterFailure(error: unknown): Promise<unknown> {
-    if (this.engine.interrupted) {
-      if (await this.reopen()) return error;
+  private async afterFailure(error: unknown, engine: Engine): Promise<unknown> {
+    if (engine.interrupted) {
+      if (await this.reopenFrom(engine)) return error;
     } else {
       if (!mayHaveBrokenEngine(error) || (await this.engineAnswers())) return error;
-      if (await this.reopen()) {
+      if (await this.reopenFrom(engine)) {
         this.recovery.reopened?.(error);
         return engineRestartedError();
       }
@@ -321,6 +376,15 @@ export class RequestRunner {
     this.lostWith = error;
     this.recovery.lost?.(error);
     return engineLostError();
+  }
+
+  /** `reopen` once for every request that met the `broken` engine; true if another did already. */
+  private reopenFrom(broken: Engine): Promise<boolean> {
+    if (this.engine !== broken) return Promise.resolve(!this.engine.closed);
+    this.reopening ??= this.reopen().finally(() => {
+      this.reopening = null;
+    });
+    return this.reopening;
   }
 
   /** A new engine on the data folder, once the old one is closed; false where none answers. */
