@@ -18,8 +18,9 @@ export const historyKey = () => ['historyContext'] as const;
  * The days the member has booked, as `DayRecord` JSON texts. Read just before a booking is sent:
  * not tried again, so a booking never leaves later than the press, when the network comes back.
  */
+// In booking order: which row comes first decides the answer, so it must not be the heap's choice.
 export const readBookedDates = (userId: string) =>
-  supabase.from('bookings').select('date').eq('user_id', userId).retry(false);
+  supabase.from('bookings').select('date').eq('user_id', userId).order('id').retry(false);
 
 /** Read just before a review is written: not tried again, like the writes it comes before. */
 export const readBooking = (bookingId: RowId | string) =>
