@@ -14,7 +14,9 @@ import { colors, fontSizes, radii, spacing } from '@/theme';
 
 holdSplashScreen();
 
-const PICTURES = [images.authbg, images.authlogo, images.loginhello, images.headerlogo];
+// What the next screen shows: every screen's background, the header's logo, and the logo of the
+// profile form a visitor lands on. The sign-in art comes with the sign-in screen.
+const PICTURES = [images.authbg, images.authlogo, images.headerlogo];
 /** A load that ends sooner goes straight to the first screen: no loading screen flashes by. */
 export const LOADING_SCREEN_DELAY = 300;
 
