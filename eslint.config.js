@@ -4,6 +4,13 @@ const expoConfig = require('eslint-config-expo/flat');
 
 const APP_FOLDERS = ['app', 'backend', 'components', 'platform', 'providers', 'screens'];
 
+// A date library's module initialisation weighs on the start-up: the app writes and reads its
+// few date texts with backend/dateText.ts (tests keep date-fns as their oracle).
+const NO_DATE_LIBRARY = {
+  group: ['date-fns', 'date-fns/*'],
+  message: 'Start-up code: use @/backend/dateText instead of date-fns.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -49,6 +56,7 @@ module.exports = defineConfig([
               group: ['@/local-backend/*', '**/local-backend/*'],
               message: 'The app talks to a backend through its client, never to local-backend/.',
             },
+            NO_DATE_LIBRARY,
           ],
         },
       ],
@@ -68,6 +76,12 @@ module.exports = defineConfig([
               message:
                 'Components never import screens: move what both need to components/ or app/.',
             },
+            // These options replace the app-wide ones for components/: repeat them.
+            {
+              group: ['@/local-backend/*', '**/local-backend/*'],
+              message: 'The app talks to a backend through its client, never to local-backend/.',
+            },
+            NO_DATE_LIBRARY,
           ],
         },
       ],

@@ -1,7 +1,4 @@
-import { isAfter } from 'date-fns/isAfter';
-import { isBefore } from 'date-fns/isBefore';
-import { parseISO } from 'date-fns/parseISO';
-
+import { parseIsoDate } from '@/backend/dateText';
 import type { Adventure, Booking, DayRecord, MarkedDates } from '@/backend/types';
 
 /** 18 years of 365 days: the youngest age the profile form accepts. */
@@ -14,9 +11,9 @@ export const EARLIEST_BIRTHDATE_MS = -1577926800000;
 export function getMostRecentDate(dates: readonly string[]): Date | null {
   let latest: Date | null = null;
   for (const text of dates) {
-    const date = parseISO(text);
+    const date = parseIsoDate(text);
     // An invalid date never compares as later, nor lets a later one replace it.
-    if (latest === null || isBefore(latest, date)) latest = date;
+    if (latest === null || latest.getTime() < date.getTime()) latest = date;
   }
   return latest;
 }
@@ -34,7 +31,7 @@ export function filterActivitiesByRecentDates<T extends Pick<Adventure, 'dates'>
     const latest = getMostRecentDate(
       marked && typeof marked === 'object' ? Object.keys(marked) : [],
     );
-    if (latest && isAfter(latest, new Date())) upcoming.push(adventure);
+    if (latest && latest.getTime() > Date.now()) upcoming.push(adventure);
   }
   return upcoming;
 }

@@ -1,10 +1,9 @@
-import { format } from 'date-fns/format';
-
+import { formatDate } from '@/backend/dateText';
 import { wholeWilayas, wilayas } from '@/reference/wilayas';
 
 /** Formats a day text (midnight UTC) or epoch milliseconds in the device's time zone. */
 export function formatNormalDate(value: string | number, pattern: string): string {
-  return format(new Date(value), pattern);
+  return formatDate(new Date(value), pattern);
 }
 
 /**

@@ -1,8 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatDate } from '@/backend/dateText';
 import { colors, fontSizes, fontWeights, spacing, touchTarget } from '@/theme';
 
 const WEEK_DAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
@@ -24,7 +23,7 @@ export type MonthHeaderProps = {
  */
 export function MonthHeader({ month, addMonth, testID, headingLevel }: MonthHeaderProps) {
   const title = month
-    ? format(new Date(month.getFullYear(), month.getMonth(), 1), 'LLLL yyyy', { locale: fr })
+    ? formatDate(new Date(month.getFullYear(), month.getMonth(), 1), 'LLLL yyyy')
     : '';
   return (
     <View testID={testID}>

@@ -1,9 +1,7 @@
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
-import { parseISO } from 'date-fns/parseISO';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { getUserAvatar } from '@/backend/avatars';
+import { formatDate, parseIsoDate } from '@/backend/dateText';
 import { truncateText } from '@/backend/format';
 import type { ReviewWithUser } from '@/backend/types';
 import { colors, fontSizes, radii, spacing } from '@/theme';
@@ -14,7 +12,7 @@ import { StarRow } from './RatingStars';
 export function formatReviewDate(createdAt: string | null | undefined): string {
   if (!createdAt) return '';
   try {
-    return format(parseISO(createdAt), 'PPP', { locale: fr });
+    return formatDate(parseIsoDate(createdAt), 'PPP');
   } catch {
     return '';
   }

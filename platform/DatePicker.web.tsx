@@ -1,8 +1,6 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
 import { useState } from 'react';
 
+import { formatDate, isValidDate, parseDate } from '@/backend/dateText';
 import { Dialog } from '@/components/ui/Dialog';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
@@ -14,11 +12,11 @@ const INPUT_PATTERN = 'yyyy-MM-dd';
 
 /** The browser's own date field in a small dialog; "Choisir" reports the day, "Annuler" none. */
 export function DatePicker({ value, onDateChange, testID = 'date-picker' }: DatePickerProps) {
-  const [text, setText] = useState(() => format(value, INPUT_PATTERN));
+  const [text, setText] = useState(() => formatDate(value, INPUT_PATTERN));
 
   const handleConfirm = () => {
-    const date = parse(text, INPUT_PATTERN, new Date());
-    onDateChange(isValid(date) ? date : null);
+    const date = parseDate(text, INPUT_PATTERN);
+    onDateChange(isValidDate(date) ? date : null);
   };
 
   return (
@@ -41,7 +39,7 @@ export function DatePicker({ value, onDateChange, testID = 'date-picker' }: Date
         data-testid={`${testID}-input`}
         aria-label="Date de naissance"
         value={text}
-        max={format(new Date(), INPUT_PATTERN)}
+        max={formatDate(new Date(), INPUT_PATTERN)}
         onChange={(event) => setText(event.target.value)}
         style={inputStyle}
       />

@@ -1,10 +1,9 @@
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { DateData } from 'react-native-calendars/src/types';
 
+import { formatDate } from '@/backend/dateText';
 import type { MarkedDates } from '@/backend/types';
 import { MonthHeader } from '@/components/MonthHeader';
 import type { MonthHeaderProps } from '@/components/MonthHeader';
@@ -44,7 +43,7 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }:
   const held = !!marking;
   const label = [
     state === 'today' ? "aujourd'hui" : '',
-    format(new Date(date.year, date.month - 1, date.day), 'EEEE d MMMM yyyy', { locale: fr }),
+    formatDate(new Date(date.year, date.month - 1, date.day), 'EEEE d MMMM yyyy'),
   ]
     .filter(Boolean)
     .join(', ');

@@ -1,6 +1,4 @@
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
-
+import { formatDate } from '@/backend/dateText';
 import type { DayMarking, MarkedDates } from '@/backend/types';
 import { colors } from '@/theme';
 
@@ -98,11 +96,10 @@ export function comingDays(
 
 /** A day text in French: "lundi 5 janvier 2027". */
 export const dayInFrench = (day: string) =>
-  format(new Date(`${day}T12:00:00`), 'EEEE d MMMM yyyy', { locale: fr });
+  formatDate(new Date(`${day}T12:00:00`), 'EEEE d MMMM yyyy');
 
 /** A day text in short: "lun. 5 janv.". */
-export const shortDay = (day: string) =>
-  format(new Date(`${day}T12:00:00`), 'EEE d MMM', { locale: fr });
+export const shortDay = (day: string) => formatDate(new Date(`${day}T12:00:00`), 'EEE d MMM');
 
 /** The month the editor's calendar opens on: the first day to come, else the first day held. */
 export function firstDay(markings: MarkedDates, now: number = Date.now()): string | undefined {

@@ -1,5 +1,4 @@
-import { addHours } from 'date-fns/addHours';
-
+import { addHours } from '@/backend/dateText';
 import type { GenderValue, Profile, Role } from '@/backend/types';
 
 /** What the form writes into `profiles`, in column order; `id` only for an insert. */

@@ -1,10 +1,9 @@
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
 import { useEffect, useReducer } from 'react';
 
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { AVATARS_BUCKET, checkGoogleAvatar, getPublicUrl } from '@/backend/avatars';
+import { formatDate, isValidDate } from '@/backend/dateText';
 import { frenchMessage } from '@/backend/errorMessages';
 import { useSaveProfile } from '@/backend/profiles';
 import { Gender } from '@/backend/types';
@@ -47,7 +46,7 @@ function initialState(): ProfileFormState {
     name: '',
     lastName: '',
     // Today, as the field writes a day: too young to pass, so an untouched field is still refused.
-    birthDate: format(new Date(), BIRTHDATE_PATTERN),
+    birthDate: formatDate(new Date(), BIRTHDATE_PATTERN),
     phone: '',
     gender: '',
     wilaya: DEFAULT_WILAYA,
@@ -64,7 +63,7 @@ function loadedFields(state: ProfileFormState, profile: Profile | null): Profile
   if (profile?.birthdate) {
     const stored = new Date(profile.birthdate);
     // A malformed stored date leaves the field as it is rather than breaking the form.
-    if (isValid(stored)) birthDate = format(stored, BIRTHDATE_PATTERN);
+    if (isValidDate(stored)) birthDate = formatDate(stored, BIRTHDATE_PATTERN);
   }
   if (profile?.avatar_url) {
     avatarUrl = checkGoogleAvatar(profile.avatar_url)
@@ -98,7 +97,7 @@ function reduce(state: ProfileFormState, action: Action): ProfileFormState {
       return {
         ...state,
         showPicker: false,
-        birthDate: action.date ? format(action.date, BIRTHDATE_PATTERN) : state.birthDate,
+        birthDate: action.date ? formatDate(action.date, BIRTHDATE_PATTERN) : state.birthDate,
       };
     case 'busy':
       return { ...state, disabled: action.disabled };

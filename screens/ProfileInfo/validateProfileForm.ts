@@ -1,7 +1,5 @@
-import { isValid } from 'date-fns/isValid';
-import { parse } from 'date-fns/parse';
-
 import { validateDate } from '@/backend/dates';
+import { isValidDate, parseDate } from '@/backend/dateText';
 import type { GenderValue } from '@/backend/types';
 
 export const BIRTHDATE_PATTERN = 'dd/MM/yyyy';
@@ -56,8 +54,8 @@ export interface ProfileFormCheck {
 /** The day of a fully typed "dd/MM/yyyy" text, or null. */
 export function parseBirthDate(text: string): Date | null {
   if (!WHOLE_BIRTHDATE.test(text)) return null;
-  const date = parse(text, BIRTHDATE_PATTERN, new Date());
-  return isValid(date) ? date : null;
+  const date = parseDate(text, BIRTHDATE_PATTERN);
+  return isValidDate(date) ? date : null;
 }
 
 /** The profile form's checks, field by field. */

@@ -1,11 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DayProps } from 'react-native-calendars/src/calendar/day';
 import type { DateData } from 'react-native-calendars/src/types';
 
+import { formatDate } from '@/backend/dateText';
 import type { DayRecord, MarkedDates } from '@/backend/types';
 import { MonthHeader } from '@/components/MonthHeader';
 import { MonthCalendar } from '@/platform/MonthCalendar';
@@ -60,7 +59,7 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }:
   const today = state === 'today';
   const label = [
     today ? "aujourd'hui" : '',
-    format(new Date(date.year, date.month - 1, date.day), 'EEEE d MMMM yyyy', { locale: fr }),
+    formatDate(new Date(date.year, date.month - 1, date.day), 'EEEE d MMMM yyyy'),
     booked
       ? 'réservé'
       : held

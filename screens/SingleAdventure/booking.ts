@@ -1,10 +1,8 @@
-import { format } from 'date-fns/format';
-import { fr } from 'date-fns/locale/fr';
-
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { readBans } from '@/backend/bans';
 import { checkSelectedDate, insertBooking } from '@/backend/bookings';
+import { formatDate } from '@/backend/dateText';
 import { frenchMessage, frenchMessageOf } from '@/backend/errorMessages';
 import type { BackendError } from '@/backend/errorMessages';
 import type { AdventureDetails, DayRecord, Session } from '@/backend/types';
@@ -16,7 +14,7 @@ export const BOOKING_FAILED_TITLE = "La réservation n'a pas été enregistrée"
 
 /** The day written out in French: "samedi 9 janvier 2027". */
 export const dayName = (day: DayRecord) =>
-  format(new Date(day.year, day.month - 1, day.day), 'EEEE d MMMM yyyy', { locale: fr });
+  formatDate(new Date(day.year, day.month - 1, day.day), 'EEEE d MMMM yyyy');
 
 /** "Réservation confirmée : <titre>, le <jour>". */
 export const bookingConfirmation = (title: string | null | undefined, day: DayRecord) =>
