@@ -33,8 +33,17 @@ export const DEFERRALS = {
 
 export type Deferral = keyof typeof DEFERRALS;
 
+/** The deferrals a benchmark run turned off, to measure what each still buys (none otherwise). */
+const turnedOff = (): readonly string[] =>
+  (globalThis as { __quilraDeferralsOff?: string[] }).__quilraDeferralsOff ?? [];
+
 /** Runs `task` as its deferral says; the returned call cancels it. */
 export function defer(kind: Deferral, task: () => void): () => void {
+  if (turnedOff().includes(kind)) {
+    let cancelled = false;
+    queueMicrotask(() => cancelled || task());
+    return () => (cancelled = true);
+  }
   const { timeout, fallbackDelay, afterPaint } = DEFERRALS[kind];
   if (!afterPaint || typeof requestAnimationFrame !== 'function') {
     return whenIdle(task, timeout, fallbackDelay);

@@ -32,7 +32,7 @@ const SCROLL_RUNS = Number(process.env.BENCH_WEB_SCROLL_RUNS ?? 3);
 const TIMEOUT = 60_000;
 // BENCH_WEB_PARTS=press,scroll runs those parts alone (the scale part takes its ratio to the
 // first card at 200 from the start part).
-const PARTS = ['start', 'press', 'scale', 'scroll'];
+const PARTS = ['start', 'press', 'scale', 'scroll', 'deferrals'];
 const parts = new Set(process.env.BENCH_WEB_PARTS?.split(',') ?? PARTS);
 const EXPORT_WORKERS = Number(process.env.BENCH_EXPORT_WORKERS ?? 3);
 /** A press whose page is not painted by then counts as never. */
@@ -449,7 +449,14 @@ async function openPage(
     cpu = 1,
     profile,
     press,
-  }: { session?: Record<string, string>; cpu?: number; profile?: string; press?: string } = {},
+    deferralsOff = [],
+  }: {
+    session?: Record<string, string>;
+    cpu?: number;
+    profile?: string;
+    press?: string;
+    deferralsOff?: string[];
+  } = {},
 ): Promise<Open> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
   const marks = new Map<string, Mark>();
@@ -464,6 +471,10 @@ async function openPage(
     },
   );
   await context.addInitScript(benchScript, { session, selector, press: press ?? null });
+  if (deferralsOff.length)
+    await context.addInitScript((off: string[]) => {
+      (globalThis as { __quilraDeferralsOff?: string[] }).__quilraDeferralsOff = off;
+    }, deferralsOff);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
@@ -624,6 +635,8 @@ type Target = {
   session?: Record<string, string>;
   /** What a press opens, watched from the start of each load. */
   press?: string;
+  /** Deferrals of platform/defer.ts run at once instead, for the deferrals part. */
+  deferralsOff?: string[];
 };
 type Then<T> = (open: Open, load: Load) => Promise<T>;
 
@@ -639,6 +652,7 @@ export async function coldStart<T = undefined>(
     cpu: options.cpu,
     profile: options.profile,
     press: target.press,
+    deferralsOff: target.deferralsOff,
   });
   try {
     const { page } = open;
@@ -1139,6 +1153,59 @@ export async function run() {
             )}; ${never} of ${presses.appThen.length} never painted within ${PRESS_TIMEOUT / 1000} s`,
           );
         }
+      }
+    }
+    if (parts.has('deferrals')) {
+      // Each deferral of platform/defer.ts turned off alone (run at once instead), against the app
+      // as built, alternating: a ratio over 1 says what the deferral still buys.
+      console.log(
+        `  Each deferral off against all of them on, CPU ${SLOW_CPU}x slower (${seeded.adventures}):`,
+      );
+      const pageAfterPress: Then<number> = async (open, load) =>
+        (await pressAfter(open, load, EARLY_PRESS, CARD, PAGE_CONTENT)).time;
+      const firstPaint: Then<number> = async (_open, load) => load.paint;
+      const DEFERRAL_FIGURES: { kind: string; what: string; target: Target; then: Then<number> }[] =
+        [
+          { kind: 'screenCode', what: 'first card', target: member, then: firstPaint },
+          { kind: 'adventurePageCode', what: 'first card', target: member, then: firstPaint },
+          { kind: 'drawerEntries', what: 'first card', target: member, then: firstPaint },
+          { kind: 'cardsBehindForm', what: 'visitor landing', target: visitor, then: firstPaint },
+          {
+            kind: 'monthCalendar',
+            what: 'page content after an early press',
+            target: { ...member, press: PAGE_CONTENT },
+            then: pageAfterPress,
+          },
+        ];
+      // BENCH_WEB_DEFERRALS=screenCode,monthCalendar measures those alone.
+      const only = process.env.BENCH_WEB_DEFERRALS?.split(',');
+      for (const d of DEFERRAL_FIGURES.filter((f) => !only || only.includes(f.kind))) {
+        const out = await rounds<number>(
+          browser,
+          { ...d.target, deferralsOff: [d.kind] },
+          d.target,
+          SLOW_CPU,
+          backendOrigin,
+          d.then,
+          d.then,
+        );
+        const off = out.appThen;
+        const on = out.baseThen;
+        const ratio = median(off) / median(on);
+        const perRound = off.map((o, i) => o / on[i]);
+        const row: Row = {
+          figure: `${d.kind} off: ${d.what}`,
+          app: spread(off, ms),
+          baseline: spread(on, ms),
+          ratio: fixed(ratio),
+          rounds: spread(perRound, fixed),
+          target: `> 1: ${ratio > 1 ? 'pays' : 'does not pay'}`,
+        };
+        summary.push(row);
+        console.log(
+          `    ${row.figure}: off ${row.app}, on ${row.baseline}; ratio ${row.ratio}, per round` +
+            ` ${row.rounds}; ${row.target}`,
+        );
       }
     }
     if (parts.has('scale')) {
