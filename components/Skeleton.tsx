@@ -4,7 +4,7 @@ import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
 
 import { colors, radii } from '@/theme';
 
-type Props = {
+export type SkeletonProps = {
   width?: DimensionValue;
   height?: DimensionValue;
   radius?: number;
@@ -25,7 +25,7 @@ export function Skeleton({
   color = colors.skeleton,
   style,
   testID,
-}: Props) {
+}: SkeletonProps) {
   const [opacity] = useState(() => new Animated.Value(0.45));
 
   useEffect(() => {

@@ -1,17 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
+import type { ViewStyle } from 'react-native';
 
 import { colors, radii } from '@/theme';
 
-type Props = {
-  width?: DimensionValue;
-  height?: DimensionValue;
-  radius?: number;
-  /** The shape's fill; the pale default suits shapes drawn at full opacity. */
-  color?: string;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-};
+import type { SkeletonProps } from './Skeleton';
 
 /**
  * A grey placeholder shape that pulses while its content loads. On the web the pulse is a CSS
@@ -25,7 +17,7 @@ export function Skeleton({
   color = colors.skeleton,
   style,
   testID,
-}: Props) {
+}: SkeletonProps) {
   return (
     <View
       testID={testID ?? 'skeleton'}

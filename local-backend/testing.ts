@@ -30,7 +30,9 @@ export function runProbe(
     openFiles?: number;
   } = {},
 ): Promise<ProbeRun> {
-  const node = [process.execPath, path.join(__dirname, file), scenario];
+  // An absolute path lets ES modules (the benchmarks), which have no __dirname, run a probe too.
+  const script = path.isAbsolute(file) ? file : path.join(__dirname, file);
+  const node = [process.execPath, script, scenario];
   const command = openFiles ? ['prlimit', `--nofile=${openFiles}:${openFiles}`, ...node] : node;
   return new Promise((resolve, reject) => {
     const child = spawn(command[0], command.slice(1), {

@@ -2,27 +2,9 @@
 // same request on the same kind of server with nobody attacking, measured in the same probe. The
 // probes are the attack tests' own scenarios (each on a server of its own, in a process of its
 // own); the tests check what is answered, this prints how long it took.
-import { execFile } from 'node:child_process';
 import path from 'node:path';
-import { promisify } from 'node:util';
 
-/** The JSON a probe scenario printed last. */
-async function probe<T>({
-  name,
-  file,
-  env = {},
-  openFiles,
-}: Pick<Scenario, 'name' | 'file' | 'env' | 'openFiles'>): Promise<T> {
-  const script = path.join(import.meta.dirname, '../local-backend', file);
-  const node = [process.execPath, script, name];
-  const command = openFiles ? ['prlimit', `--nofile=${openFiles}:${openFiles}`, ...node] : node;
-  const { stdout } = await promisify(execFile)(command[0], command.slice(1), {
-    env: { ...process.env, ...env },
-    timeout: 120_000,
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  return JSON.parse(stdout.trim().split('\n').pop() ?? '') as T;
-}
+import { probe } from '../local-backend/testing.ts';
 
 const ROUNDS = Number(process.env.BENCH_ATTACK_ROUNDS ?? 3);
 /** What a user may wait behind an attack, in milliseconds. */
@@ -74,7 +56,14 @@ export async function run({ log = console.log }: { log?: (line: string) => void 
     const attacked: number[] = [];
     const quiet: number[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      const figures = s.pick(await probe<Record<string, number>>(s));
+      const figures = s.pick(
+        await probe<Record<string, number>>(
+          s.name,
+          s.env,
+          path.join(import.meta.dirname, '../local-backend', s.file),
+          { openFiles: s.openFiles },
+        ),
+      );
       attacked.push(figures.attacked);
       quiet.push(figures.quiet);
     }

@@ -902,21 +902,25 @@ function figure(
   target: number,
   unit: (n: number) => string = ms,
   extra = '',
+  // A figure whose ratio should be over its target names its sides and says what the ratio means.
+  {
+    sides = ['app', 'baseline'],
+    verdict = (r: number) => `<= ${target}: ${r <= target ? 'within' : 'OVER'}`,
+  }: { sides?: [string, string]; verdict?: (ratio: number) => string } = {},
 ) {
   const ratio = median(app) / median(base);
   const rounds = app.map((a, i) => a / base[i]);
-  const within = ratio <= target;
   const row: Row = {
     figure: name,
     app: spread(app, unit),
     baseline: spread(base, unit),
     ratio: fixed(ratio),
     rounds: spread(rounds, fixed),
-    target: `<= ${target}: ${within ? 'within' : 'OVER'}`,
+    target: verdict(ratio),
   };
   summary.push(row);
   console.log(
-    `    ${name}: app ${row.app}, baseline ${row.baseline}; ratio ${row.ratio}, per round ` +
+    `    ${name}: ${sides[0]} ${row.app}, ${sides[1]} ${row.baseline}; ratio ${row.ratio}, per round ` +
       `${row.rounds} (${rounds.map(fixed).join(' ')}); target ${row.target}${extra ? `; ${extra}` : ''}`,
   );
   return ratio;
@@ -1189,23 +1193,10 @@ export async function run() {
           d.then,
           d.then,
         );
-        const off = out.appThen;
-        const on = out.baseThen;
-        const ratio = median(off) / median(on);
-        const perRound = off.map((o, i) => o / on[i]);
-        const row: Row = {
-          figure: `${d.kind} off: ${d.what}`,
-          app: spread(off, ms),
-          baseline: spread(on, ms),
-          ratio: fixed(ratio),
-          rounds: spread(perRound, fixed),
-          target: `> 1: ${ratio > 1 ? 'pays' : 'does not pay'}`,
-        };
-        summary.push(row);
-        console.log(
-          `    ${row.figure}: off ${row.app}, on ${row.baseline}; ratio ${row.ratio}, per round` +
-            ` ${row.rounds}; ${row.target}`,
-        );
+        figure(`${d.kind} off: ${d.what}`, out.appThen, out.baseThen, 1, ms, '', {
+          sides: ['off', 'on'],
+          verdict: (r) => `> 1: ${r > 1 ? 'pays' : 'does not pay'}`,
+        });
       }
     }
     if (parts.has('scale')) {

@@ -1,7 +1,7 @@
 // PostgREST's filters: `col=[not.]op[(modifier)].value` and the logical trees `or=(…)`,
 // `and=(…)`, `not.or=(…)`, turned into SQL conditions. Columns are resolved by the caller from
 // the catalog; every value (full-text configurations included) is a bind parameter.
-import { pgrstError } from '../query.ts';
+import { pgrstError, splitList } from '../query.ts';
 
 export type Param = (value: unknown) => string;
 /** A column of the relation filtered: its SQL reference and type. */
@@ -40,22 +40,6 @@ const FTS: Readonly<Record<string, string>> = {
 
 function parseError(what: string, detail: string) {
   return pgrstError(400, 'PGRST100', `"failed to parse ${what}"`, detail);
-}
-
-/** "a,b,\"c,d\"" -> ["a", "b", "c,d"] */
-function splitValues(s: string): string[] {
-  const out: string[] = [];
-  let cur = '';
-  let quoted = false;
-  for (const c of s) {
-    if (c === '"') quoted = !quoted;
-    else if (c === ',' && !quoted) {
-      out.push(cur);
-      cur = '';
-    } else cur += c;
-  }
-  if (cur !== '' || s.endsWith(',')) out.push(cur);
-  return out;
 }
 
 /** `col`'s condition for the filter text `[not.]op.value`. */
@@ -102,7 +86,7 @@ export function condition(
   } else if (op === 'is' && ['null', 'true', 'false', 'unknown'].includes(value.toLowerCase())) {
     sql = `${ref} is ${value.toLowerCase()}`;
   } else if (op === 'in' && value.startsWith('(') && value.endsWith(')')) {
-    const items = splitValues(value.slice(1, -1));
+    const items = splitList(value.slice(1, -1));
     sql = items.length ? `${ref} in (${items.map(typed).join(', ')})` : 'false';
   } else {
     throw fail();
