@@ -41,6 +41,13 @@ const PRESS_TIMEOUT = 30_000;
 const VIEWPORT = { width: 390, height: 844 };
 /** How much slower the mid-range phone is than this machine. */
 const SLOW_CPU = 4;
+/** A phone's mobile network, for the deferrals part: every request of the page goes through it. */
+const MOBILE_NETWORK = { down: 9, up: 1.5, roundTrip: 150 } as const;
+type Network = typeof MOBILE_NETWORK;
+const networkName = (n: Network | undefined) =>
+  n
+    ? `mobile network, ${n.down} Mbit/s down, ${n.up} up, ${n.roundTrip} ms round trip`
+    : 'local network, unthrottled';
 const TARGET = { start: 1.5, code: 1.5, press: 3, scale: 1.3 } as const;
 /** A press right after the first card (the user knows what they want), and one after a look. */
 const EARLY_PRESS = 100;
@@ -62,6 +69,9 @@ const CATALOGUE_PAGE = 1000;
 const CARD = '[data-testid="adventure-card"]';
 const VISITOR_SCREEN = '[data-testid="profile-submit"]';
 const PAGE_CONTENT = '[data-testid="single-adventure"] [data-testid="adventure-title"]';
+const BURGER = '[data-testid="header-burger"]';
+const DRAWER_PROFILE = '[data-testid="drawer-item-Profile"]';
+const PROFILE_PAGE = '[data-testid="profile-card"]';
 const BASE_TEXT = '[data-testid="baseline-text"]';
 const BASE_OPEN = '[data-testid="baseline-open"]';
 const BASE_PAGE = '[data-testid="baseline-page"]';
@@ -347,8 +357,9 @@ function benchScript({
     onScheduleFiberRoot: () => {},
     checkDCE: () => {},
   };
-  // The input event's own time: when the user pressed, however busy the page then was.
-  addEventListener('pointerdown', (event) => (bench.pressedAt ??= event.timeStamp), true);
+  // The input event's own time: when the user pressed, however busy the page then was (the last
+  // press of a way through several).
+  addEventListener('pointerdown', (event) => (bench.pressedAt = event.timeStamp), true);
 
   function watch(name: string, sel: string) {
     marks[name] = { inserted: null, element: null, frame: null };
@@ -450,12 +461,14 @@ async function openPage(
     profile,
     press,
     deferralsOff = [],
+    network,
   }: {
     session?: Record<string, string>;
     cpu?: number;
     profile?: string;
     press?: string;
     deferralsOff?: string[];
+    network?: Network;
   } = {},
 ): Promise<Open> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fr-FR' });
@@ -478,6 +491,16 @@ async function openPage(
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   if (cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+  if (network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: network.roundTrip,
+      // Bytes per second.
+      downloadThroughput: (network.down * 1_000_000) / 8,
+      uploadThroughput: (network.up * 1_000_000) / 8,
+    });
+  }
   if (profile) {
     await browser.startTracing(page, { path: `${profile}.trace.json` });
     await cdp.send('Profiler.enable');
@@ -637,6 +660,8 @@ type Target = {
   press?: string;
   /** Deferrals of platform/defer.ts run at once instead, for the deferrals part. */
   deferralsOff?: string[];
+  /** A throttled network for every request of the page (none: as this machine's). */
+  network?: Network;
 };
 type Then<T> = (open: Open, load: Load) => Promise<T>;
 
@@ -653,6 +678,7 @@ export async function coldStart<T = undefined>(
     profile: options.profile,
     press: target.press,
     deferralsOff: target.deferralsOff,
+    network: target.network,
   });
   try {
     const { page } = open;
@@ -722,7 +748,8 @@ const boxes = new Map<string, { x: number; y: number }>();
 
 /**
  * A press on the first `target`, `delay` ms after the start mark's paint, to the paint of
- * `content`: from the press's input event, with the React commits in between.
+ * `content`: from the press's input event, with the React commits in between. With `then`, each
+ * of those is pressed in turn once it can be (a drawer's entry), and the time is from the last.
  */
 async function pressAfter(
   open: Open,
@@ -730,6 +757,7 @@ async function pressAfter(
   delay: number,
   target: string,
   content: string,
+  then: string[] = [],
 ): Promise<Press> {
   if (!open.marks.has('start')) throw new Error('no start mark');
   const { page } = open;
@@ -757,6 +785,7 @@ async function pressAfter(
     await until(open, () => open.marks.get('start')?.element != null, wait).catch(() => {});
   }
   await page.mouse.click(box.x, box.y);
+  for (const next of then) await page.locator(next).first().click({ timeout: PRESS_TIMEOUT });
   let paint = Infinity;
   try {
     paint = (await waitForMark(open, 'press', content, { timeout: PRESS_TIMEOUT })).paint;
@@ -1161,16 +1190,24 @@ export async function run() {
     }
     if (parts.has('deferrals')) {
       // Each deferral of platform/defer.ts turned off alone (run at once instead), against the app
-      // as built, alternating: a ratio over 1 says what the deferral still buys.
-      console.log(
-        `  Each deferral off against all of them on, CPU ${SLOW_CPU}x slower (${seeded.adventures}):`,
-      );
+      // as built, alternating, on the figure it is there for: a ratio over 1 says what it buys.
+      // On this machine's network and on a phone's: what the local network downloads at once may
+      // cost on a slower one.
       const pageAfterPress: Then<number> = async (open, load) =>
         (await pressAfter(open, load, EARLY_PRESS, CARD, PAGE_CONTENT)).time;
+      const profileFromDrawer: Then<number> = async (open, load) =>
+        (await pressAfter(open, load, EARLY_PRESS, BURGER, PROFILE_PAGE, [DRAWER_PROFILE])).time;
       const firstPaint: Then<number> = async (_open, load) => load.paint;
       const DEFERRAL_FIGURES: { kind: string; what: string; target: Target; then: Then<number> }[] =
         [
           { kind: 'screenCode', what: 'first card', target: member, then: firstPaint },
+          { kind: 'screenCode', what: 'visitor landing', target: visitor, then: firstPaint },
+          {
+            kind: 'screenCode',
+            what: "the profile page, from the drawer opened early, its entry's press to its paint",
+            target: { ...member, press: PROFILE_PAGE },
+            then: profileFromDrawer,
+          },
           { kind: 'adventurePageCode', what: 'first card', target: member, then: firstPaint },
           { kind: 'drawerEntries', what: 'first card', target: member, then: firstPaint },
           { kind: 'cardsBehindForm', what: 'visitor landing', target: visitor, then: firstPaint },
@@ -1181,22 +1218,33 @@ export async function run() {
             then: pageAfterPress,
           },
         ];
-      // BENCH_WEB_DEFERRALS=screenCode,monthCalendar measures those alone.
+      // BENCH_WEB_DEFERRALS=screenCode,monthCalendar measures those alone; BENCH_WEB_NETWORKS=mobile
+      // (or local) one of the two networks.
       const only = process.env.BENCH_WEB_DEFERRALS?.split(',');
-      for (const d of DEFERRAL_FIGURES.filter((f) => !only || only.includes(f.kind))) {
-        const out = await rounds<number>(
-          browser,
-          { ...d.target, deferralsOff: [d.kind] },
-          d.target,
-          SLOW_CPU,
-          backendOrigin,
-          d.then,
-          d.then,
+      const networks = process.env.BENCH_WEB_NETWORKS?.split(',') ?? ['local', 'mobile'];
+      for (const network of networks.map((n: string) =>
+        n === 'mobile' ? MOBILE_NETWORK : undefined,
+      )) {
+        console.log(
+          `  Each deferral off against all of them on, CPU ${SLOW_CPU}x slower, ${networkName(network)} (${seeded.adventures}):`,
         );
-        figure(`${d.kind} off: ${d.what}`, out.appThen, out.baseThen, 1, ms, '', {
-          sides: ['off', 'on'],
-          verdict: (r) => `> 1: ${r > 1 ? 'pays' : 'does not pay'}`,
-        });
+        const where = network ? 'mobile' : 'local';
+        for (const d of DEFERRAL_FIGURES.filter((f) => !only || only.includes(f.kind))) {
+          const target = { ...d.target, network };
+          const out = await rounds<number>(
+            browser,
+            { ...target, deferralsOff: [d.kind] },
+            target,
+            SLOW_CPU,
+            backendOrigin,
+            d.then,
+            d.then,
+          );
+          figure(`${d.kind} off, ${where}: ${d.what}`, out.appThen, out.baseThen, 1, ms, '', {
+            sides: ['off', 'on'],
+            verdict: (r) => `> 1: ${r > 1 ? 'pays' : 'does not pay'}`,
+          });
+        }
       }
     }
     if (parts.has('scale')) {
