@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
@@ -8,7 +8,7 @@ import type { Participation } from '@/backend/types';
 import { MiniAdvCard } from '@/components/MiniAdvCard';
 import { Button } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
-import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, radii, spacing } from '@/theme';
 
 import { listParticipations, type ParticipationStatus } from './participations';
 
@@ -72,16 +72,16 @@ export function ParticipationsList({ bookings, userId, navigation }: Props) {
           <View style={styles.itemFooter}>
             <StatusBadge status={status} />
             {cancellable ? (
-              <Pressable
+              <Button
                 testID={`cancel-booking-${booking.id}`}
-                role="button"
-                aria-label={`Annuler la réservation : ${booking.event?.title ?? ''}`}
+                preset="outlineDanger"
+                label="Annuler"
+                a11yLabel={`Annuler la réservation : ${booking.event?.title ?? ''}`}
                 disabled={cancel.isPending}
                 onPress={() => handleCancelPress(booking)}
-                style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-              >
-                <Text style={styles.cancelText}>Annuler</Text>
-              </Pressable>
+                style={styles.cancel}
+                textStyle={styles.cancelText}
+              />
             ) : null}
           </View>
         </View>
@@ -117,16 +117,9 @@ const styles = StyleSheet.create({
   badgeComing: { backgroundColor: colors.tealLight },
   badgeText: { fontSize: fontSizes.sm, fontWeight: '700', color: colors.textMuted },
   badgeComingText: { color: colors.tealDark },
-  cancel: {
-    minHeight: touchTarget,
-    justifyContent: 'center',
-    paddingHorizontal: spacing.md,
-    borderRadius: radii.pill,
-    borderWidth: 1,
-    borderColor: colors.errorBorder,
-  },
-  cancelText: { color: colors.errorText, fontWeight: '700', fontSize: fontSizes.sm },
-  pressed: { opacity: 0.75 },
+  // Small, beside the status badge.
+  cancel: { paddingHorizontal: spacing.md, paddingVertical: 0 },
+  cancelText: { fontSize: fontSizes.sm },
   empty: { gap: spacing.md, alignItems: 'flex-start' },
   emptyText: { fontSize: fontSizes.md, color: colors.textMuted, lineHeight: 21 },
   discover: { paddingVertical: 0 },
