@@ -1,7 +1,6 @@
 /** @jest-environment node */
-// The local backend's handlers and services stay small functions: none over 60 lines. The REST
-// planner (query.ts, rest/), which turns an address into SQL by its grammar, and the test
-// scenarios are not handlers.
+// The local backend's handlers, services and REST planner stay small functions: none over 60
+// lines. The test scenarios are not handlers.
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -10,7 +9,6 @@ import ts from 'typescript';
 
 const MAX_LINES = 60;
 const root = __dirname;
-const planner = (file: string) => file === 'query.ts' || file.startsWith('rest/');
 const scenario = (file: string) =>
   file.endsWith('.test.ts') || /(^|\/)(probe|faultProbe|probeKit|testing)\.ts$/.test(file);
 
@@ -36,7 +34,7 @@ function longFunctions(file: string): string[] {
 it(`no function of the local backend's services is longer than ${MAX_LINES} lines`, () => {
   const files = (readdirSync(root, { recursive: true }) as string[])
     .map((f) => f.split(path.sep).join('/'))
-    .filter((f) => f.endsWith('.ts') && !planner(f) && !scenario(f));
-  expect(files).toContain('server.ts');
+    .filter((f) => f.endsWith('.ts') && !scenario(f));
+  expect(files).toEqual(expect.arrayContaining(['server.ts', 'query.ts', 'rest/call.ts']));
   expect(files.flatMap(longFunctions)).toEqual([]);
 });

@@ -98,118 +98,154 @@ function stripSpaces(s: string): string {
 /** Parses a select list such as "id, title, activity(title), author(*)". */
 export function parseSelect(raw: string): SelectNode[] {
   const s = stripSpaces(raw);
-  let i = 0;
-  const fail = (why: string) =>
-    parseError(`select parameter (${raw})`, `${why} at position ${i + 1}`);
+  if (s === '') return [{ kind: 'star' }];
+  return new SelectParser(raw, s).list(0);
+}
 
-  let quoted = false;
-  const readName = (): string => {
-    quoted = s[i] === '"';
-    if (quoted) {
-      const end = s.indexOf('"', i + 1);
-      if (end < 0) throw fail('unclosed quote');
-      const name = s.slice(i + 1, end);
-      i = end + 1;
-      return name;
-    }
-    const start = i;
-    while (i < s.length && !',()!:"'.includes(s[i])) i++;
-    if (i === start) throw fail('expected a name');
-    return s.slice(start, i);
-  };
+/** A column or embed's name as written before its hints: `alias:name::cast`, `...name`, `a->b`. */
+type ItemHead = {
+  name: string;
+  alias: string;
+  /** not in double quotes: the name may be a spread, a JSON path or an aggregate */
+  plain: boolean;
+  cast?: string;
+  spread: boolean;
+  path?: JsonStep[];
+};
 
-  let embeds = 0;
-  const readList = (depth: number): SelectNode[] => {
-    const nested = depth > 0;
+/** Reads a select list left to right; `i` is where it is in the list without its spaces. */
+class SelectParser {
+  private readonly raw: string;
+  private readonly s: string;
+  private i = 0;
+  private embeds = 0;
+  /** the last name read was in double quotes */
+  private quoted = false;
+
+  constructor(raw: string, s: string) {
+    this.raw = raw;
+    this.s = s;
+  }
+
+  private fail(why: string): HttpError {
+    return parseError(`select parameter (${this.raw})`, `${why} at position ${this.i + 1}`);
+  }
+
+  /** The items of one level, up to the end of the list or the `)` that closes an embed. */
+  list(depth: number): SelectNode[] {
     const items: SelectNode[] = [];
     for (;;) {
-      if (s[i] === '*') {
-        i++;
-        items.push({ kind: 'star' });
-      } else {
-        let name = readName();
-        let alias = name;
-        let explicit = false;
-        if (s[i] === ':' && s[i + 1] !== ':') {
-          i++;
-          name = readName();
-          explicit = true;
-        }
-        const plain = !quoted;
-        let cast: string | undefined;
-        if (s[i] === ':' && s[i + 1] === ':') {
-          i += 2;
-          const start = i;
-          while (i < s.length && /[A-Za-z0-9_[\]]/.test(s[i])) i++;
-          cast = s.slice(start, i);
-          if (!cast) throw fail('expected a type after "::"');
-        }
-        const spread = plain && name.startsWith('...');
-        if (spread) {
-          if (explicit) throw fail('a spread embed takes no alias');
-          name = name.slice(3);
-          alias = name;
-        }
-        let path: JsonStep[] | undefined;
-        if (plain && name.includes('->')) {
-          const split = splitPath(name);
-          if (split.path.some((p) => p.key === '')) throw fail('expected a key after "->"');
-          name = split.column;
-          path = split.path;
-          if (!explicit) alias = path[path.length - 1].key;
-        }
-        let hint: string | null = null;
-        let inner = false;
-        while (s[i] === '!') {
-          i++;
-          const h = readName();
-          if (h === 'inner') inner = true;
-          else if (h !== 'left') hint = h;
-        }
-        if (s[i] === '(') {
-          if (cast || path) throw fail('an embed takes no cast or JSON path');
-          // Each level of embeds multiplies the rows built; the hosted service stops such a
-          // statement at its timeout, which this server cannot do while it runs.
-          if (depth + 1 > MAX_EMBED_DEPTH) {
-            throw fail(`embeds may be nested ${MAX_EMBED_DEPTH} levels deep at most`);
-          }
-          if (++embeds > MAX_EMBEDS) throw fail(`a select may hold ${MAX_EMBEDS} embeds at most`);
-          i++;
-          if (
-            plain &&
-            (/\.(count|sum|avg|min|max)$/.test(name) || (name === 'count' && s[i] === ')'))
-          ) {
-            throw aggregatesRefused();
-          }
-          const children = s[i] === ')' ? [] : readList(depth + 1);
-          if (s[i] !== ')') throw fail('expected ")"');
-          i++;
-          items.push({
-            kind: 'embed',
-            name,
-            alias,
-            hint,
-            inner,
-            children,
-            ...(spread && { spread }),
-          });
-        } else {
-          if (hint !== null || inner || spread) throw fail('expected "("');
-          // `reviews(count)`: the embedded count, an aggregate.
-          if (plain && nested && name === 'count') throw aggregatesRefused();
-          items.push({ kind: 'column', name, alias, ...(path && { path }), ...(cast && { cast }) });
-        }
-      }
-      if (s[i] === ',') {
-        i++;
+      items.push(this.item(depth));
+      if (this.s[this.i] === ',') {
+        this.i++;
         continue;
       }
-      if (nested ? s[i] === ')' : i >= s.length) return items;
-      throw fail('unexpected character');
+      if (depth > 0 ? this.s[this.i] === ')' : this.i >= this.s.length) return items;
+      throw this.fail('unexpected character');
     }
-  };
-  if (s === '') return [{ kind: 'star' }];
-  return readList(0);
+  }
+
+  private item(depth: number): SelectNode {
+    if (this.s[this.i] === '*') {
+      this.i++;
+      return { kind: 'star' };
+    }
+    const head = this.head();
+    const { hint, inner } = this.hints();
+    if (this.s[this.i] === '(') return this.embed(head, hint, inner, depth);
+    if (hint !== null || inner || head.spread) throw this.fail('expected "("');
+    const { name, alias, path, cast } = head;
+    // `reviews(count)`: the embedded count, an aggregate.
+    if (head.plain && depth > 0 && name === 'count') throw aggregatesRefused();
+    return { kind: 'column', name, alias, ...(path && { path }), ...(cast && { cast }) };
+  }
+
+  private head(): ItemHead {
+    let name = this.name();
+    let alias = name;
+    let explicit = false;
+    if (this.s[this.i] === ':' && this.s[this.i + 1] !== ':') {
+      this.i++;
+      name = this.name();
+      explicit = true;
+    }
+    const plain = !this.quoted;
+    const cast = this.cast();
+    const spread = plain && name.startsWith('...');
+    if (spread) {
+      if (explicit) throw this.fail('a spread embed takes no alias');
+      name = name.slice(3);
+      alias = name;
+    }
+    if (!plain || !name.includes('->')) return { name, alias, plain, cast, spread };
+    const split = splitPath(name);
+    if (split.path.some((p) => p.key === '')) throw this.fail('expected a key after "->"');
+    const path = split.path;
+    if (!explicit) alias = path[path.length - 1].key;
+    return { name: split.column, alias, plain, cast, spread, path };
+  }
+
+  private name(): string {
+    const { s } = this;
+    this.quoted = s[this.i] === '"';
+    if (this.quoted) {
+      const end = s.indexOf('"', this.i + 1);
+      if (end < 0) throw this.fail('unclosed quote');
+      const name = s.slice(this.i + 1, end);
+      this.i = end + 1;
+      return name;
+    }
+    const start = this.i;
+    while (this.i < s.length && !',()!:"'.includes(s[this.i])) this.i++;
+    if (this.i === start) throw this.fail('expected a name');
+    return s.slice(start, this.i);
+  }
+
+  /** `::type`, if there is one. */
+  private cast(): string | undefined {
+    if (this.s[this.i] !== ':' || this.s[this.i + 1] !== ':') return undefined;
+    this.i += 2;
+    const start = this.i;
+    while (this.i < this.s.length && /[A-Za-z0-9_[\]]/.test(this.s[this.i])) this.i++;
+    const cast = this.s.slice(start, this.i);
+    if (!cast) throw this.fail('expected a type after "::"');
+    return cast;
+  }
+
+  /** `!inner`, `!left` and a relation's hint, in any number and order. */
+  private hints(): { hint: string | null; inner: boolean } {
+    let hint: string | null = null;
+    let inner = false;
+    while (this.s[this.i] === '!') {
+      this.i++;
+      const h = this.name();
+      if (h === 'inner') inner = true;
+      else if (h !== 'left') hint = h;
+    }
+    return { hint, inner };
+  }
+
+  /** `name(…)`, from its `(` to the `)` after its own list. */
+  private embed(head: ItemHead, hint: string | null, inner: boolean, depth: number): EmbedNode {
+    const { name, alias, plain, spread } = head;
+    if (head.cast || head.path) throw this.fail('an embed takes no cast or JSON path');
+    // Each level of embeds multiplies the rows built; the hosted service stops such a
+    // statement at its timeout, which this server cannot do while it runs.
+    if (depth + 1 > MAX_EMBED_DEPTH) {
+      throw this.fail(`embeds may be nested ${MAX_EMBED_DEPTH} levels deep at most`);
+    }
+    if (++this.embeds > MAX_EMBEDS)
+      throw this.fail(`a select may hold ${MAX_EMBEDS} embeds at most`);
+    this.i++;
+    const closes = this.s[this.i] === ')';
+    if (plain && (/\.(count|sum|avg|min|max)$/.test(name) || (name === 'count' && closes))) {
+      throw aggregatesRefused();
+    }
+    const children = closes ? [] : this.list(depth + 1);
+    if (this.s[this.i] !== ')') throw this.fail('expected ")"');
+    this.i++;
+    return { kind: 'embed', name, alias, hint, inner, children, ...(spread && { spread }) };
+  }
 }
 
 export function tableOf(catalog: Catalog, name: string): Table {
@@ -264,6 +300,26 @@ function resolveEmbed(
   from: Table,
   node: EmbedNode,
 ): Embedding {
+  const picked = pickEmbedding(relations, node, embeddingsOf(catalog, relations, from, node));
+  if (picked.length === 0) {
+    throw pgrstError(
+      400,
+      'PGRST200',
+      `Could not find a relationship between '${from.name}' and '${node.name}' in the schema cache`,
+      `Searched for a foreign key relationship between '${from.name}' and '${node.name}' in the schema 'public', but no matches were found.`,
+    );
+  }
+  if (picked.length > 1) throw ambiguousEmbed(from, node, picked);
+  return picked[0];
+}
+
+/** Every way `node` could join `from`, each key once. */
+function embeddingsOf(
+  catalog: Catalog,
+  relations: Relations,
+  from: Table,
+  node: EmbedNode,
+): Embedding[] {
   const found: Embedding[] = [];
   const add = (reverse: boolean, fk: ForeignKey) => {
     if (found.some((f) => f.fk === fk && f.reverse === reverse)) return;
@@ -285,8 +341,13 @@ function resolveEmbed(
     }
   }
   if (other) found.push(...junctions(catalog, from, other));
+  return found;
+}
+
+/** The ways the hint names; of one key shown by a table and views, the named one, else the table. */
+function pickEmbedding(relations: Relations, node: EmbedNode, found: Embedding[]): Embedding[] {
   const { hint } = node;
-  let picked = hint
+  const picked = hint
     ? found.filter(
         (f) => f.fk.name === hint || f.fk.columns.includes(hint) || f.junction?.table.name === hint,
       )
@@ -294,38 +355,31 @@ function resolveEmbed(
   if (picked.length > 1 && picked.every((p) => p.fk.name === picked[0].fk.name)) {
     const named = picked.filter((p) => p.target.name === node.name);
     const tables = picked.filter((p) => !relations.views.has(p.target.name));
-    if (named.length === 1) picked = named;
-    else if (tables.length === 1) picked = tables;
+    if (named.length === 1) return named;
+    if (tables.length === 1) return tables;
   }
-  if (picked.length === 0) {
-    throw pgrstError(
-      400,
-      'PGRST200',
-      `Could not find a relationship between '${from.name}' and '${node.name}' in the schema cache`,
-      `Searched for a foreign key relationship between '${from.name}' and '${node.name}' in the schema 'public', but no matches were found.`,
-    );
-  }
-  if (picked.length > 1) {
-    const using = (p: Embedding) =>
-      p.junction
-        ? `${p.junction.table.name} using ${p.fk.name}(${p.fk.columns.join(', ')}) and ${p.junction.far.name}(${p.junction.far.columns.join(', ')})`
-        : `${p.fk.name} using ${p.fk.table}(${p.fk.columns.join(', ')}) and ${p.fk.target}(${p.fk.targetColumns.join(', ')})`;
-    const choices = picked
-      .map((p) => `'${p.target.name}!${p.junction ? p.junction.table.name : p.fk.name}'`)
-      .join(', ');
-    throw pgrstError(
-      300,
-      'PGRST201',
-      `Could not embed because more than one relationship was found for '${from.name}' and '${node.name}'`,
-      picked.map((p) => ({
-        cardinality: cardinality(p),
-        embedding: `${from.name} with ${p.target.name}`,
-        relationship: using(p),
-      })),
-      `Try changing '${node.name}' to one of the following: ${choices}. Find the desired relationship in the 'details' key.`,
-    );
-  }
-  return picked[0];
+  return picked;
+}
+
+function ambiguousEmbed(from: Table, node: EmbedNode, picked: Embedding[]): HttpError {
+  const using = (p: Embedding) =>
+    p.junction
+      ? `${p.junction.table.name} using ${p.fk.name}(${p.fk.columns.join(', ')}) and ${p.junction.far.name}(${p.junction.far.columns.join(', ')})`
+      : `${p.fk.name} using ${p.fk.table}(${p.fk.columns.join(', ')}) and ${p.fk.target}(${p.fk.targetColumns.join(', ')})`;
+  const choices = picked
+    .map((p) => `'${p.target.name}!${p.junction ? p.junction.table.name : p.fk.name}'`)
+    .join(', ');
+  return pgrstError(
+    300,
+    'PGRST201',
+    `Could not embed because more than one relationship was found for '${from.name}' and '${node.name}'`,
+    picked.map((p) => ({
+      cardinality: cardinality(p),
+      embedding: `${from.name} with ${p.target.name}`,
+      relationship: using(p),
+    })),
+    `Try changing '${node.name}' to one of the following: ${choices}. Find the desired relationship in the 'details' key.`,
+  );
 }
 
 function duplicateKey(table: Table, key: string): HttpError {
@@ -773,140 +827,160 @@ export function buildQuery(request: QueryRequest): BuiltQuery {
   return built;
 }
 
-function planRequest(
-  b: SqlBuilder,
-  {
-    catalog,
-    method,
-    table: tableName,
-    search,
-    prefer,
-    body,
-    single,
-    csv = false,
-    maxRows,
-    relations = NO_RELATIONS,
-  }: QueryRequest,
-): BuiltQuery {
-  const table = tableOf(catalog, tableName);
-  const selectRaw = search.get('select');
-  const nodes = parseSelect(selectRaw ?? '*');
-  const source = `public.${q(table.name)}`;
-  const agg = csv
-    ? `coalesce((select string_agg(_k, ',') from (select _o from json_array_elements(json_agg(_r)) as _a(_o) limit 1) as _f, json_object_keys(_f._o) as _h(_k)), '') || chr(10) || coalesce(string_agg(substring(_r::text, 2, length(_r::text) - 2), chr(10)), '')`
-    : single
-      ? `(json_agg(_r) -> 0)::text`
-      : `coalesce(json_agg(_r), '[]'::json)::text`;
+/** What each method's statement is built from. */
+type Plan = {
+  b: SqlBuilder;
+  request: QueryRequest;
+  table: Table;
+  nodes: SelectNode[];
+  /** the table as SQL names it */
+  source: string;
+  /** the select list's rows of `from` as the answer: its body and row count */
+  shape: (from: string, tail: string) => string;
+};
+
+function planRequest(b: SqlBuilder, request: QueryRequest): BuiltQuery {
+  const table = tableOf(request.catalog, request.table);
+  const nodes = parseSelect(request.search.get('select') ?? '*');
   const shape = (from: string, tail: string) => {
     const inner: string[] = [];
     const cols = b.columns(table, 't0', nodes, false, inner);
     const where = inner.length ? ` where ${inner.join(' and ')}` : '';
-    return `select ${agg} as body, count(*)::int as n from (select ${cols} from ${from} as t0${where}${tail}) as _r`;
+    return `${answerOf(request)} from (select ${cols} from ${from} as t0${where}${tail}) as _r`;
   };
-  const unknownColumns = (names: string[]) => {
-    for (const n of names) {
-      if (!table.columns.has(n)) {
-        throw pgrstError(
-          400,
-          'PGRST204',
-          `Could not find the '${n}' column of '${table.name}' in the schema cache`,
-        );
-      }
-    }
-  };
-  const finishWrite = (write: string, representation: boolean): BuiltQuery => {
-    if (!representation)
-      return { sql: write, params: b.params, returns: false, countSql: null, countParams: [] };
-    const sql = `with pgrst_source as (${write} returning t0.*) ${shape('pgrst_source', '')}`;
+  const plan: Plan = { b, request, table, nodes, source: `public.${q(table.name)}`, shape };
+  switch (request.method) {
+    case 'GET':
+    case 'HEAD':
+      return planRead(plan);
+    case 'POST':
+      return planInsert(plan);
+    case 'PATCH':
+      return planUpdate(plan);
+    case 'DELETE':
+      return finishWrite(plan, `delete from ${plan.source} as t0${b.where(table, request.search)}`);
+  }
+  throw pgrstError(405, 'PGRST117', `Unsupported HTTP method: ${request.method}`);
+}
+
+/** The answer's select over the rows `_r`: the body (JSON, or CSV) and the row count. */
+function answerOf({ csv = false, single }: QueryRequest): string {
+  const body = csv
+    ? `coalesce((select string_agg(_k, ',') from (select _o from json_array_elements(json_agg(_r)) as _a(_o) limit 1) as _f, json_object_keys(_f._o) as _h(_k)), '') || chr(10) || coalesce(string_agg(substring(_r::text, 2, length(_r::text) - 2), chr(10)), '')`
+    : single
+      ? `(json_agg(_r) -> 0)::text`
+      : `coalesce(json_agg(_r), '[]'::json)::text`;
+  return `select ${body} as body, count(*)::int as n`;
+}
+
+/** ` limit … offset …` of a read: its own, and never more rows than `maxRows`. */
+export function pageOf(search: URLSearchParams, maxRows: number | undefined): string {
+  const asked = nonNegative(search.get('limit'), 'limit');
+  const limit = maxRows === undefined ? asked : Math.min(asked ?? maxRows, maxRows);
+  const offset = nonNegative(search.get('offset'), 'offset');
+  return `${limit != null ? ` limit ${limit}` : ''}${offset != null ? ` offset ${offset}` : ''}`;
+}
+
+/** `Prefer: count=…` asks for the total beside the page. */
+export const countAsked = (prefer: Prefer) =>
+  ['exact', 'planned', 'estimated'].includes(prefer.count);
+
+function planRead({ b, request, table, nodes, source }: Plan): BuiltQuery {
+  const { search } = request;
+  // `!inner` embeds filter the rows as the query string's filters do.
+  const inner: string[] = [];
+  const cols = b.columns(table, 't0', nodes, false, inner);
+  const where = b.where(table, search, inner);
+  const order = b.order(table, search.get('order'));
+  const page = pageOf(search, request.maxRows);
+  const sql = `${answerOf(request)} from (select ${cols} from ${source} as t0${where}${order}${page}) as _r`;
+  if (!countAsked(request.prefer)) {
     return { sql, params: b.params, returns: true, countSql: null, countParams: [] };
-  };
+  }
+  // The count's own parameters: the select list's are not in its statement.
+  const c = new SqlBuilder(request.catalog, request.relations ?? NO_RELATIONS);
+  c.embedParams(search);
+  const countInner: string[] = [];
+  c.columns(table, 't0', nodes, false, countInner);
+  const countSql = `select count(*)::int as total from ${source} as t0${c.where(table, search, countInner)}`;
+  return { sql, params: b.params, returns: true, countSql, countParams: c.params };
+}
 
-  if (method === 'GET' || method === 'HEAD') {
-    // `!inner` embeds filter the rows as the query string's filters do.
-    const inner: string[] = [];
-    const cols = b.columns(table, 't0', nodes, false, inner);
-    const where = b.where(table, search, inner);
-    const order = b.order(table, search.get('order'));
-    const asked = nonNegative(search.get('limit'), 'limit');
-    const limit = maxRows === undefined ? asked : Math.min(asked ?? maxRows, maxRows);
-    const offset = nonNegative(search.get('offset'), 'offset');
-    const page = `${limit != null ? ` limit ${limit}` : ''}${offset != null ? ` offset ${offset}` : ''}`;
-    const sql = `select ${agg} as body, count(*)::int as n from (select ${cols} from ${source} as t0${where}${order}${page}) as _r`;
-    if (!['exact', 'planned', 'estimated'].includes(prefer.count)) {
-      return { sql, params: b.params, returns: true, countSql: null, countParams: [] };
+function planInsert(plan: Plan): BuiltQuery {
+  const { b, request, table } = plan;
+  const { body } = request;
+  const rows: unknown[] = Array.isArray(body) ? body : [body];
+  if (!rows.every(isRecord)) throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
+  const listed = request.search.get('columns');
+  const names = listed
+    ? splitList(listed).map((c) => c.trim())
+    : [...new Set(rows.flatMap((r) => Object.keys(r)))];
+  refuseUnknownColumns(table, names);
+  if (request.prefer.missing === 'default') return insertWithDefaults(plan, rows, names);
+  return finishWrite(plan, insertOf(plan, names, b.param(JSON.stringify(rows))));
+}
+
+/** The insert of the rows in the JSON parameter `data`, by the columns `cols`. */
+function insertOf(plan: Plan, cols: string[], data: string): string {
+  const { source } = plan;
+  const list = cols.map(q).join(', ');
+  const write = cols.length
+    ? `insert into ${source} as t0 (${list}) select ${list} from json_populate_recordset(null::${source}, ${data}::json)`
+    : `insert into ${source} as t0 select from json_array_elements(${data}::json)`;
+  return write + onConflictOf(plan, cols);
+}
+
+/** `Prefer: resolution=…`: what a row whose key is taken does instead. */
+function onConflictOf({ request, table }: Plan, cols: string[]): string {
+  const { prefer } = request;
+  if (prefer.resolution !== 'merge-duplicates' && prefer.resolution !== 'ignore-duplicates') {
+    return '';
+  }
+  const given = request.search.get('on_conflict');
+  const target = given ? splitList(given) : table.primaryKey;
+  target.forEach((c) => columnOf(table, c));
+  // Every column given is set, the conflict's own included, so the row always comes back.
+  const sets = cols.map((n) => `${q(n)} = excluded.${q(n)}`);
+  return prefer.resolution === 'ignore-duplicates' || sets.length === 0
+    ? ` on conflict (${target.map(q).join(', ')}) do nothing`
+    : ` on conflict (${target.map(q).join(', ')}) do update set ${sets.join(', ')}`;
+}
+
+function planUpdate(plan: Plan): BuiltQuery {
+  const { b, request, table, source } = plan;
+  const { body } = request;
+  if (!isRecord(body)) throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
+  const names = Object.keys(body);
+  refuseUnknownColumns(table, names);
+  if (names.length === 0) {
+    const sql = plan.shape(source, ' where false');
+    return { sql, params: b.params, returns: true, countSql: null, countParams: [] };
+  }
+  const data = b.param(JSON.stringify(body));
+  const sets = names.map((n) => `${q(n)} = _b.${q(n)}`).join(', ');
+  const where = b.where(table, request.search);
+  const write = `update ${source} as t0 set ${sets} from json_populate_record(null::${source}, ${data}::json) as _b${where}`;
+  return finishWrite(plan, write);
+}
+
+function refuseUnknownColumns(table: Table, names: string[]): void {
+  for (const n of names) {
+    if (!table.columns.has(n)) {
+      throw pgrstError(
+        400,
+        'PGRST204',
+        `Could not find the '${n}' column of '${table.name}' in the schema cache`,
+      );
     }
-    // The count's own parameters: the select list's are not in its statement.
-    const c = new SqlBuilder(catalog, relations);
-    c.embedParams(search);
-    const countInner: string[] = [];
-    c.columns(table, 't0', nodes, false, countInner);
-    const countSql = `select count(*)::int as total from ${source} as t0${c.where(table, search, countInner)}`;
-    return { sql, params: b.params, returns: true, countSql, countParams: c.params };
   }
+}
 
-  const representation = prefer.return === 'representation';
-  if (method === 'POST') {
-    const rows: unknown[] = Array.isArray(body) ? body : [body];
-    if (!rows.every(isRecord)) throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
-    const listed = search.get('columns');
-    const names = listed
-      ? splitList(listed).map((c) => c.trim())
-      : [...new Set(rows.flatMap((r) => Object.keys(r)))];
-    unknownColumns(names);
-    const insert = (cols: string[], data: string) => {
-      const list = cols.map(q).join(', ');
-      const write = cols.length
-        ? `insert into ${source} as t0 (${list}) select ${list} from json_populate_recordset(null::${source}, ${data}::json)`
-        : `insert into ${source} as t0 select from json_array_elements(${data}::json)`;
-      return write + onConflict(cols);
-    };
-    const onConflict = (cols: string[]): string => {
-      if (prefer.resolution !== 'merge-duplicates' && prefer.resolution !== 'ignore-duplicates') {
-        return '';
-      }
-      const given = search.get('on_conflict');
-      const target = given ? splitList(given) : table.primaryKey;
-      target.forEach((c) => columnOf(table, c));
-      // Every column given is set, the conflict's own included, so the row always comes back.
-      const sets = cols.map((n) => `${q(n)} = excluded.${q(n)}`);
-      return prefer.resolution === 'ignore-duplicates' || sets.length === 0
-        ? ` on conflict (${target.map(q).join(', ')}) do nothing`
-        : ` on conflict (${target.map(q).join(', ')}) do update set ${sets.join(', ')}`;
-    };
-    if (prefer.missing === 'default') {
-      return insertWithDefaults(b, rows as Record<string, unknown>[], names, insert, {
-        representation,
-        shape,
-      });
-    }
-    return finishWrite(insert(names, b.param(JSON.stringify(rows))), representation);
-  }
-
-  if (method === 'PATCH') {
-    if (!isRecord(body)) throw pgrstError(400, 'PGRST102', 'Empty or invalid json');
-    const names = Object.keys(body);
-    unknownColumns(names);
-    if (names.length === 0) {
-      return {
-        sql: shape(source, ' where false'),
-        params: b.params,
-        returns: true,
-        countSql: null,
-        countParams: [],
-      };
-    }
-    const data = b.param(JSON.stringify(body));
-    const sets = names.map((n) => `${q(n)} = _b.${q(n)}`).join(', ');
-    const where = b.where(table, search);
-    const write = `update ${source} as t0 set ${sets} from json_populate_record(null::${source}, ${data}::json) as _b${where}`;
-    return finishWrite(write, representation);
-  }
-
-  if (method === 'DELETE') {
-    const where = b.where(table, search);
-    return finishWrite(`delete from ${source} as t0${where}`, representation);
-  }
-  throw pgrstError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
+/** A write's statement: with `Prefer: return=representation`, its rows as a read gives them. */
+function finishWrite({ b, request, shape }: Plan, write: string): BuiltQuery {
+  if (request.prefer.return !== 'representation')
+    return { sql: write, params: b.params, returns: false, countSql: null, countParams: [] };
+  const sql = `with pgrst_source as (${write} returning t0.*) ${shape('pgrst_source', '')}`;
+  return { sql, params: b.params, returns: true, countSql: null, countParams: [] };
 }
 
 /**
@@ -914,18 +988,11 @@ function planRequest(
  * are inserted in groups of the same keys, each group naming only its own columns, so Postgres
  * itself fills in the defaults (identities and expressions alike).
  */
-function insertWithDefaults(
-  b: SqlBuilder,
-  rows: Record<string, unknown>[],
-  names: string[],
-  insert: (cols: string[], data: string) => string,
-  {
-    representation,
-    shape,
-  }: { representation: boolean; shape: (from: string, tail: string) => string },
-): BuiltQuery {
-  const groups = new Map<string, { cols: string[]; rows: Record<string, unknown>[] }>();
-  for (const row of rows) {
+function insertWithDefaults(plan: Plan, rows: unknown[], names: string[]): BuiltQuery {
+  const { b, request, shape } = plan;
+  const representation = request.prefer.return === 'representation';
+  const groups = new Map<string, { cols: string[]; rows: unknown[] }>();
+  for (const row of rows as Record<string, unknown>[]) {
     const cols = names.filter((n) => Object.hasOwn(row, n));
     const key = cols.join('\u0000');
     const group = groups.get(key) ?? { cols, rows: [] };
@@ -933,7 +1000,8 @@ function insertWithDefaults(
     groups.set(key, group);
   }
   const ctes = [...groups.values()].map(
-    (g, i) => `g${i} as (${insert(g.cols, b.param(JSON.stringify(g.rows)))} returning t0.*)`,
+    (g, i) =>
+      `g${i} as (${insertOf(plan, g.cols, b.param(JSON.stringify(g.rows)))} returning t0.*)`,
   );
   const all = ctes.map((_, i) => `select * from g${i}`).join(' union all ');
   const sql = representation

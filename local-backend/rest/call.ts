@@ -2,13 +2,15 @@
 // filters, order, limit) when it returns rows, its value as JSON when it returns a scalar.
 import type { Catalog } from '../catalog.ts';
 import {
-  nonNegative,
+  countAsked,
+  pageOf,
   parseSelect,
   pgrstError,
   q,
   SqlBuilder,
   type BuiltQuery,
   type Prefer,
+  type SelectNode,
 } from '../query.ts';
 import { resultTable, type Call } from './functions.ts';
 import { notImplemented } from './prefer.ts';
@@ -19,29 +21,21 @@ export type BuiltCall = BuiltQuery & {
   shape: 'void' | 'value' | 'rows';
 };
 
-/**
- * @param args the named arguments (or the whole body for a one-json-argument function)
- * @param search the query string without the arguments: select, filters, order, limit
- */
-export function buildCall({
-  catalog,
-  relations,
-  call,
-  args,
-  search,
-  prefer,
-  single,
-  maxRows,
-}: {
+type CallRequest = {
   catalog: Catalog;
   relations: Relations;
   call: Call;
+  /** the named arguments (or the whole body for a one-json-argument function) */
   args: unknown;
+  /** the query string without the arguments: select, filters, order, limit */
   search: URLSearchParams;
   prefer: Prefer;
   single: boolean;
   maxRows?: number;
-}): BuiltCall {
+};
+
+export function buildCall(request: CallRequest): BuiltCall {
+  const { catalog, relations, call, args, search } = request;
   const { fn } = call;
   const b = new SqlBuilder(catalog, relations);
   b.embedParams(search);
@@ -62,6 +56,17 @@ export function buildCall({
       `The function ${fn.schema}.${fn.name} returns records without a column list: declare OUT or TABLE parameters, or return a table type`,
     );
   }
+  return callRows(b, request, { invoke, from });
+}
+
+/** A call whose result is rows: read as a table's, filtered, ordered and paged. */
+function callRows(
+  b: SqlBuilder,
+  request: CallRequest,
+  { invoke, from }: { invoke: string; from: string },
+): BuiltCall {
+  const { catalog, call, search, single, maxRows } = request;
+  const { fn } = call;
   const table = resultTable(fn, catalog);
   const nodes = parseSelect(search.get('select') ?? '*');
   const inner: string[] = [];
@@ -69,26 +74,29 @@ export function buildCall({
   b.checkEmbedParams();
   const where = b.where(table, search, inner);
   const order = b.order(table, search.get('order'));
-  const asked = nonNegative(search.get('limit'), 'limit');
-  const limit = maxRows === undefined ? asked : Math.min(asked ?? maxRows, maxRows);
-  const offset = nonNegative(search.get('offset'), 'offset');
-  const page = `${limit != null ? ` limit ${limit}` : ''}${offset != null ? ` offset ${offset}` : ''}`;
+  const page = pageOf(search, maxRows);
   const one = single || !fn.returnsSet;
   const agg = one ? `(json_agg(_r) -> 0)::text` : `coalesce(json_agg(_r), '[]'::json)::text`;
   const sql = `select ${agg} as body, count(*)::int as n from (select ${cols} from ${rowsOf(invoke, from)} as t0${where}${order}${page}) as _r`;
   const built: BuiltCall = { ...plain(sql, b.params), shape: 'rows' };
-  if (['exact', 'planned', 'estimated'].includes(prefer.count)) {
-    // The count's own parameters: the select list's are not in its statement.
-    const c = new SqlBuilder(catalog, relations);
-    c.embedParams(search);
-    const counted = invocation(c, call, args);
-    const countInner: string[] = [];
-    c.columns(table, 't0', nodes, false, countInner);
-    const countWhere = c.where(table, search, countInner);
-    built.countSql = `select count(*)::int as total from ${rowsOf(counted.invoke, counted.from)} as t0${countWhere}`;
-    built.countParams = c.params;
-  }
+  if (countAsked(request.prefer)) Object.assign(built, callCount(request, nodes));
   return built;
+}
+
+/** The total of a call's rows, with the count's own parameters (the select list's are not in it). */
+function callCount(
+  { catalog, relations, call, args, search }: CallRequest,
+  nodes: SelectNode[],
+): Pick<BuiltCall, 'countSql' | 'countParams'> {
+  const c = new SqlBuilder(catalog, relations);
+  c.embedParams(search);
+  const counted = invocation(c, call, args);
+  const table = resultTable(call.fn, catalog);
+  const countInner: string[] = [];
+  c.columns(table, 't0', nodes, false, countInner);
+  const countWhere = c.where(table, search, countInner);
+  const countSql = `select count(*)::int as total from ${rowsOf(counted.invoke, counted.from)} as t0${countWhere}`;
+  return { countSql, countParams: c.params };
 }
 
 /** The function called with its arguments: `invoke`, and the `from` that provides them. */
