@@ -21,10 +21,17 @@ const WEB_STAND_INS = {
 // websocket client (backend/realtimeOff.ts), about 15 KB compressed off the first download.
 const REALTIME = '@supabase/realtime-js';
 const REALTIME_OFF = path.join(__dirname, 'backend', 'realtimeOff.ts');
+// The picker's web code takes only react-native-web's element factory, through a namespace import
+// (by then rewritten to the package's index) that would bring every export of react-native-web
+// into the first download.
+const PICKER = `${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
+const PICKER_WEB = path.join(__dirname, 'platform', 'pickerWeb.web.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName))
     return { type: 'sourceFile', filePath: WEB_STAND_INS[moduleName] };
+  if (moduleName === 'react-native-web/dist/index' && context.originModulePath.includes(PICKER))
+    return { type: 'sourceFile', filePath: PICKER_WEB };
   if (moduleName === REALTIME) return { type: 'sourceFile', filePath: REALTIME_OFF };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

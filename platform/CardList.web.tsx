@@ -1,16 +1,11 @@
 import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
-import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import type { CardListProps } from './CardList';
+import { createElement } from './createElement.web';
 
 export type { CardListProps } from './CardList';
-
-// react-native-web's element factory: styles become its shared CSS classes, testID a data-testid.
-const { unstable_createElement: createElement } = ReactNative as unknown as {
-  unstable_createElement: (type: string, props: object) => ReactElement;
-};
 
 /** A card's height until one is measured. */
 const FIRST_GUESS = 250;

@@ -1,16 +1,10 @@
 import { Asset } from 'expo-asset';
-import type { ReactElement } from 'react';
-import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import type { CardPictureProps } from './CardPicture';
+import { createElement } from './createElement.web';
 
 export type { CardPictureProps } from './CardPicture';
-
-// react-native-web's element factory: styles become its shared CSS classes, testID a data-testid.
-const { unstable_createElement: createElement } = ReactNative as unknown as {
-  unstable_createElement: (type: string, props: object) => ReactElement;
-};
 
 const assetUris = new Map<number, string>();
 

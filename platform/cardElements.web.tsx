@@ -1,13 +1,7 @@
-import type { ReactElement } from 'react';
-import * as ReactNative from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import type { CardTextProps, CardViewProps } from './cardElements';
-
-// react-native-web's element factory: styles become its shared CSS classes, testID a data-testid.
-const { unstable_createElement: createElement } = ReactNative as unknown as {
-  unstable_createElement: (type: string, props: object) => ReactElement;
-};
+import { createElement } from './createElement.web';
 
 /*
  * A list shows hundreds of cards at once. Their inner boxes and texts take no touches, layout
