@@ -26,12 +26,18 @@ const REALTIME_OFF = path.join(__dirname, 'backend', 'realtimeOff.ts');
 // into the first download.
 const PICKER = `${path.sep}@react-native-picker${path.sep}picker${path.sep}`;
 const PICKER_WEB = path.join(__dirname, 'platform', 'pickerWeb.web.ts');
+// The web build's storage client loads the package's own when it is first needed
+// (backend/storageLater.ts): 7 KB compressed off the first download.
+const STORAGE = '@supabase/storage-js';
+const STORAGE_LATER = path.join(__dirname, 'backend', 'storageLater.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName))
     return { type: 'sourceFile', filePath: WEB_STAND_INS[moduleName] };
   if (moduleName === 'react-native-web/dist/index' && context.originModulePath.includes(PICKER))
     return { type: 'sourceFile', filePath: PICKER_WEB };
+  if (platform === 'web' && moduleName === STORAGE && context.originModulePath !== STORAGE_LATER)
+    return { type: 'sourceFile', filePath: STORAGE_LATER };
   if (moduleName === REALTIME) return { type: 'sourceFile', filePath: REALTIME_OFF };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

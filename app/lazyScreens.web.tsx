@@ -1,3 +1,4 @@
+import { loadStorage } from '@/backend/storageLater';
 import { defer } from '@/platform/defer';
 import { lazyScreen } from '@/platform/lazyScreen.web';
 import { loadMonthCalendar } from '@/platform/MonthCalendar.web';
@@ -66,6 +67,8 @@ export function prefetchLazyScreens() {
   defer('screenCode', () => {
     for (const screen of [login, register, profile, favorites, history, reviewForm])
       screen.load().catch(() => {});
+    // The storage client's code, which a picture's upload takes.
+    loadStorage().catch(() => {});
   });
   defer('adventurePageCode', prefetchAdventurePage);
 }
