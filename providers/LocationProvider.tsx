@@ -1,6 +1,8 @@
-import * as Location from 'expo-location';
+import type * as Location from 'expo-location';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
+
+import { loadLocation } from './locationModule';
 
 export interface LocationValue {
   location: Location.LocationObject | null;
@@ -16,12 +18,13 @@ export function LocationProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     // Nothing depends on the position; failures leave both values as they are.
     (async () => {
-      const answer = await Location.requestForegroundPermissionsAsync();
+      const positions = await loadLocation();
+      const answer = await positions.requestForegroundPermissionsAsync();
       if (answer?.status !== 'granted') {
         setErrorMsg('Permission to access location was denied');
         return;
       }
-      setLocation(await Location.getCurrentPositionAsync({}));
+      setLocation(await positions.getCurrentPositionAsync({}));
     })().catch(() => {});
   }, []);
 

@@ -1,14 +1,13 @@
 import NetInfo from '@react-native-community/netinfo';
 import { focusManager, onlineManager } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { AppState, Platform } from 'react-native';
+import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
+// The phone's signals; the browser build has its own (lifecycle.web.ts).
+
 export function onAppStateChange(state: AppStateStatus) {
-  // The browser build gets focus from the page's own visibility events.
-  if (Platform.OS !== 'web') {
-    focusManager.setFocused(state === 'active');
-  }
+  focusManager.setFocused(state === 'active');
 }
 
 export function useAppStateFocus() {
@@ -20,7 +19,6 @@ export function useAppStateFocus() {
 
 export function useOnlineManager() {
   useEffect(() => {
-    if (Platform.OS === 'web') return;
     // An unknown reachability (null) counts as offline.
     const unsubscribe = NetInfo.addEventListener((state) => {
       onlineManager.setOnline(state.isConnected === true && state.isInternetReachable === true);

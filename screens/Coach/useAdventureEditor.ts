@@ -1,11 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
-import * as Location from 'expo-location';
 import { useMemo, useState } from 'react';
 
 import type { AppNavigation } from '@/app/navigationTypes';
 import type { AdventureStatus } from '@/backend/coach';
 import { CoachRefusal, useCoachAdventure, useSaveAdventure } from '@/backend/coachHooks';
 import type { Profile } from '@/backend/types';
+import { loadLocation } from '@/providers/locationModule';
 import { uploadImage } from '@/screens/ProfileInfo/uploadImage';
 
 import { bookedDay, firstDay, toggleDay } from './coachDays';
@@ -23,9 +23,10 @@ export const UNREADABLE_DATES =
 
 /** The device's position as the form writes it; fails when it is refused or unavailable. */
 async function currentPosition() {
-  const { granted } = await Location.requestForegroundPermissionsAsync();
+  const positions = await loadLocation();
+  const { granted } = await positions.requestForegroundPermissionsAsync();
   if (!granted) throw new Error('permission refused');
-  const { coords } = await Location.getCurrentPositionAsync({});
+  const { coords } = await positions.getCurrentPositionAsync({});
   return { latitude: coords.latitude.toFixed(6), longitude: coords.longitude.toFixed(6) };
 }
 
