@@ -1,5 +1,6 @@
 import { Asset } from 'expo-asset';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 
@@ -23,6 +24,35 @@ type Props = {
 
 /** The page's shapes while the adventure is read; shown at once, without waiting for pictures. */
 export function LoadSingleAdventure({ navigation, onBackgroundLayout }: Props) {
+  return (
+    <PageFrame navigation={navigation} onBackgroundLayout={onBackgroundLayout}>
+      <SkeletonShapes />
+    </PageFrame>
+  );
+}
+
+/**
+ * The background, header and white card around the page and its skeleton: the page keeps it when
+ * the read ends, so only the card's inside changes.
+ */
+export function PageFrame({
+  navigation,
+  onBackgroundLayout,
+  children,
+}: Props & { children: ReactNode }) {
+  return (
+    <DrawerScreenLayout
+      navigation={navigation}
+      bottomBar={false}
+      onBackgroundLayout={onBackgroundLayout}
+    >
+      <View style={pageStyles.card}>{children}</View>
+    </DrawerScreenLayout>
+  );
+}
+
+/** The skeleton's shapes in the card; they start the page's pictures loading when first shown. */
+export const SkeletonShapes = memo(function SkeletonShapes() {
   useEffect(() => {
     try {
       Asset.loadAsync(PAGE_PICTURES).catch(() => {});
@@ -32,43 +62,35 @@ export function LoadSingleAdventure({ navigation, onBackgroundLayout }: Props) {
   }, []);
 
   return (
-    <DrawerScreenLayout
-      navigation={navigation}
-      bottomBar={false}
-      onBackgroundLayout={onBackgroundLayout}
+    <ScrollView
+      testID="single-adventure-skeleton"
+      contentContainerStyle={[pageStyles.content, styles.shapes]}
+      role="progressbar"
+      aria-label="Chargement de l'aventure"
+      aria-busy
     >
-      <View style={pageStyles.card}>
-        <ScrollView
-          testID="single-adventure-skeleton"
-          contentContainerStyle={[pageStyles.content, styles.shapes]}
-          role="progressbar"
-          aria-label="Chargement de l'aventure"
-          aria-busy
-        >
-          <Shape height={150} radius={radii.md} />
-          <Shape width={230} height={20} />
-          <View style={styles.row}>
-            <View style={styles.group}>
-              <Shape width={80} height={20} />
-              <Shape width={80} height={20} />
-            </View>
-            <Shape width={60} height={20} />
-          </View>
-          <View style={styles.row}>
-            <Shape width={120} height={20} />
-            <View style={styles.group}>
-              <Shape width={30} height={30} />
-              <Shape width={30} height={30} />
-              <Shape width={30} height={30} />
-            </View>
-          </View>
-          <Shape height={200} radius={radii.md} />
-          <Shape height={200} radius={radii.md} />
-        </ScrollView>
+      <Shape height={150} radius={radii.md} />
+      <Shape width={230} height={20} />
+      <View style={styles.row}>
+        <View style={styles.group}>
+          <Shape width={80} height={20} />
+          <Shape width={80} height={20} />
+        </View>
+        <Shape width={60} height={20} />
       </View>
-    </DrawerScreenLayout>
+      <View style={styles.row}>
+        <Shape width={120} height={20} />
+        <View style={styles.group}>
+          <Shape width={30} height={30} />
+          <Shape width={30} height={30} />
+          <Shape width={30} height={30} />
+        </View>
+      </View>
+      <Shape height={200} radius={radii.md} />
+      <Shape height={200} radius={radii.md} />
+    </ScrollView>
   );
-}
+});
 
 function Shape(props: { width?: number; height: number; radius?: number }) {
   return <Skeleton testID="skeleton-shape" color={colors.textMuted} {...props} />;

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation, RootStackScreenProps } from '@/app/navigationTypes';
 import { useAdventureDetails } from '@/backend/adventures';
 import { frenchMessageOf } from '@/backend/errorMessages';
-import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
+import type { AdventureDetails } from '@/backend/types';
 import { ReviewsList } from '@/components/ReviewsList';
 import { Button } from '@/components/ui';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
@@ -14,7 +14,7 @@ import { colors, fontSizes, radii, spacing } from '@/theme';
 import { AdventureActions } from './AdventureActions';
 import { AdventureHeader } from './AdventureHeader';
 import { BookingPanel } from './BookingPanel';
-import { LoadSingleAdventure, PAGE_PICTURES } from './LoadSingleAdventure';
+import { PAGE_PICTURES, PageFrame, SkeletonShapes } from './LoadSingleAdventure';
 import { pageStyles } from './pageStyles';
 
 holdSplashScreen();
@@ -31,61 +31,76 @@ export function SingleAdventureScreen({
   const { ready, onBackgroundLayout } = useScreenReady(PAGE_PICTURES, logPreloadWarning);
   const [notice, showNotice] = useNotice();
 
-  if (details.isPending) {
-    return <LoadSingleAdventure navigation={navigation} onBackgroundLayout={onBackgroundLayout} />;
-  }
-  if (!ready) return null;
+  // The skeleton shows at once; once read, the page waits for the screen to be ready (in the
+  // commit that first shows it, so the empty render is never painted).
+  if (!details.isPending && !ready) return null;
 
   const adventure = details.data;
   return (
-    <DrawerScreenLayout
-      navigation={navigation}
-      bottomBar={false}
-      onBackgroundLayout={onBackgroundLayout}
-    >
-      <View style={pageStyles.card}>
-        {details.isError ? (
-          <PageMessage
-            testID="adventure-read-failed"
-            text={`Impossible de charger cette aventure. ${frenchMessageOf(details.error)}`}
-            action="Réessayer"
-            onPress={() => void details.refetch()}
-          />
-        ) : !adventure ? (
-          <MissingAdventure navigation={navigation} />
-        ) : (
-          <ScrollView testID="single-adventure" contentContainerStyle={pageStyles.content}>
-            <AdventureHeader adventure={adventure} />
-            <AdventureActions adventure={adventure} onNotice={showNotice} />
-            {adventure.description ? (
-              <Text testID="adventure-description" style={styles.description}>
-                {adventure.description}
-              </Text>
-            ) : null}
-            <BookingPanel adventure={adventure} navigation={navigation} />
-            <ReviewsList eventID={adventure.id} />
-          </ScrollView>
-        )}
-        {notice ? (
-          <View testID="share-notice" style={styles.notice} aria-live="polite">
-            <Text style={styles.noticeText}>{notice}</Text>
-          </View>
-        ) : null}
-      </View>
-    </DrawerScreenLayout>
+    <PageFrame navigation={navigation} onBackgroundLayout={onBackgroundLayout}>
+      {details.isPending ? (
+        <SkeletonShapes />
+      ) : details.isError ? (
+        <PageMessage
+          testID="adventure-read-failed"
+          text={`Impossible de charger cette aventure. ${frenchMessageOf(details.error)}`}
+          action="Réessayer"
+          onPress={() => void details.refetch()}
+        />
+      ) : !adventure ? (
+        <MissingAdventure navigation={navigation} />
+      ) : (
+        <AdventureContent adventure={adventure} navigation={navigation} onNotice={showNotice} />
+      )}
+      {notice ? (
+        <View testID="share-notice" style={styles.notice} aria-live="polite">
+          <Text style={styles.noticeText}>{notice}</Text>
+        </View>
+      ) : null}
+    </PageFrame>
   );
 }
+
+type ContentProps = {
+  adventure: AdventureDetails;
+  navigation: AppNavigation;
+  onNotice: (text: string) => void;
+};
+
+/**
+ * The page's scroll area. Drawn again only for a new answer of the read: the notice, and the
+ * reviews, rating, favourite and bookings each read on their own, leave the rest as it is.
+ */
+const AdventureContent = memo(function AdventureContent({
+  adventure,
+  navigation,
+  onNotice,
+}: ContentProps) {
+  return (
+    <ScrollView testID="single-adventure" contentContainerStyle={pageStyles.content}>
+      <AdventureHeader adventure={adventure} />
+      <AdventureActions adventure={adventure} onNotice={onNotice} />
+      {adventure.description ? (
+        <Text testID="adventure-description" style={styles.description}>
+          {adventure.description}
+        </Text>
+      ) : null}
+      <BookingPanel adventure={adventure} navigation={navigation} />
+      <ReviewsList eventID={adventure.id} />
+    </ScrollView>
+  );
+});
 
 /** A short line shown for a while, then gone. */
 function useNotice(): [string, (text: string) => void] {
   const [notice, setNotice] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => () => void (timer.current && clearTimeout(timer.current)), []);
-  const show = (text: string) => {
+  const show = useCallback((text: string) => {
     if (timer.current) clearTimeout(timer.current);
     setNotice(text);
     timer.current = setTimeout(() => setNotice(''), NOTICE_MS);
-  };
+  }, []);
   return [notice, show];
 }
 
