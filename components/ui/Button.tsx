@@ -13,11 +13,20 @@ export const FIELD_HEIGHT = 50;
  * - `danger`: the red pill of a destructive choice;
  * - `outline`: a teal outline, a choice beside the main one (sign out beside "complete");
  * - `outlineDanger`: a red outline, for a destructive choice that is not the main one;
- * - `round`: a teal disc holding an icon (the bottom bar), `roundLight` a white one (the header);
+ * - `round`: a teal disc holding an icon (the bottom bar), `roundLight` a white one (the header),
+ *   `roundSoft` a light teal one (the adventure page's favourite, map and share);
  * - `text`: words alone, for links and secondary choices.
  */
 export type ButtonPreset =
-  'filled' | 'soft' | 'danger' | 'outline' | 'outlineDanger' | 'round' | 'roundLight' | 'text';
+  | 'filled'
+  | 'soft'
+  | 'danger'
+  | 'outline'
+  | 'outlineDanger'
+  | 'round'
+  | 'roundLight'
+  | 'roundSoft'
+  | 'text';
 
 export type ButtonProps = {
   /** The words shown and, in French, what a screen reader says; a round button shows none. */
@@ -33,7 +42,8 @@ export type ButtonProps = {
   disabled?: boolean;
   /** Form buttons are a field high; the others a fingertip. */
   size?: 'field' | 'touch';
-  role?: 'button' | 'link';
+  /** `checkbox` for an on/off control, which says its state with `aria-checked`. */
+  role?: 'button' | 'link' | 'checkbox';
   /** What a screen reader says, when it is more than the label. */
   a11yLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -61,7 +71,7 @@ export function Button({
   ...aria
 }: ButtonProps) {
   const inactive = busy || disabled;
-  const round = preset === 'round' || preset === 'roundLight';
+  const round = preset === 'round' || preset === 'roundLight' || preset === 'roundSoft';
   const shown = busy && busyLabel ? busyLabel : label;
   return (
     <Pressable
@@ -134,6 +144,12 @@ const presets = StyleSheet.create({
     backgroundColor: colors.white,
     ...shadow,
   },
+  roundSoft: {
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
+    backgroundColor: colors.tealLight,
+  },
   text: { paddingHorizontal: spacing.sm },
 });
 
@@ -145,6 +161,7 @@ const pressedStyles = StyleSheet.create({
   outlineDanger: { backgroundColor: colors.errorFill },
   round: { backgroundColor: colors.tealDark },
   roundLight: { opacity: 0.75 },
+  roundSoft: { opacity: 0.75 },
   text: { opacity: 0.6 },
 });
 
@@ -156,5 +173,6 @@ const labels = StyleSheet.create({
   outlineDanger: { color: colors.errorText, fontSize: fontSizes.md, fontWeight: fontWeights.bold },
   round: {},
   roundLight: {},
+  roundSoft: {},
   text: { color: colors.tealDark, fontSize: fontSizes.md, fontWeight: fontWeights.medium },
 });

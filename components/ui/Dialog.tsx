@@ -84,6 +84,7 @@ const ACTION_PRESETS: Record<NonNullable<DialogAction['style']>, ButtonPreset> =
   outlineDanger: 'outlineDanger',
   round: 'round',
   roundLight: 'roundLight',
+  roundSoft: 'roundSoft',
   text: 'text',
 };
 

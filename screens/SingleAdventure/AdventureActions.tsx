@@ -1,12 +1,13 @@
 import * as Linking from 'expo-linking';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
 import { images } from '@/assets/images';
 import type { AdventureDetails } from '@/backend/types';
+import { Button } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
-import { colors, fontSizes, spacing, touchTarget } from '@/theme';
+import { colors, fontSizes, spacing } from '@/theme';
 
 import { plain } from './AdventureHeader';
 import { mapAddress } from './mapAddress';
@@ -69,6 +70,7 @@ export function AdventureActions({ adventure, onNotice }: Props) {
   );
 }
 
+/** A light teal disc holding the action's picture; an on/off control when `checked` is given. */
 function RoundButton({
   testID,
   label,
@@ -86,18 +88,18 @@ function RoundButton({
   onPress: () => void;
 }) {
   return (
-    <Pressable
+    <Button
       testID={testID}
+      preset="roundSoft"
       role={checked === undefined ? 'button' : 'checkbox'}
-      aria-label={label}
-      aria-disabled={disabled}
+      label={label}
       aria-checked={checked}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.round, pressed && styles.pressed]}
-    >
-      <Image source={picture} style={styles.roundPicture} />
-    </Pressable>
+      // The bookmark's rest after a press is not drawn: its picture has flipped already.
+      style={disabled ? styles.resting : undefined}
+      icon={<Image source={picture} style={styles.roundPicture} />}
+    />
   );
 }
 
@@ -111,14 +113,6 @@ const styles = StyleSheet.create({
   },
   spots: { fontSize: fontSizes.sm, color: colors.text, fontWeight: '600' },
   buttons: { flexDirection: 'row', gap: spacing.sm },
-  round: {
-    width: touchTarget,
-    height: touchTarget,
-    borderRadius: touchTarget / 2,
-    backgroundColor: colors.tealLight,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   roundPicture: { width: 22, height: 22 },
-  pressed: { opacity: 0.75 },
+  resting: { opacity: 1 },
 });
