@@ -13,6 +13,10 @@ const FIRST_GUESS = 250;
 const AHEAD = 1.5;
 
 type Range = { first: number; last: number };
+type Heights = { rows: readonly number[]; guess: number };
+
+// Heights are fractions of a pixel: the mean of equal ones may differ in the last digits.
+const near = (a: number, b: number) => Math.abs(a - b) < 0.01;
 
 const sum = (values: readonly number[], from: number, to: number) => {
   let total = 0;
@@ -26,6 +30,7 @@ const sum = (values: readonly number[], from: number, to: number) => {
  */
 class Measures {
   private heights = new Map<string, number>();
+  private measuredTotal = 0;
   private top = 0;
   // About the window's height until the observer says.
   private screen = typeof window === 'undefined' ? 800 : window.innerHeight;
@@ -33,8 +38,8 @@ class Measures {
   private threshold = 2;
   private scroller: HTMLElement | null = null;
   private onChange: () => void = () => {};
-  // What the last drawing showed, for a scroll to tell whether it needs another.
-  private drawnHeights: readonly number[] = [];
+  // What the last drawing showed, for a scroll or a size to tell whether it needs another.
+  private drawnHeights: Heights = { rows: [], guess: FIRST_GUESS };
   private drawnAhead = 0;
   private drawnRange: Range = { first: 0, last: 0 };
   readonly observer =
@@ -42,7 +47,7 @@ class Measures {
       ? null
       : new ResizeObserver((entries) => this.measured(entries));
 
-  /** Calls `onChange` when sizes change; the returned call stops it. */
+  /** Calls `onChange` when sizes change what is drawn; the returned call stops it. */
   listen(onChange: () => void): () => void {
     this.onChange = onChange;
     return () => {
@@ -68,17 +73,20 @@ class Measures {
     };
   }
 
-  drawn(rowHeights: readonly number[], ahead: number, range: Range) {
+  drawn(rowHeights: Heights, ahead: number, range: Range) {
     this.drawnHeights = rowHeights;
     this.drawnAhead = ahead;
     this.drawnRange = range;
   }
 
-  /** Whether the scroll reached other cards, or the end came near. */
+  /**
+   * Whether the scroll reached cards not drawn, or the end came near. Cards that went out of the
+   * window stay until then: one change to the page for each card that comes, not two.
+   */
   private needsDrawing(): boolean {
-    const next = this.rangeOf(this.drawnHeights, this.drawnAhead);
-    if (next.first !== this.drawnRange.first || next.last !== this.drawnRange.last) return true;
-    return this.endDistance(this.drawnHeights) !== null;
+    const next = this.rangeOf(this.drawnHeights.rows, this.drawnAhead);
+    if (next.first < this.drawnRange.first || next.last > this.drawnRange.last) return true;
+    return this.endDistance(this.drawnHeights.rows) !== null;
   }
 
   private measured(entries: ResizeObserverEntry[]) {
@@ -94,20 +102,26 @@ class Measures {
         continue;
       }
       const key = element.dataset.key;
-      if (key !== undefined && this.heights.get(key) !== height) {
-        this.heights.set(key, height);
-        changed = true;
-      }
+      if (key === undefined) continue;
+      const before = this.heights.get(key);
+      if (before === height) continue;
+      // A card's first size, when it is the guess drawn for it, changes nothing drawn.
+      if (before !== undefined || !near(height, this.drawnHeights.guess)) changed = true;
+      this.measuredTotal += height - (before ?? 0);
+      this.heights.set(key, height);
     }
-    if (changed) this.onChange();
+    if (changed || !near(this.guess(), this.drawnHeights.guess)) this.onChange();
   }
 
-  /** Each card's height: measured, else the mean of those measured. */
-  heightsOf(keys: readonly string[]): number[] {
-    let total = 0;
-    for (const h of this.heights.values()) total += h;
-    const guess = this.heights.size > 0 ? total / this.heights.size : FIRST_GUESS;
-    return keys.map((key) => this.heights.get(key) ?? guess);
+  /** The mean of the heights measured: the height of a card not measured yet. */
+  private guess(): number {
+    return this.heights.size > 0 ? this.measuredTotal / this.heights.size : FIRST_GUESS;
+  }
+
+  /** Each card's height: measured, else the guess. */
+  heightsOf(keys: readonly string[]): Heights {
+    const guess = this.guess();
+    return { rows: keys.map((key) => this.heights.get(key) ?? guess), guess };
   }
 
   /** The cards from `ahead` screens above the screen to `ahead` screens below it, at least one. */
@@ -153,15 +167,22 @@ function useCardWindow(
   threshold: number,
 ) {
   const [measures] = useState(() => new Measures());
-  // Counts what `measures` learnt that changes the drawing: sizes, or a scroll to other cards.
-  const [version, setVersion] = useState(0);
+  // Count what `measures` learnt that changes the drawing: sizes, and scrolls to other cards.
+  const [sizes, setSizes] = useState(0);
+  const [scrolls, setScrolls] = useState(0);
   // Nothing beyond the screen until the first cards are painted: the start draws no more.
   const [ahead, setAhead] = useState(0);
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` says `measures` changed
-  const rowHeights = useMemo(() => measures.heightsOf(keys), [measures, keys, version]);
-  const range = useMemo(() => measures.rangeOf(rowHeights, ahead), [measures, rowHeights, ahead]);
+  // A scroll leaves the heights as they are: 5,000 of them are not worked out again each time.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `sizes` says `measures` changed
+  const heights = useMemo(() => measures.heightsOf(keys), [measures, keys, sizes]);
+  const range = useMemo(
+    () => measures.rangeOf(heights.rows, ahead),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `scrolls` says `measures` changed
+    [measures, heights, ahead, scrolls],
+  );
+  const rowHeights = heights.rows;
 
-  useEffect(() => measures.listen(() => setVersion((n) => n + 1)), [measures]);
+  useEffect(() => measures.listen(() => setSizes((n) => n + 1)), [measures]);
   useEffect(() => {
     // The cards around the screen come after the first paint.
     const frame = requestAnimationFrame(() => setAhead(AHEAD));
@@ -171,11 +192,11 @@ function useCardWindow(
     if (measures.endNear(rowHeights, threshold)) onEndReached?.();
   }, [measures, rowHeights, range, onEndReached, threshold]);
 
-  useEffect(() => measures.drawn(rowHeights, ahead, range), [measures, rowHeights, ahead, range]);
+  useEffect(() => measures.drawn(heights, ahead, range), [measures, heights, ahead, range]);
 
   const setScroller = useCallback(
     (element: HTMLElement | null) =>
-      element ? measures.attach(element, () => setVersion((n) => n + 1)) : undefined,
+      element ? measures.attach(element, () => setScrolls((n) => n + 1)) : undefined,
     [measures],
   );
 
