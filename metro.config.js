@@ -30,6 +30,10 @@ const PICKER_WEB = path.join(__dirname, 'platform', 'pickerWeb.web.ts');
 // (backend/storageLater.ts): 7 KB compressed off the first download.
 const STORAGE = '@supabase/storage-js';
 const STORAGE_LATER = path.join(__dirname, 'backend', 'storageLater.ts');
+// Its authentication client too, once the first screen is up; until then the stored session is
+// read as the package reads it (backend/authLater.ts): 30 KB compressed.
+const AUTH = '@supabase/auth-js';
+const AUTH_LATER = path.join(__dirname, 'backend', 'authLater.ts');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && Object.hasOwn(WEB_STAND_INS, moduleName))
@@ -38,6 +42,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PICKER_WEB };
   if (platform === 'web' && moduleName === STORAGE && context.originModulePath !== STORAGE_LATER)
     return { type: 'sourceFile', filePath: STORAGE_LATER };
+  if (platform === 'web' && moduleName === AUTH && context.originModulePath !== AUTH_LATER)
+    return { type: 'sourceFile', filePath: AUTH_LATER };
   if (moduleName === REALTIME) return { type: 'sourceFile', filePath: REALTIME_OFF };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };

@@ -1,3 +1,4 @@
+import { loadAuth } from '@/backend/authLater';
 import { loadStorage } from '@/backend/storageLater';
 import { defer } from '@/platform/defer';
 import { lazyScreen } from '@/platform/lazyScreen.web';
@@ -67,8 +68,9 @@ export function prefetchLazyScreens() {
   defer('screenCode', () => {
     for (const screen of [login, register, profile, favorites, history, reviewForm])
       screen.load().catch(() => {});
-    // The storage client's code, which a picture's upload takes.
+    // The storage client's code, which a picture's upload takes, and the authentication client's.
     loadStorage().catch(() => {});
+    loadAuth();
   });
   defer('adventurePageCode', prefetchAdventurePage);
 }
