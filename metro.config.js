@@ -21,6 +21,9 @@ const WEB_STAND_INS = {
 // websocket client (backend/realtimeOff.ts), about 15 KB compressed off the first download.
 const REALTIME = '@supabase/realtime-js';
 const REALTIME_OFF = path.join(__dirname, 'backend', 'realtimeOff.ts');
+// Nor does it call an edge function (backend/functionsOff.ts).
+const FUNCTIONS = '@supabase/functions-js';
+const FUNCTIONS_OFF = path.join(__dirname, 'backend', 'functionsOff.ts');
 // The picker's web code takes only react-native-web's element factory, through a namespace import
 // (by then rewritten to the package's index) that would bring every export of react-native-web
 // into the first download.
@@ -45,6 +48,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === AUTH && context.originModulePath !== AUTH_LATER)
     return { type: 'sourceFile', filePath: AUTH_LATER };
   if (moduleName === REALTIME) return { type: 'sourceFile', filePath: REALTIME_OFF };
+  if (moduleName === FUNCTIONS) return { type: 'sourceFile', filePath: FUNCTIONS_OFF };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
