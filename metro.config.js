@@ -52,5 +52,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// TanStack Query's built entry imports each hook and then exports it, which the web export's tree
+// shaking cannot see through; its sources re-export them, so what the app does not use is dropped.
+config.resolver.unstable_conditionsByPlatform = {
+  ...config.resolver.unstable_conditionsByPlatform,
+  web: [
+    ...(config.resolver.unstable_conditionsByPlatform?.web ?? []),
+    '@tanstack/custom-condition',
+  ],
+};
+
 // Inline requires, and on the web export tree shaking: see build-settings.js.
 module.exports = withBuildSettings(config);
