@@ -5,8 +5,7 @@ import { useAuthor } from '@/backend/profiles';
 import type { Adventure } from '@/backend/types';
 import { CardText, CardView } from '@/platform/cardElements';
 
-import { CardShell, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
-import { RatingStars } from './RatingStars';
+import { CardShell, CoachStars, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
 
 type Props = { adventure?: Adventure | null; navigation: AppNavigation };
 
@@ -24,7 +23,7 @@ export function AdventureCard({ adventure, navigation }: Props) {
       imageUrl={adventure.image_url}
       coverHeight={80}
       coach={user}
-      besideAvatar={user ? <RatingStars user={user} /> : null}
+      besideAvatar={user ? <CoachStars coachId={user.id} /> : null}
       onPress={handlePress}
     >
       <CardView style={styles.metaRow}>

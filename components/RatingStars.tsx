@@ -25,7 +25,7 @@ export function RatingStars({
 // The rating widget draws its fill through a gradient found by id; on the web the first element
 // with that id may sit in a hidden screen (the catalogue under an adventure page), which leaves
 // the stars empty. A plain fill is always drawn.
-const STAR_PATH =
+export const STAR_PATH =
   'M12 17.27L18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z';
 
 /** Five read-only stars, the first `rating` of them filled. */

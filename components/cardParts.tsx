@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { images } from '@/assets/images';
 import { AVATARS_BUCKET, getPublicUrl, getUserAvatar } from '@/backend/avatars';
 import { formatNormalDate, getWilayaFromCode } from '@/backend/format';
+import { useCoachRating } from '@/backend/reviews';
 import type { Adventure, DayRecord, Profile } from '@/backend/types';
-import { CardText, CardView } from '@/platform/cardElements';
+import { CardPressable, CardStars, CardText, CardView } from '@/platform/cardElements';
 import { CardPicture } from '@/platform/CardPicture';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
@@ -61,6 +62,12 @@ function CoachAvatar({ profile }: { profile: Profile | null | undefined }) {
   );
 }
 
+/** The coach's rating, as the cards show it. */
+export function CoachStars({ coachId }: { coachId: string }) {
+  const { data } = useCoachRating(coachId);
+  return <CardStars testID="rating-stars" rating={typeof data === 'number' ? data : 0} size={18} />;
+}
+
 export function WilayaLabel({ code }: { code: Adventure['wilaya'] }) {
   const name = wilayaName(code);
   return (
@@ -100,11 +107,11 @@ export function CardShell({
   children,
 }: CardShellProps) {
   return (
-    <Pressable
+    <CardPressable
       testID={testID}
-      role="button"
       onPress={onPress}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      style={styles.card}
+      pressedStyle={styles.pressed}
     >
       <CardView testID={innerTestID} style={styles.inner}>
         <CardCover imageUrl={imageUrl} height={coverHeight} />
@@ -114,7 +121,7 @@ export function CardShell({
         </CardView>
         {children}
       </CardView>
-    </Pressable>
+    </CardPressable>
   );
 }
 

@@ -1,6 +1,8 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
+
+import { StarRow } from '@/components/RatingStars';
 
 export type CardViewProps = { testID?: string; style?: StyleProp<ViewStyle>; children?: ReactNode };
 export type CardTextProps = {
@@ -9,6 +11,15 @@ export type CardTextProps = {
   numberOfLines?: number;
   children?: ReactNode;
 };
+export type CardPressableProps = {
+  testID: string;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  /** Added while a finger or the pointer holds the card down. */
+  pressedStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+export type CardStarsProps = { testID: string; rating: number; size: number };
 
 /**
  * The boxes and texts inside a list card: the platform's own views, limited to the props that the
@@ -16,3 +27,36 @@ export type CardTextProps = {
  */
 export const CardView: ComponentType<CardViewProps> = View;
 export const CardText: ComponentType<CardTextProps> = Text;
+
+/** The pressable card itself. */
+export function CardPressable({
+  testID,
+  onPress,
+  style,
+  pressedStyle,
+  children,
+}: CardPressableProps) {
+  return (
+    <Pressable
+      testID={testID}
+      role="button"
+      onPress={onPress}
+      style={({ pressed }) => [style, pressed && pressedStyle]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** A card's five read-only stars, the first `rating` of them filled. */
+export function CardStars({ testID, rating, size }: CardStarsProps) {
+  return (
+    <View testID={testID} style={styles.stars}>
+      <StarRow rating={rating} size={size} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  stars: { flexDirection: 'row', alignItems: 'center', pointerEvents: 'none' },
+});

@@ -1,6 +1,15 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { CardTextProps, CardViewProps } from './cardElements';
+import { STAR_PATH } from '@/components/RatingStars';
+import { colors } from '@/theme';
+
+import type {
+  CardPressableProps,
+  CardStarsProps,
+  CardTextProps,
+  CardViewProps,
+} from './cardElements';
 import { createElement } from './createElement.web';
 
 /*
@@ -25,6 +34,63 @@ export function CardText({ testID, style, numberOfLines, children }: CardTextPro
       style,
     ],
     children,
+  });
+}
+
+/**
+ * The card as a button element: a click (a tap, Enter or Space) opens it. react-native-web's
+ * Pressable sets up a responder, hover and focus tracking and three states for each card mounted.
+ */
+export function CardPressable({
+  testID,
+  onPress,
+  style,
+  pressedStyle,
+  children,
+}: CardPressableProps) {
+  const [pressed, setPressed] = useState(false);
+  const release = () => setPressed(false);
+  return createElement('div', {
+    testID,
+    role: 'button',
+    onClick: onPress,
+    onPointerDown: () => setPressed(true),
+    onPointerUp: release,
+    onPointerCancel: release,
+    onPointerLeave: release,
+    style: [styles.cardView$raw, styles.pressable, style, pressed && pressedStyle],
+    children,
+  });
+}
+
+const STAR_GAP = 2;
+
+/** The five stars in one drawing: one element to lay out and paint rather than five. */
+export function CardStars({ testID, rating, size }: CardStarsProps) {
+  const step = size + STAR_GAP;
+  return createElement('svg', {
+    testID,
+    role: 'img',
+    'aria-label': `Note ${rating} sur 5`,
+    width: 5 * step,
+    height: size,
+    viewBox: `0 0 ${5 * step} ${size}`,
+    style: styles.stars,
+    children: [1, 2, 3, 4, 5].map((level) => {
+      const color = level <= rating ? colors.star : colors.starEmpty;
+      return (
+        <path
+          key={level}
+          // Each star drawn at its own place, as a row of 24-unit icons with a pixel each side.
+          transform={`translate(${STAR_GAP / 2 + (level - 1) * step} 0) scale(${size / 24})`}
+          d={STAR_PATH}
+          fill={color}
+          stroke={color}
+          strokeWidth={1.5}
+          strokeLinejoin="round"
+        />
+      );
+    }),
   });
 }
 
@@ -66,6 +132,8 @@ const styles = StyleSheet.create({
     whiteSpace: 'pre-wrap',
     wordWrap: 'break-word',
   } as object,
+  pressable: { cursor: 'pointer', touchAction: 'manipulation' } as object,
+  stars: { flexShrink: 0, pointerEvents: 'none' } as object,
   oneLine: {
     maxWidth: '100%',
     overflow: 'hidden',

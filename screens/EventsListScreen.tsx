@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { prefetchLazyScreens } from '@/app/lazyScreens';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
@@ -13,6 +13,7 @@ import { AdventureCard } from '@/components/AdventureCard';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { EmptyState } from '@/components/EmptyState';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { CardView } from '@/platform/cardElements';
 import { CardList } from '@/platform/CardList';
 import { defer } from '@/platform/defer';
 import { useAdventures } from '@/providers/AdventureProvider';
@@ -27,7 +28,7 @@ const PICTURES = [images.authbg, images.headerlogo, images.burgermenu, images.av
 
 const keyOf = (adventure: Adventure) => String(adventure.id);
 const NO_CARDS: Adventure[] = [];
-const Gap = () => <View style={styles.gap} />;
+const Gap = () => <CardView style={styles.gap} />;
 
 export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>) {
   const { adventures, refetch, loadMore, city, activity, setCity, setActivity } = useAdventures();
