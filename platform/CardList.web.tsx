@@ -303,7 +303,9 @@ const Row = memo(function Row<T>({
 // (no paint containment: that would clip the cards' shadows). The rows stack as plain blocks.
 const rowStyle = { display: 'flex', flexDirection: 'column', contain: 'layout style' } as const;
 
-// The box rules of react-native-web's scroll view and its content.
+// The box rules of react-native-web's scroll view and its content. The list scrolls on a layer of
+// its own, as it does on a phone's dense screen: on a screen of one pixel per point the browser
+// would otherwise paint its whole visible part again for each step of a scroll.
 const styles = StyleSheet.create({
   scroller: {
     display: 'flex',
@@ -312,6 +314,7 @@ const styles = StyleSheet.create({
     flexShrink: 1,
     overflowX: 'hidden',
     overflowY: 'auto',
+    willChange: 'scroll-position',
     position: 'relative',
     zIndex: 0,
     boxSizing: 'border-box',
