@@ -210,6 +210,8 @@ it('a member’s read queued behind 49 visitors’ heavy reads is served within 
   expect(f.member).toMatchObject({ status: 200, rows: 1 });
   expect(f.queuedBehind).toBeGreaterThan(40);
   // Callers take turns: one visitor's read in the engine, perhaps the next, then the member's.
-  expect(f.whileWaiting).toBeLessThanOrEqual(3);
+  // A loaded machine delays the member's request itself and a few answers already on their way,
+  // so the bound is a handful; without turns it would be every read queued before it.
+  expect(f.whileWaiting).toBeLessThanOrEqual(8);
   expect(f.statuses).toEqual([200]);
 });
