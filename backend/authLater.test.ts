@@ -4,7 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { createAccount } from '@/jest/kit';
 
-import { AuthClient } from './authLater';
+import { AuthClient, loadAuth } from './authLater';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 
 // Under Jest the app's client has the package's own authentication client: the web build's
@@ -121,5 +121,20 @@ describe('the authentication stand-in of the web build', () => {
     );
     await standIn.signOut();
     expect((await standIn.getSession()).data.session).toBeNull();
+  });
+
+  it('builds the package’s client for a follower only when something else needs it', async () => {
+    const { storage } = await storedSignIn();
+    const standIn = standInOn(storage);
+    const heard: string[] = [];
+    standIn.client.onAuthStateChange((event) => {
+      heard.push(event);
+    });
+    await standIn.client.getSession();
+    expect(standIn.load).not.toHaveBeenCalled();
+
+    loadAuth();
+    await waitFor(() => expect(heard).toContain('INITIAL_SESSION'));
+    expect(standIn.load).toHaveBeenCalled();
   });
 });

@@ -35,6 +35,7 @@ export class AuthClient {
 
   private readonly options: Options;
   private client: Promise<Client> | null = null;
+  private followers: ((client: Client) => void)[] = [];
 
   constructor(options: Options) {
     this.options = options;
@@ -45,7 +46,11 @@ export class AuthClient {
 
   /** The package's client, built once with the options supabase-js gave this one. */
   load(): Promise<Client> {
-    this.client ??= loadAuthPackage().then(({ AuthClient: Package }) => new Package(this.options));
+    this.client ??= loadAuthPackage().then(({ AuthClient: Package }) => {
+      const client = new Package(this.options);
+      for (const follow of this.followers.splice(0)) follow(client);
+      return client;
+    });
     return this.client;
   }
 
@@ -79,14 +84,15 @@ export class AuthClient {
     return (await this.load()).getSession();
   }
 
+  /** Followed on the package's client once it is built; following alone does not build it. */
   onAuthStateChange(callback: Callback) {
     let followed: { unsubscribe: () => void } | null = null;
     let ended = false;
-    this.load()
-      .then((client) => {
-        if (!ended) followed = client.onAuthStateChange(callback).data.subscription;
-      })
-      .catch(() => {});
+    const follow = (client: Client) => {
+      if (!ended) followed = client.onAuthStateChange(callback).data.subscription;
+    };
+    if (this.client) this.client.then(follow).catch(() => {});
+    else this.followers.push(follow);
     const subscription = {
       id: Symbol('auth-subscription'),
       callback,
