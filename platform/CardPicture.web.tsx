@@ -36,7 +36,7 @@ export function CardPicture({ testID, source, style, resizeMode = 'cover' }: Car
 }
 
 // The box rules of react-native-web's views, as a reset class ("$raw") that the cards' styles
-// override, and the picture centred without repeat.
+// override (not positioned, as the other card elements), and the picture centred without repeat.
 const styles = StyleSheet.create({
   cardPicture$raw: {
     backgroundPosition: 'center',
@@ -45,7 +45,6 @@ const styles = StyleSheet.create({
     boxSizing: 'border-box',
     display: 'flex',
     flexShrink: 0,
-    position: 'relative',
   } as object,
   cover: { backgroundSize: 'cover' } as object,
   contain: { backgroundSize: 'contain' } as object,

@@ -95,7 +95,9 @@ export function CardStars({ testID, rating, size }: CardStarsProps) {
 }
 
 // The base rules of react-native-web's View and Text, as its own reset classes ("$raw"), which
-// the cards' styles override.
+// the cards' styles override; without the stacking context each of its views opens (position
+// relative, z-index 0): nothing in a card is positioned, and each was one more layer for the
+// browser to paint and composite at every step of a scroll.
 const styles = StyleSheet.create({
   cardView$raw: {
     alignContent: 'flex-start',
@@ -112,9 +114,7 @@ const styles = StyleSheet.create({
     minHeight: 0,
     minWidth: 0,
     padding: 0,
-    position: 'relative',
     textDecoration: 'none',
-    zIndex: 0,
   } as object,
   cardText$raw: {
     backgroundColor: 'transparent',
@@ -126,7 +126,6 @@ const styles = StyleSheet.create({
     listStyle: 'none',
     margin: 0,
     padding: 0,
-    position: 'relative',
     textAlign: 'start',
     textDecoration: 'none',
     whiteSpace: 'pre-wrap',
