@@ -53,6 +53,12 @@ const TARGET = { start: 1.5, code: 1.5, press: 3, scale: 1.3 } as const;
 const EARLY_PRESS = 100;
 const LATE_PRESS = 3000;
 const LONG_FRAME = 50;
+/**
+ * Frame lengths are read from animation frame times, which the browser coarsens to 0.1 ms with
+ * jitter: a frame three refreshes long (50.0 ms at 60 Hz) reads 49.9 to 50.1 ms. A frame is long
+ * when it is over LONG_FRAME by more than that error; the count by the raw times is printed too.
+ */
+const FRAME_CLOCK = 0.5;
 const SCROLL_SCREENS = 20;
 const SCROLL_STEP = 120;
 /**
@@ -1316,11 +1322,13 @@ export async function run() {
         ['10 screens from 15 cards before the end of the first page', second],
       ] as const) {
         const frames = runs.flatMap((r) => r.frames);
-        const long = frames.filter((f) => f > LONG_FRAME).length;
+        const long = frames.filter((f) => f > LONG_FRAME + FRAME_CLOCK).length;
+        const rawLong = frames.filter((f) => f > LONG_FRAME).length;
         const reads = runs.map((r) => r.reads.length);
         const distinct = runs.map((r) => new Set(r.pictures).size);
         console.log(
-          `    ${label}: ${long} of ${frames.length} frames over ${LONG_FRAME} ms (target 0), longest` +
+          `    ${label}: ${long} of ${frames.length} frames over ${LONG_FRAME} ms (target 0; ${rawLong}` +
+            ` with the frames of three refreshes read as 50.1 ms), longest` +
             ` ${ms(Math.max(...frames))}, median ${ms(median(frames))}; backend reads per scroll` +
             ` ${spread(reads, String)} (${describeReads(runs[0].reads)}); distinct pictures per` +
             ` scroll ${spread(distinct, String)}`,
