@@ -75,8 +75,14 @@ const adventureDetailsQuery = (id: RowId | string | null | undefined) => ({
   retry: false,
 });
 
-/** Started by a card's press, so the answer is on its way while the page's code comes in. */
-export function prefetchAdventureDetails(client: QueryClient, id: RowId) {
+/**
+ * Started by a card's press, so the answer is on its way while the page's code comes in; and by
+ * the page when first shown, which then joins a read under way or takes a fresh answer.
+ */
+export function prefetchAdventureDetails(
+  client: QueryClient,
+  id: RowId | string | null | undefined,
+) {
   void client.prefetchQuery(adventureDetailsQuery(id));
 }
 

@@ -1,11 +1,12 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation, RootStackScreenProps } from '@/app/navigationTypes';
-import { useAdventureDetails } from '@/backend/adventures';
+import { prefetchAdventureDetails, useAdventureDetails } from '@/backend/adventures';
 import { frenchMessageOf } from '@/backend/errorMessages';
-import type { AdventureDetails } from '@/backend/types';
+import type { AdventureDetails, RowId } from '@/backend/types';
 import { ReviewsList } from '@/components/ReviewsList';
 import { Button } from '@/components/ui';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
@@ -26,18 +27,39 @@ export function SingleAdventureScreen({
   navigation,
   route,
 }: RootStackScreenProps<'SingleAdventure'>) {
-  // Usually read already: the card's press started it.
-  const details = useAdventureDetails(route.params?._id);
+  const id = route.params?._id;
+  const client = useQueryClient();
+  // First when shown: the read (usually started already by the card's press), then the preload.
+  useLayoutEffect(() => prefetchAdventureDetails(client, id), [client, id]);
   const { ready, onBackgroundLayout } = useScreenReady(PAGE_PICTURES, logPreloadWarning);
-  const [notice, showNotice] = useNotice();
 
-  // The skeleton shows at once; once read, the page waits for the screen to be ready (in the
-  // commit that first shows it, so the empty render is never painted).
-  if (!details.isPending && !ready) return null;
+  // Ready in the commit that first shows the screen, so this empty render is never painted: the
+  // skeleton, or the page when its read is in, is in the first frame.
+  if (!ready) return null;
+  return (
+    <PageFrame navigation={navigation} onBackgroundLayout={onBackgroundLayout}>
+      <PageBody id={id} navigation={navigation} />
+    </PageFrame>
+  );
+}
+
+/**
+ * The card's inside: the skeleton until the read ends, then the page or what stands for it. It
+ * alone follows the read, so the answer leaves the background and header as they are.
+ */
+function PageBody({
+  id,
+  navigation,
+}: {
+  id: RowId | string | undefined;
+  navigation: AppNavigation;
+}) {
+  const details = useAdventureDetails(id);
+  const [notice, showNotice] = useNotice();
 
   const adventure = details.data;
   return (
-    <PageFrame navigation={navigation} onBackgroundLayout={onBackgroundLayout}>
+    <>
       {details.isPending ? (
         <SkeletonShapes />
       ) : details.isError ? (
@@ -57,7 +79,7 @@ export function SingleAdventureScreen({
           <Text style={styles.noticeText}>{notice}</Text>
         </View>
       ) : null}
-    </PageFrame>
+    </>
   );
 }
 
