@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { prefetchAdventureDetails } from '@/backend/adventures';
 import type { RowId } from '@/backend/types';
 import { queryClient } from '@/providers/Providers';
@@ -11,4 +13,14 @@ export function openAdventure(navigation: AppNavigation, id: RowId) {
   prefetchAdventureDetails(queryClient, id);
   prefetchAdventurePage();
   navigateTo(navigation, 'SingleAdventure', { _id: id });
+}
+
+/**
+ * A card's press-in on the web: the read and the page's code start before the press has ended.
+ * Not on phones, where a touch that starts a scroll is a press-in too and the code is at hand.
+ */
+export function prepareAdventure(id: RowId) {
+  if (Platform.OS !== 'web') return;
+  prefetchAdventureDetails(queryClient, id);
+  prefetchAdventurePage();
 }

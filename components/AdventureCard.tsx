@@ -1,5 +1,5 @@
 import type { AppNavigation } from '@/app/navigationTypes';
-import { openAdventure } from '@/app/openAdventure';
+import { openAdventure, prepareAdventure } from '@/app/openAdventure';
 import { truncateText } from '@/backend/format';
 import { useAuthor } from '@/backend/profiles';
 import type { Adventure } from '@/backend/types';
@@ -25,6 +25,7 @@ export function AdventureCard({ adventure, navigation }: Props) {
       coach={user}
       besideAvatar={user ? <CoachStars coachId={user.id} /> : null}
       onPress={handlePress}
+      onPressIn={() => prepareAdventure(adventure.id)}
     >
       <CardView style={styles.metaRow}>
         <CardView style={styles.titleBlock}>

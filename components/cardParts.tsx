@@ -91,6 +91,7 @@ type CardShellProps = {
   /** Drawn at the right of the avatar row (the coach's stars). */
   besideAvatar?: ReactNode;
   onPress: () => void;
+  onPressIn?: () => void;
   /** The rows under the avatar. */
   children: ReactNode;
 };
@@ -104,12 +105,14 @@ export function CardShell({
   coach,
   besideAvatar,
   onPress,
+  onPressIn,
   children,
 }: CardShellProps) {
   return (
     <CardPressable
       testID={testID}
       onPress={onPress}
+      onPressIn={onPressIn}
       style={styles.card}
       pressedStyle={styles.pressed}
     >

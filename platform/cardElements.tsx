@@ -14,6 +14,8 @@ export type CardTextProps = {
 export type CardPressableProps = {
   testID: string;
   onPress: () => void;
+  /** When a finger or the pointer comes down on the card, before it is known to be a press. */
+  onPressIn?: () => void;
   style: StyleProp<ViewStyle>;
   /** Added while a finger or the pointer holds the card down. */
   pressedStyle: StyleProp<ViewStyle>;
@@ -32,6 +34,7 @@ export const CardText: ComponentType<CardTextProps> = Text;
 export function CardPressable({
   testID,
   onPress,
+  onPressIn,
   style,
   pressedStyle,
   children,
@@ -41,6 +44,7 @@ export function CardPressable({
       testID={testID}
       role="button"
       onPress={onPress}
+      onPressIn={onPressIn}
       style={({ pressed }) => [style, pressed && pressedStyle]}
     >
       {children}

@@ -44,6 +44,7 @@ export function CardText({ testID, style, numberOfLines, children }: CardTextPro
 export function CardPressable({
   testID,
   onPress,
+  onPressIn,
   style,
   pressedStyle,
   children,
@@ -54,7 +55,10 @@ export function CardPressable({
     testID,
     role: 'button',
     onClick: onPress,
-    onPointerDown: () => setPressed(true),
+    onPointerDown: () => {
+      setPressed(true);
+      onPressIn?.();
+    },
     onPointerUp: release,
     onPointerCancel: release,
     onPointerLeave: release,

@@ -2,9 +2,10 @@ import { inspect } from 'node:util';
 
 import { afterAll, afterEach, describe, expect, it, jest } from '@jest/globals';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Alert, Linking, Share, StyleSheet } from 'react-native';
+import { Alert, Linking, Platform, Share, StyleSheet } from 'react-native';
 import type { AlertButton } from 'react-native';
 
+import { prepareAdventure } from '@/app/openAdventure';
 import { adventureDetailsKey, fetchEventDetails } from '@/backend/adventures';
 import { supabase } from '@/backend/supabase';
 import type { Adventure } from '@/backend/types';
@@ -221,6 +222,16 @@ describe('the page', () => {
 });
 
 describe('opened from a card', () => {
+  async function kayakRow() {
+    const { data, error } = await supabase
+      .from('event')
+      .select('*')
+      .eq('id', 3)
+      .single<Adventure>();
+    if (error) throw error;
+    return data;
+  }
+
   /** The reads of adventure 3 made while `run` goes on. */
   async function readsOfKayak(run: () => Promise<void>) {
     // The outer realm's fetch is the one the client's requests go through (jest/setup.js).
@@ -244,12 +255,7 @@ describe('opened from a card', () => {
   }
 
   it("the page takes the read the card's press started: the adventure is read once", async () => {
-    const { data: kayak, error } = await supabase
-      .from('event')
-      .select('*')
-      .eq('id', 3)
-      .single<Adventure>();
-    if (error) throw error;
+    const kayak = await kayakRow();
     const reads = await readsOfKayak(async () => {
       await renderApp({
         screens: {
@@ -259,6 +265,27 @@ describe('opened from a card', () => {
           SingleAdventure: SingleAdventureScreen,
         },
       });
+      await fireEvent.press(screen.getByTestId('adventure-card-3'));
+    });
+    expect(reads).toHaveLength(1);
+  });
+
+  it("on the web a card's press-in starts the read, which the press and the page take", async () => {
+    const kayak = await kayakRow();
+    const reads = await readsOfKayak(async () => {
+      await renderApp({
+        screens: {
+          EventsList: ({ navigation }) => (
+            <AdventureCard adventure={kayak} navigation={navigation} />
+          ),
+          SingleAdventure: SingleAdventureScreen,
+        },
+      });
+      // What the card's press-in calls (the press itself cannot be given the web's platform here).
+      const platform = jest.replaceProperty(Platform, 'OS', 'web');
+      prepareAdventure(3);
+      platform.restore();
+      expect(queryClient.getQueryState(adventureDetailsKey(3))?.fetchStatus).toBe('fetching');
       await fireEvent.press(screen.getByTestId('adventure-card-3'));
     });
     expect(reads).toHaveLength(1);
