@@ -60,11 +60,13 @@ let prefetched = false;
 
 /**
  * Fetches, once, the screens a user is likely to open next: called when the first screen's
- * content is up. Each waits for its deferral.
+ * content is up. The adventure page's at once, as a card's press is the likeliest next step; the
+ * others when their deferral says.
  */
 export function prefetchLazyScreens() {
   if (prefetched || typeof window === 'undefined') return;
   prefetched = true;
+  prefetchAdventurePage();
   defer('screenCode', () => {
     for (const screen of [login, register, profile, favorites, history, reviewForm])
       screen.load().catch(() => {});
@@ -72,5 +74,4 @@ export function prefetchLazyScreens() {
     loadStorage().catch(() => {});
     loadAuth();
   });
-  defer('adventurePageCode', prefetchAdventurePage);
 }

@@ -1,7 +1,7 @@
-import { DrawerContentScrollView, useDrawerStatus } from '@react-navigation/drawer';
+import { DrawerContentScrollView } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
@@ -11,7 +11,6 @@ import { signOut } from '@/backend/auth';
 import { participationsKey } from '@/backend/bookings';
 import { profileQueryKey } from '@/backend/profiles';
 import { currentState } from '@/platform/a11yState';
-import { defer } from '@/platform/defer';
 import { queryClient } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, radii, spacing } from '@/theme';
@@ -23,11 +22,6 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
   const { height } = useWindowDimensions();
 
   useEffect(() => registerDrawer(navigation), [navigation]);
-
-  // The closed drawer's entries are drawn once the first screen is up, or when it opens first.
-  const open = useDrawerStatus() === 'open';
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => defer('drawerEntries', () => setDrawn(true)), []);
 
   const handlePress = () => navigateTo(navigation, 'EventsList');
   const handleProfilePress = () => navigateTo(navigation, 'ProfileScreen', { user: currentUser });
@@ -49,7 +43,6 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
     navigateTo(navigation, 'Login');
   };
 
-  if (!drawn && !open) return null;
   return (
     <DrawerContentScrollView {...props}>
       <StatusBar style="auto" />

@@ -8,25 +8,22 @@ import { whenIdle } from './whenIdle';
  */
 export const DEFERRALS = {
   /**
-   * The sign-in, sign-up and member screens' code: out of the first download (about a third of
-   * it), fetched once the first screen is up so that opening one rarely waits.
+   * The sign-in, sign-up and member screens' code (about a third of the app's), fetched once the
+   * first screen is up. Pays on a phone's network, where it would share the link with the
+   * catalogue's reads and pictures: the first card a few per cent sooner. Costs a member screen
+   * opened in the first seconds about 0.1 s; nothing either way on a fast network.
    */
   screenCode: { timeout: 5000, fallbackDelay: 1500, afterPaint: false },
   /**
-   * The adventure page's code, once the catalogue's cards are painted: the download never
-   * competes with their first paint, and a card's press rarely waits for it.
-   */
-  adventurePageCode: { timeout: 5000, fallbackDelay: 1500, afterPaint: true },
-  /** The closed drawer's entries: a first screen with nothing hidden to build beside it. */
-  drawerEntries: { timeout: 2000, fallbackDelay: 200, afterPaint: false },
-  /**
    * The catalogue's cards under the profile form a user is sent on to: the form is drawn and
-   * answers first, and the cards are there when the user comes back.
+   * answers first, and the cards are there when the user comes back. Pays on a phone's network
+   * (the form a few per cent sooner); within the noise on a fast one.
    */
   cardsBehindForm: { timeout: 1000, fallbackDelay: 200, afterPaint: true },
   /**
    * A month calendar's days (the adventure page's, the coach editor's): the page's content is
-   * painted first, the most costly part of its drawing a frame later.
+   * painted first, the most costly part of its drawing a frame later. Pays a little on a phone's
+   * network (an early press's page a few per cent sooner); within the noise on a fast one.
    */
   monthCalendar: { timeout: 200, fallbackDelay: 16, afterPaint: true },
 } as const;

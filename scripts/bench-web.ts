@@ -1214,8 +1214,6 @@ export async function run() {
             target: { ...member, press: PROFILE_PAGE },
             then: profileFromDrawer,
           },
-          { kind: 'adventurePageCode', what: 'first card', target: member, then: firstPaint },
-          { kind: 'drawerEntries', what: 'first card', target: member, then: firstPaint },
           { kind: 'cardsBehindForm', what: 'visitor landing', target: visitor, then: firstPaint },
           {
             kind: 'monthCalendar',
