@@ -16,8 +16,8 @@ export function openAdventure(navigation: AppNavigation, id: RowId) {
 }
 
 /**
- * A card's press-in on the web: the read and the page's code start before the press has ended.
- * Not on phones, where a touch that starts a scroll is a press-in too and the code is at hand.
+ * A card's press-in on the web, by mouse or pen: the read and the page's code start before the
+ * press has ended. Not for a touch, on phones or a touch screen, which may start a scroll.
  */
 export function prepareAdventure(id: RowId) {
   if (Platform.OS !== 'web') return;

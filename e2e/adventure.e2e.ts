@@ -92,6 +92,30 @@ describe('a visitor on an adventure page', () => {
     await page.waitForURL(/\/connexion$/);
   });
 
+  it('is read on a mouse press-in, not on a finger put down that may start a scroll', async () => {
+    const { page } = app;
+    await page.goto(BASE_URL);
+    await page.waitForURL(/completer-profil/);
+    await page.goBack();
+    const card = visible(page, `adventure-card-${BOUCHAOUI}`);
+    await card.waitFor();
+    const detailRead = new RegExp(`/rest/v1/event\\?(.*&)?id=eq\\.${BOUCHAOUI}(&|$)`);
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (detailRead.test(request.url())) reads.push(request.url());
+    });
+
+    await card.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true });
+    await card.dispatchEvent('pointercancel', { pointerType: 'touch', isPrimary: true });
+    await page.waitForTimeout(500);
+    assert.deepEqual(reads, []);
+
+    const read = page.waitForRequest((request) => detailRead.test(request.url()));
+    await card.dispatchEvent('pointerdown', { pointerType: 'mouse', isPrimary: true });
+    await read;
+    assert.match(page.url(), /\/$/);
+  });
+
   it('opens it from its address, with the skeleton while it is read', async () => {
     const { page } = app;
     // Hold the adventure's read back a moment, so the skeleton can be seen.

@@ -55,9 +55,10 @@ export function CardPressable({
     testID,
     role: 'button',
     onClick: onPress,
-    onPointerDown: () => {
+    onPointerDown: (event: { pointerType: string }) => {
       setPressed(true);
-      onPressIn?.();
+      // A finger put down may be the start of a scroll: its press waits for the tap.
+      if (event.pointerType !== 'touch') onPressIn?.();
     },
     onPointerUp: release,
     onPointerCancel: release,
