@@ -35,6 +35,16 @@ async function pressOfferedDay(page: Page) {
   await offered.click();
 }
 
+/** A visitor's way to an adventure's card: the profile form first, the catalogue one step back. */
+async function visitorsCard(page: Page, id: number) {
+  await page.goto(BASE_URL);
+  await page.waitForURL(/completer-profil/);
+  await page.goBack();
+  const card = visible(page, `adventure-card-${id}`);
+  await card.waitFor();
+  return card;
+}
+
 const book = (page: Page) => visible(page, 'book-button').click();
 
 /** Scrolls the page's card down so the calendar and the book button are in view. */
@@ -52,12 +62,7 @@ describe('a visitor on an adventure page', () => {
 
   it('opens it from its card and is asked to sign in to book', async () => {
     const { page } = app;
-    await page.goto(BASE_URL);
-    // A visitor first meets the profile form; the catalogue is one step back.
-    await page.waitForURL(/completer-profil/);
-    await page.goBack();
-    const card = visible(page, `adventure-card-${BOUCHAOUI}`);
-    await card.waitFor();
+    const card = await visitorsCard(page, BOUCHAOUI);
     await card.click();
 
     await page.waitForURL(new RegExp(`/aventure/${BOUCHAOUI}$`));
@@ -94,11 +99,7 @@ describe('a visitor on an adventure page', () => {
 
   it('is read on a mouse press-in, not on a finger put down that may start a scroll', async () => {
     const { page } = app;
-    await page.goto(BASE_URL);
-    await page.waitForURL(/completer-profil/);
-    await page.goBack();
-    const card = visible(page, `adventure-card-${BOUCHAOUI}`);
-    await card.waitFor();
+    const card = await visitorsCard(page, BOUCHAOUI);
     const detailRead = new RegExp(`/rest/v1/event\\?(.*&)?id=eq\\.${BOUCHAOUI}(&|$)`);
     const reads: string[] = [];
     page.on('request', (request) => {
