@@ -23,7 +23,6 @@ type Props = {
 /** The remaining places, and the favourite (members only), map and share buttons. */
 export function AdventureActions({ adventure, onNotice }: Props) {
   const { session } = useSupabaseAuth();
-  const { favorite, disabled, handleFavorite } = useFavoriteButton(adventure);
 
   const handleMap = () => {
     const address = mapAddress(adventure, Platform.OS);
@@ -43,16 +42,7 @@ export function AdventureActions({ adventure, onNotice }: Props) {
         {`${plain(adventure.spots)} places restantes`}
       </Text>
       <View style={styles.buttons}>
-        {session ? (
-          <RoundButton
-            testID="favorite-button"
-            label="Dans mes favoris"
-            picture={favorite ? images.bookmarkfilled : images.bookmark}
-            disabled={disabled}
-            checked={favorite}
-            onPress={handleFavorite}
-          />
-        ) : null}
+        {session ? <FavoriteButton adventure={adventure} /> : null}
         <RoundButton
           testID="map-button"
           label="Voir sur la carte"
@@ -67,6 +57,21 @@ export function AdventureActions({ adventure, onNotice }: Props) {
         />
       </View>
     </View>
+  );
+}
+
+/** The bookmark: its answer and its rest redraw it alone, not the row. */
+function FavoriteButton({ adventure }: { adventure: AdventureDetails }) {
+  const { favorite, disabled, handleFavorite } = useFavoriteButton(adventure);
+  return (
+    <RoundButton
+      testID="favorite-button"
+      label="Dans mes favoris"
+      picture={favorite ? images.bookmarkfilled : images.bookmark}
+      disabled={disabled}
+      checked={favorite}
+      onPress={handleFavorite}
+    />
   );
 }
 
