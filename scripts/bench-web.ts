@@ -30,6 +30,8 @@ const CATALOGUE_SIZES = [200, 1000, 5000] as const;
 const RUNS = Number(process.env.BENCH_WEB_RUNS ?? 9);
 const SCROLL_RUNS = Number(process.env.BENCH_WEB_SCROLL_RUNS ?? 3);
 const TIMEOUT = 60_000;
+// BENCH_WEB_COMMITS=1 prints, for each press, what each React commit drew again (see pressAfter).
+const COMMIT_PARTS = Boolean(process.env.BENCH_WEB_COMMITS);
 // BENCH_WEB_PARTS=press,scroll runs those parts alone (the scale part takes its ratio to the
 // first card at 200 from the start part).
 const PARTS = ['start', 'press', 'scale', 'scroll', 'deferrals'];
@@ -131,6 +133,16 @@ type Load = {
   failed: string[];
 };
 
+/** What the commit walk reads of React's fibers. */
+type Fiber = {
+  child: Fiber | null;
+  sibling: Fiber | null;
+  alternate: Fiber | null;
+  tag: number;
+  flags: number;
+  memoizedProps: unknown;
+};
+
 type Press = {
   /** From the press's input event to the page's content painted; Infinity when it never was. */
   time: number;
@@ -148,6 +160,8 @@ declare global {
       watch: (name: string, selector: string) => void;
       pressedAt: number | null;
       commits: number[];
+      /** With COMMIT_PARTS, for each commit the test ids around what it drew. */
+      parts: string[];
     };
   }
 }
@@ -339,10 +353,12 @@ function benchScript({
   session,
   selector,
   press,
+  commitParts,
 }: {
   session: Record<string, string>;
   selector: string;
   press: string | null;
+  commitParts: boolean;
 }) {
   for (const [key, value] of Object.entries(session)) window.localStorage.setItem(key, value);
   // Thousands of requests must all stay listed.
@@ -350,19 +366,49 @@ function benchScript({
   const marks: Record<string, Mark> = {};
   const selectors = new Map<string, string>();
   const commits: number[] = [];
-  const bench = { marks, pressedAt: null as number | null, watch, commits };
+  const parts: string[] = [];
+  const bench = { marks, pressedAt: null as number | null, watch, commits, parts };
   window.__bench = bench;
   (window as unknown as Record<string, unknown>).__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     isDisabled: false,
     renderers: new Map(),
     inject: () => 1,
-    onCommitFiberRoot: () => void commits.push(performance.now()),
+    onCommitFiberRoot: (_renderer: number, root: { current: Fiber }) => {
+      commits.push(performance.now());
+      if (commitParts) parts.push(drawnParts(root.current));
+    },
     onCommitFiberUnmount: () => {},
     onPostCommitFiberRoot: () => {},
     onScheduleFiberRoot: () => {},
     checkDCE: () => {},
   };
+  // The components a commit ran, each named by the nearest test id around it ("+" for a mount),
+  // found as React's developer tools find them: a subtree whose child list is the one of the last
+  // commit was not drawn again. Only with COMMIT_PARTS: the walk costs time in the page.
+  function drawnParts(root: Fiber): string {
+    const counts = new Map<string, number>();
+    const add = (name: string) => counts.set(name, (counts.get(name) ?? 0) + 1);
+    const visit = (fiber: Fiber, name: string) => {
+      for (let child = fiber.child; child; child = child.sibling) {
+        const props = child.memoizedProps as Record<string, unknown> | null;
+        const id = props && typeof props === 'object' ? props.testID : undefined;
+        const named = typeof id === 'string' ? id : name;
+        if (!child.alternate) add(`+${named}`);
+        else {
+          // Function, forwardRef and memo components that ran (React's PerformedWork flag).
+          if ([0, 11, 14, 15].includes(child.tag) && child.flags & 1) add(named);
+          if (child.child !== child.alternate.child) visit(child, named);
+        }
+      }
+    };
+    visit(root, 'root');
+    return [...counts]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([name, n]) => `${name}×${n}`)
+      .join(' ');
+  }
   // The input event's own time: when the user pressed, however busy the page then was (the last
   // press of a way through several).
   addEventListener('pointerdown', (event) => (bench.pressedAt = event.timeStamp), true);
@@ -489,7 +535,12 @@ async function openPage(
       for (const listener of heard) listener();
     },
   );
-  await context.addInitScript(benchScript, { session, selector, press: press ?? null });
+  await context.addInitScript(benchScript, {
+    session,
+    selector,
+    press: press ?? null,
+    commitParts: COMMIT_PARTS,
+  });
   if (deferralsOff.length)
     await context.addInitScript((off: string[]) => {
       (globalThis as { __quilraDeferralsOff?: string[] }).__quilraDeferralsOff = off;
@@ -799,11 +850,21 @@ async function pressAfter(
     // Counted as never.
   }
   if (Number.isFinite(paint)) await page.waitForTimeout(1000);
-  const { pressedAt, commits, start } = await page.evaluate(() => ({
+  const { pressedAt, commits, parts, start } = await page.evaluate(() => ({
     pressedAt: window.__bench.pressedAt ?? 0,
     commits: window.__bench.commits,
+    parts: window.__bench.parts,
     start: window.__bench.marks.start,
   }));
+  if (COMMIT_PARTS) {
+    console.log(`      ${target} pressed, painted after ${ms(paint - pressedAt)}; commits:`);
+    commits.forEach((t, i) => {
+      if (t < pressedAt || t > paint + 1000) return;
+      console.log(
+        `        ${ms(t - pressedAt)}${t > paint ? ' (after the paint)' : ''}: ${parts[i]}`,
+      );
+    });
+  }
   return {
     time: paint - pressedAt,
     after: pressedAt - settle(start),
