@@ -59,14 +59,14 @@ export function prefetchAdventurePage() {
 let prefetched = false;
 
 /**
- * Fetches, once, the screens a user is likely to open next: called when the first screen's
- * content is up. The adventure page's at once, as a card's press is the likeliest next step; the
- * others when their deferral says.
+ * Fetches, once, the screens a user is likely to open next: called when the catalogue's first
+ * cards are drawn. The adventure page's first, as a card's press is the likeliest next step; each
+ * when its deferral says.
  */
 export function prefetchLazyScreens() {
   if (prefetched || typeof window === 'undefined') return;
   prefetched = true;
-  prefetchAdventurePage();
+  defer('adventurePageCode', prefetchAdventurePage);
   defer('screenCode', () => {
     for (const screen of [login, register, profile, favorites, history, reviewForm])
       screen.load().catch(() => {});

@@ -52,11 +52,13 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
     };
   }, [cardsShown, navigation]);
 
+  const answered = adventures !== undefined;
   useEffect(() => {
-    // The other screens' code comes once the catalogue is up (for a user sent on, behind the form).
-    if (!ready || !cardsShown) return;
+    // The other screens' code comes once the catalogue's cards are drawn (for a user sent on,
+    // behind the form), not beside the first download.
+    if (!ready || !cardsShown || !answered) return;
     prefetchLazyScreens();
-  }, [ready, cardsShown]);
+  }, [ready, cardsShown, answered]);
 
   const handleRefresh = () => {
     void refetch({ throwOnError: false, cancelRefetch: false });

@@ -1265,24 +1265,43 @@ export async function run() {
       const profileFromDrawer: Then<number> = async (open, load) =>
         (await pressAfter(open, load, EARLY_PRESS, BURGER, PROFILE_PAGE, [DRAWER_PROFILE])).time;
       const firstPaint: Then<number> = async (_open, load) => load.paint;
-      const DEFERRAL_FIGURES: { kind: string; what: string; target: Target; then: Then<number> }[] =
-        [
-          { kind: 'screenCode', what: 'first card', target: member, then: firstPaint },
-          { kind: 'screenCode', what: 'visitor landing', target: visitor, then: firstPaint },
-          {
-            kind: 'screenCode',
-            what: "the profile page, from the drawer opened early, its entry's press to its paint",
-            target: { ...member, press: PROFILE_PAGE },
-            then: profileFromDrawer,
-          },
-          { kind: 'cardsBehindForm', what: 'visitor landing', target: visitor, then: firstPaint },
-          {
-            kind: 'monthCalendar',
-            what: 'page content after an early press',
-            target: { ...member, press: PAGE_CONTENT },
-            then: pageAfterPress,
-          },
-        ];
+      const bytesBefore: Then<number> = async (_open, load) => load.code + load.api;
+      const DEFERRAL_FIGURES: {
+        kind: string;
+        what: string;
+        target: Target;
+        then: Then<number>;
+        unit?: (value: number) => string;
+      }[] = [
+        { kind: 'screenCode', what: 'first card', target: member, then: firstPaint },
+        { kind: 'screenCode', what: 'visitor landing', target: visitor, then: firstPaint },
+        {
+          kind: 'screenCode',
+          what: "the profile page, from the drawer opened early, its entry's press to its paint",
+          target: { ...member, press: PROFILE_PAGE },
+          then: profileFromDrawer,
+        },
+        {
+          kind: 'adventurePageCode',
+          what: 'code + API before the first card',
+          target: member,
+          then: bytesBefore,
+          unit: kb,
+        },
+        {
+          kind: 'adventurePageCode',
+          what: 'page content after an early press',
+          target: { ...member, press: PAGE_CONTENT },
+          then: pageAfterPress,
+        },
+        { kind: 'cardsBehindForm', what: 'visitor landing', target: visitor, then: firstPaint },
+        {
+          kind: 'monthCalendar',
+          what: 'page content after an early press',
+          target: { ...member, press: PAGE_CONTENT },
+          then: pageAfterPress,
+        },
+      ];
       // BENCH_WEB_DEFERRALS=screenCode,monthCalendar measures those alone; BENCH_WEB_NETWORKS=mobile
       // (or local) one of the two networks.
       const only = process.env.BENCH_WEB_DEFERRALS?.split(',');
@@ -1305,10 +1324,18 @@ export async function run() {
             d.then,
             d.then,
           );
-          figure(`${d.kind} off, ${where}: ${d.what}`, out.appThen, out.baseThen, 1, ms, '', {
-            sides: ['off', 'on'],
-            verdict: (r) => `> 1: ${r > 1 ? 'pays' : 'does not pay'}`,
-          });
+          figure(
+            `${d.kind} off, ${where}: ${d.what}`,
+            out.appThen,
+            out.baseThen,
+            1,
+            d.unit ?? ms,
+            '',
+            {
+              sides: ['off', 'on'],
+              verdict: (r) => `> 1: ${r > 1 ? 'pays' : 'does not pay'}`,
+            },
+          );
         }
       }
     }
