@@ -15,11 +15,11 @@ export const DEFERRALS = {
    */
   screenCode: { timeout: 5000, fallbackDelay: 1500, afterPaint: false },
   /**
-   * The adventure page's code, once the catalogue's first cards are painted and the browser has a
-   * moment: fetched with them, it was a tenth of the bytes before the first card (about 30 KB
-   * compressed). The idle it waits for is short, so a card pressed early rarely waits for it.
+   * The adventure page's code, just after the catalogue's first cards are painted: fetched with
+   * them, it was a seventh of the bytes before the first card (about 40 KB compressed). It waits
+   * for no real idle: with one, a card pressed early at a slow CPU waited a tenth of a second more.
    */
-  adventurePageCode: { timeout: 300, fallbackDelay: 16, afterPaint: true },
+  adventurePageCode: { timeout: 50, fallbackDelay: 16, afterPaint: true },
   /**
    * The catalogue's cards under the profile form a user is sent on to: the form is drawn and
    * answers first, and the cards are there when the user comes back. Pays on a phone's network

@@ -1265,13 +1265,14 @@ export async function run() {
       const profileFromDrawer: Then<number> = async (open, load) =>
         (await pressAfter(open, load, EARLY_PRESS, BURGER, PROFILE_PAGE, [DRAWER_PROFILE])).time;
       const firstPaint: Then<number> = async (_open, load) => load.paint;
-      const bytesBefore: Then<number> = async (_open, load) => load.code + load.api;
+      // Bytes are read from the load once its paint is known, after the figure's `then`.
+      const bytesBefore = (load: Load) => load.code + load.api;
       const DEFERRAL_FIGURES: {
         kind: string;
         what: string;
         target: Target;
         then: Then<number>;
-        unit?: (value: number) => string;
+        fromLoad?: (load: Load) => number;
       }[] = [
         { kind: 'screenCode', what: 'first card', target: member, then: firstPaint },
         { kind: 'screenCode', what: 'visitor landing', target: visitor, then: firstPaint },
@@ -1285,8 +1286,8 @@ export async function run() {
           kind: 'adventurePageCode',
           what: 'code + API before the first card',
           target: member,
-          then: bytesBefore,
-          unit: kb,
+          then: firstPaint,
+          fromLoad: bytesBefore,
         },
         {
           kind: 'adventurePageCode',
@@ -1324,18 +1325,13 @@ export async function run() {
             d.then,
             d.then,
           );
-          figure(
-            `${d.kind} off, ${where}: ${d.what}`,
-            out.appThen,
-            out.baseThen,
-            1,
-            d.unit ?? ms,
-            '',
-            {
-              sides: ['off', 'on'],
-              verdict: (r) => `> 1: ${r > 1 ? 'pays' : 'does not pay'}`,
-            },
-          );
+          const [off, on] = d.fromLoad
+            ? [out.app.map(d.fromLoad), out.base.map(d.fromLoad)]
+            : [out.appThen, out.baseThen];
+          figure(`${d.kind} off, ${where}: ${d.what}`, off, on, 1, d.fromLoad ? kb : ms, '', {
+            sides: ['off', 'on'],
+            verdict: (r) => `> 1: ${r > 1 ? 'pays' : 'does not pay'}`,
+          });
         }
       }
     }
