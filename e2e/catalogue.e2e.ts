@@ -14,6 +14,11 @@ describe('catalogue for a visitor', () => {
     await page.waitForURL(/completer-profil/);
     await page.getByPlaceholder('Votre Nom').waitFor();
     await screenshot(page, 'visitor-profile-form');
+    // Behind the form the list draws its first screen of cards and no more until it is shown.
+    await page.locator('[data-testid="adventure-card"]').first().waitFor({ state: 'attached' });
+    await page.waitForTimeout(1500);
+    const behindForm = await page.locator('[data-testid="adventure-card"]').count();
+    assert.ok(behindForm > 0 && behindForm <= 5, `${behindForm} cards behind the form`);
 
     await page.goBack();
     await page.getByTestId('adventure-card').first().waitFor();
@@ -106,5 +111,48 @@ describe('catalogue for a signed-in user', () => {
       (count) => document.querySelectorAll('[data-testid="adventure-card"]').length === count,
       all,
     );
+  });
+});
+
+describe('catalogue under an adventure page', () => {
+  const app = browserSuite({ signedIn: 'demo' });
+
+  it('is where it was on the way back, and draws the cards further down again', async () => {
+    const { page } = app;
+    await page.goto(BASE_URL);
+    await page.getByTestId('adventure-card').first().waitFor();
+    await settledCount(page);
+    const list = page.getByTestId('events-list');
+    await list.evaluate((element) => (element.scrollTop = 1500));
+    await settledCount(page);
+    // The first card whole on the screen: the one pressed, and the one found there on the way back.
+    const firstShown = () =>
+      list.evaluate((element) => {
+        const top = element.getBoundingClientRect().top;
+        const cards = element.querySelectorAll<HTMLElement>('[data-testid^="adventure-card-"]');
+        return [...cards].find((card) => card.getBoundingClientRect().top >= top)?.dataset.testid;
+      });
+    const pressed = await firstShown();
+    assert.ok(pressed);
+    const drawn = await page.getByTestId('adventure-card').count();
+    await page.getByTestId(pressed).click();
+    await page.locator('[data-testid="adventure-title"]:visible').waitFor();
+
+    await page.goBack();
+    await page.locator(`[data-testid="${pressed}"]:visible`).waitFor();
+    assert.equal(await list.evaluate((element) => element.scrollTop), 1500);
+    assert.equal(await firstShown(), pressed);
+    assert.ok((await settledCount(page)) >= drawn - 1);
+    await screenshot(page, 'catalogue-back-from-page');
+
+    // Scrolling on draws the cards below, as before the page.
+    await list.evaluate((element) => (element.scrollTop += 2000));
+    await page.waitForFunction((before) => {
+      const list = document.querySelector('[data-testid="events-list"]');
+      const top = list?.getBoundingClientRect().top ?? 0;
+      const cards = list?.querySelectorAll<HTMLElement>('[data-testid^="adventure-card-"]');
+      const first = [...(cards ?? [])].find((card) => card.getBoundingClientRect().top >= top);
+      return first !== undefined && first.dataset.testid !== before;
+    }, pressed);
   });
 });

@@ -16,13 +16,23 @@ export type CardListProps<T> = {
   onEndReachedThreshold?: number;
   /** A pull at the top. */
   onRefresh?: () => void;
+  /**
+   * While true (its screen is covered by another), the web's list draws no more cards; it goes on
+   * from where it was when false again. Phones' list keeps its own pace.
+   */
+  paused?: boolean;
 };
 
 /**
  * A long list of cards: only those near the screen exist (and fetch their pictures), so
  * thousands of them start and scroll like a few.
  */
-export function CardList<T>({ renderItem, onRefresh, ...props }: CardListProps<T>) {
+export function CardList<T>({
+  renderItem,
+  onRefresh,
+  paused: _paused,
+  ...props
+}: CardListProps<T>) {
   return (
     <FlatList
       {...props}

@@ -38,6 +38,9 @@ class Measures {
   private threshold = 2;
   private scroller: HTMLElement | null = null;
   private onChange: () => void = () => {};
+  // While paused, what would have been drawn again waits for the list to go on.
+  private paused = false;
+  private missed = false;
   // What the last drawing showed, for a scroll or a size to tell whether it needs another.
   private drawnHeights: Heights = { rows: [], guess: FIRST_GUESS };
   private drawnAhead = 0;
@@ -56,6 +59,19 @@ class Measures {
     };
   }
 
+  /** Stops drawing while `paused`; going on draws what changed meanwhile, once. */
+  pause(paused: boolean) {
+    this.paused = paused;
+    if (paused || !this.missed) return;
+    this.missed = false;
+    this.onChange();
+  }
+
+  private changed() {
+    if (this.paused) this.missed = true;
+    else this.onChange();
+  }
+
   /** Follows the list's own element: its height, and its offset as it scrolls. */
   attach(element: HTMLElement, onScroll: () => void): () => void {
     this.scroller = element;
@@ -63,7 +79,9 @@ class Measures {
     // A scroll reads the offset alone; the layout is the browser's own, done before it.
     const scrolled = () => {
       this.top = element.scrollTop;
-      if (this.needsDrawing()) onScroll();
+      if (!this.needsDrawing()) return;
+      if (this.paused) this.missed = true;
+      else onScroll();
     };
     element.addEventListener('scroll', scrolled, { passive: true });
     return () => {
@@ -110,7 +128,7 @@ class Measures {
       this.measuredTotal += height - (before ?? 0);
       this.heights.set(key, height);
     }
-    if (changed || !near(this.guess(), this.drawnHeights.guess)) this.onChange();
+    if (changed || !near(this.guess(), this.drawnHeights.guess)) this.changed();
   }
 
   /** The mean of the heights measured: the height of a card not measured yet. */
@@ -154,6 +172,7 @@ class Measures {
   /** Whether to ask for more now: said once for each length of the list. */
   endNear(rowHeights: readonly number[], threshold: number): boolean {
     this.threshold = threshold;
+    if (this.paused) return false;
     if (this.endDistance(rowHeights, threshold) === null) return false;
     this.endSentFor = rowHeights.length;
     return true;
@@ -165,6 +184,7 @@ function useCardWindow(
   keys: readonly string[],
   onEndReached: (() => void) | undefined,
   threshold: number,
+  paused: boolean,
 ) {
   const [measures] = useState(() => new Measures());
   // Count what `measures` learnt that changes the drawing: sizes, and scrolls to other cards.
@@ -183,14 +203,17 @@ function useCardWindow(
   const rowHeights = heights.rows;
 
   useEffect(() => measures.listen(() => setSizes((n) => n + 1)), [measures]);
+  // Before the effects below: going on asks for the end and the cards ahead again.
+  useEffect(() => measures.pause(paused), [measures, paused]);
   useEffect(() => {
-    // The cards around the screen come after the first paint.
+    // The cards around the screen come after the first paint (or when the screen is shown).
+    if (paused || ahead === AHEAD) return;
     const frame = requestAnimationFrame(() => setAhead(AHEAD));
     return () => cancelAnimationFrame(frame);
-  }, []);
+  }, [paused, ahead]);
   useEffect(() => {
     if (measures.endNear(rowHeights, threshold)) onEndReached?.();
-  }, [measures, rowHeights, range, onEndReached, threshold]);
+  }, [measures, rowHeights, range, onEndReached, threshold, paused]);
 
   useEffect(() => measures.drawn(heights, ahead, range), [measures, heights, ahead, range]);
 
@@ -221,12 +244,14 @@ export function CardList<T>({
   ListEmptyComponent,
   onEndReached,
   onEndReachedThreshold = 2,
+  paused = false,
 }: CardListProps<T>) {
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   const { range, rowHeights, setScroller, observer } = useCardWindow(
     keys,
     onEndReached,
     onEndReachedThreshold,
+    paused,
   );
 
   const last = Math.min(range.last, data.length);

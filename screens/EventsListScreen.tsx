@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
@@ -15,6 +16,7 @@ import { EmptyState } from '@/components/EmptyState';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { CardView } from '@/platform/cardElements';
 import { CardList } from '@/platform/CardList';
+import type { CardListProps } from '@/platform/CardList';
 import { defer } from '@/platform/defer';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
@@ -108,7 +110,7 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
       onBackgroundLayout={onBackgroundLayout}
     >
       <SearchFilter />
-      <CardList
+      <CatalogueList
         testID="events-list"
         style={{ height: height - 144 }}
         contentContainerStyle={styles.list}
@@ -124,6 +126,16 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
       />
     </DrawerScreenLayout>
   );
+}
+
+/**
+ * Under a page (or the form), the list draws no more cards: they would take the main thread from
+ * the page being built. It goes on from where it was when the catalogue is shown again. Its own
+ * component, so the focus redraws the list alone.
+ */
+function CatalogueList(props: CardListProps<Adventure>) {
+  const focused = useIsFocused();
+  return <CardList {...props} paused={!focused} />;
 }
 
 const styles = StyleSheet.create({
