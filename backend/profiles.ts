@@ -128,7 +128,10 @@ export async function getUser(authorId: string): Promise<Profile | null> {
 }
 
 /** The adventure's author: one read per coach, shared by every card of that coach. */
-export function useAuthor(adventure: Pick<Adventure, 'author'> | null | undefined): Profile | null {
+export function useAuthor(
+  adventure: Pick<Adventure, 'author'> | null | undefined,
+  notifyOnChangeProps?: () => ('data' | 'error')[],
+): Profile | null {
   const authorId = adventure?.author ?? '';
   const { data } = useQuery({
     queryKey: coachProfileKey(authorId),
@@ -137,6 +140,7 @@ export function useAuthor(adventure: Pick<Adventure, 'author'> | null | undefine
     // A coach's name and picture change rarely: the catalogue's own refresh does not re-read
     // them, a pull on it does. No timer either for each card mounted while scrolling.
     staleTime: Infinity,
+    notifyOnChangeProps,
   });
   return data ?? null;
 }

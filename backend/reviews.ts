@@ -58,11 +58,12 @@ export async function fetchRatings(coachId: string): Promise<number | null> {
  * that coach, until a pull on the catalogue or a sent review reads it again (so a card mounted
  * while scrolling reads nothing, nor sets a timer).
  */
-export function useCoachRating(coachId: string) {
+export function useCoachRating(coachId: string, notifyOnChangeProps?: () => ('data' | 'error')[]) {
   return useQuery({
     queryKey: coachRatingKey(coachId),
     queryFn: () => fetchRatings(coachId),
     staleTime: Infinity,
+    notifyOnChangeProps,
   });
 }
 

@@ -4,13 +4,14 @@ import { truncateText } from '@/backend/format';
 import { useAuthor } from '@/backend/profiles';
 import type { Adventure } from '@/backend/types';
 import { CardText, CardView } from '@/platform/cardElements';
+import { useNotifyWhileShown } from '@/platform/coveredList';
 
 import { CardShell, CoachStars, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
 
 type Props = { adventure?: Adventure | null; navigation: AppNavigation };
 
 export function AdventureCard({ adventure, navigation }: Props) {
-  const user = useAuthor(adventure);
+  const user = useAuthor(adventure, useNotifyWhileShown());
   if (!adventure) return <Nothing />;
 
   const handlePress = () => openAdventure(navigation, adventure.id);

@@ -9,6 +9,7 @@ import { useCoachRating } from '@/backend/reviews';
 import type { Adventure, DayRecord, Profile } from '@/backend/types';
 import { CardPressable, CardStars, CardText, CardView } from '@/platform/cardElements';
 import { CardPicture } from '@/platform/CardPicture';
+import { useNotifyWhileShown } from '@/platform/coveredList';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 export const AVATAR_SIZE = 60;
@@ -64,7 +65,7 @@ function CoachAvatar({ profile }: { profile: Profile | null | undefined }) {
 
 /** The coach's rating, as the cards show it. */
 export function CoachStars({ coachId }: { coachId: string }) {
-  const { data } = useCoachRating(coachId);
+  const { data } = useCoachRating(coachId, useNotifyWhileShown());
   return <CardStars testID="rating-stars" rating={typeof data === 'number' ? data : 0} size={18} />;
 }
 

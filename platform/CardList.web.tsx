@@ -3,6 +3,7 @@ import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { CardListProps } from './CardList';
+import { Covered, CoveredList } from './coveredList';
 import { createElement } from './createElement.web';
 
 export type { CardListProps } from './CardList';
@@ -247,6 +248,8 @@ export function CardList<T>({
   paused = false,
 }: CardListProps<T>) {
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
+  const [covered] = useState(() => new Covered());
+  useEffect(() => covered.set(paused), [covered, paused]);
   const { range, rowHeights, setScroller, observer } = useCardWindow(
     keys,
     onEndReached,
@@ -272,7 +275,7 @@ export function CardList<T>({
   }
   const spacer = (key: string, height: number) => <div key={key} style={{ height }} />;
 
-  return createElement('div', {
+  const list = createElement('div', {
     testID,
     ref: setScroller,
     style: [styles.scroller, style],
@@ -288,6 +291,7 @@ export function CardList<T>({
             ],
     }),
   });
+  return <CoveredList.Provider value={covered}>{list}</CoveredList.Provider>;
 }
 
 type RowProps<T> = {
