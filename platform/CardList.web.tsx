@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -249,7 +249,14 @@ export function CardList<T>({
 }: CardListProps<T>) {
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   const [covered] = useState(() => new Covered());
-  useEffect(() => covered.set(paused), [covered, paused]);
+  // Covered in the commit that hides the list: an answer coming before the effects is held too.
+  useLayoutEffect(() => {
+    if (paused) covered.set(true);
+  }, [covered, paused]);
+  // Shown again after the paint: the held answers are not drawn in the same task.
+  useEffect(() => {
+    if (!paused) covered.set(false);
+  }, [covered, paused]);
   const { range, rowHeights, setScroller, observer } = useCardWindow(
     keys,
     onEndReached,
