@@ -14,7 +14,10 @@ export type CardTextProps = {
 export type CardPressableProps = {
   testID: string;
   onPress: () => void;
-  /** When a finger or the pointer comes down on the card, before it is known to be a press. */
+  /**
+   * When a mouse or pen comes down on the card, before it is known to be a press. Not for a
+   * finger, which may be starting a scroll: phones never call it.
+   */
   onPressIn?: () => void;
   style: StyleProp<ViewStyle>;
   /** Added while a finger or the pointer holds the card down. */
@@ -30,11 +33,10 @@ export type CardStarsProps = { testID: string; rating: number; size: number };
 export const CardView: ComponentType<CardViewProps> = View;
 export const CardText: ComponentType<CardTextProps> = Text;
 
-/** The pressable card itself. */
+/** The pressable card itself; on a phone every press-in is a finger's, so `onPressIn` is unused. */
 export function CardPressable({
   testID,
   onPress,
-  onPressIn,
   style,
   pressedStyle,
   children,
@@ -44,7 +46,6 @@ export function CardPressable({
       testID={testID}
       role="button"
       onPress={onPress}
-      onPressIn={onPressIn}
       style={({ pressed }) => [style, pressed && pressedStyle]}
     >
       {children}

@@ -254,17 +254,19 @@ describe('opened from a card', () => {
     return reads;
   }
 
+  /** The kayak's card alone on the catalogue, its page one press away. */
+  const renderKayakCard = (kayak: Adventure) =>
+    renderApp({
+      screens: {
+        EventsList: ({ navigation }) => <AdventureCard adventure={kayak} navigation={navigation} />,
+        SingleAdventure: SingleAdventureScreen,
+      },
+    });
+
   it("the page takes the read the card's press started: the adventure is read once", async () => {
     const kayak = await kayakRow();
     const reads = await readsOfKayak(async () => {
-      await renderApp({
-        screens: {
-          EventsList: ({ navigation }) => (
-            <AdventureCard adventure={kayak} navigation={navigation} />
-          ),
-          SingleAdventure: SingleAdventureScreen,
-        },
-      });
+      await renderKayakCard(kayak);
       await fireEvent.press(screen.getByTestId('adventure-card-3'));
     });
     expect(reads).toHaveLength(1);
@@ -273,14 +275,7 @@ describe('opened from a card', () => {
   it("on the web a card's press-in starts the read, which the press and the page take", async () => {
     const kayak = await kayakRow();
     const reads = await readsOfKayak(async () => {
-      await renderApp({
-        screens: {
-          EventsList: ({ navigation }) => (
-            <AdventureCard adventure={kayak} navigation={navigation} />
-          ),
-          SingleAdventure: SingleAdventureScreen,
-        },
-      });
+      await renderKayakCard(kayak);
       // What the card's press-in calls (the press itself cannot be given the web's platform here).
       const platform = jest.replaceProperty(Platform, 'OS', 'web');
       prepareAdventure(3);
