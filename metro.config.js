@@ -52,6 +52,25 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// Phones (android, ios): modules the phone bundle takes from the app rather than the package,
+// each doing what the package does for what the app uses of it.
+// - the icon sets with only the glyphs the app draws (assets/icons/*.native.ts).
+const PHONE_STAND_INS = {
+  '@expo/vector-icons/Ionicons': path.join(__dirname, 'assets', 'icons', 'Ionicons.native.ts'),
+  '@expo/vector-icons/Feather': path.join(__dirname, 'assets', 'icons', 'Feather.native.ts'),
+  // - the two elements of react-native-svg the app draws with (platform/svg.native.ts).
+  'react-native-svg': path.join(__dirname, 'platform', 'svg.native.ts'),
+  // - no analytics buckets: storage-js imports iceberg-js for them alone (backend/icebergOff.native.ts).
+  'iceberg-js': path.join(__dirname, 'backend', 'icebergOff.native.ts'),
+};
+const isPhone = (platform) => platform === 'android' || platform === 'ios';
+const resolveForWeb = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (isPhone(platform) && Object.hasOwn(PHONE_STAND_INS, moduleName))
+    return { type: 'sourceFile', filePath: PHONE_STAND_INS[moduleName] };
+  return resolveForWeb(context, moduleName, platform);
+};
+
 // TanStack Query's built entry imports each hook and then exports it, which the web export's tree
 // shaking cannot see through; its sources re-export them, so what the app does not use is dropped.
 config.resolver.unstable_conditionsByPlatform = {
