@@ -3,12 +3,12 @@ import { loadStorage } from '@/backend/storageLater';
 import { defer } from '@/platform/defer';
 import { lazyScreen } from '@/platform/lazyScreen.web';
 import { loadMonthCalendar } from '@/platform/MonthCalendar.web';
-import { LoadSingleAdventure } from '@/screens/SingleAdventure/LoadSingleAdventure';
+import { loadAdventureContent } from '@/screens/SingleAdventure/contentCode.web';
 
 // Every screen of the web build that is a chunk of its own, out of the app's first download:
-// the screens a visitor or member does not see at start (sign-in, sign-up, the member area), the
-// adventure page and the coach space. A new one is one entry here, its export below, and, for a
-// phone, the same export in lazyScreens.tsx. If a screen is opened before its chunk is in, its
+// the screens a visitor or member does not see at start (sign-in, sign-up, the member area) and
+// the coach space (the adventure page's content is one too, below). A new one is one entry here,
+// its export below, and, for a phone, the same export in lazyScreens.tsx. If a screen is opened before its chunk is in, its
 // fallback shows meanwhile (the screen's background by default).
 const login = lazyScreen(() => import('@/screens/LoginScreen').then((m) => m.LoginScreen));
 const register = lazyScreen(() => import('@/screens/RegisterScreen').then((m) => m.RegisterScreen));
@@ -19,13 +19,6 @@ const favorites = lazyScreen(() =>
 const history = lazyScreen(() => import('@/screens/HistoryScreen').then((m) => m.HistoryScreen));
 const reviewForm = lazyScreen(() =>
   import('@/screens/HistoryScreen/ReviewFormScreen').then((m) => m.ReviewFormScreen),
-);
-
-// The page and its calendar; its skeleton shows while a press still waits for the chunk.
-const adventurePage = lazyScreen(
-  () =>
-    import('@/screens/SingleAdventure/SingleAdventureScreen').then((m) => m.SingleAdventureScreen),
-  ({ navigation }) => <LoadSingleAdventure navigation={navigation} />,
 );
 
 // The coach space is for the few coaches: its chunk comes only when a coach opens it.
@@ -45,14 +38,17 @@ export const ProfileScreen = profile.Screen;
 export const FavoritesScreen = favorites.Screen;
 export const HistoryScreen = history.Screen;
 export const ReviewFormScreen = reviewForm.Screen;
-export const SingleAdventureScreen = adventurePage.Screen;
 export const CoachSpaceScreen = coachSpace.Screen;
 export const AdventureEditorScreen = coachEditor.Screen;
 export const DayRosterScreen = coachRoster.Screen;
 
+// The adventure page is in the first download with its frame and skeleton; its content and
+// calendar are chunks of their own (screens/SingleAdventure/contentCode.web).
+export { SingleAdventureScreen } from '@/screens/SingleAdventure/SingleAdventureScreen';
+
 /** A card's press: the page's code is asked for before the page is even mounted. */
 export function prefetchAdventurePage() {
-  adventurePage.load().catch(() => {});
+  loadAdventureContent().catch(() => {});
   loadMonthCalendar();
 }
 

@@ -22,15 +22,6 @@ type Props = {
   onBackgroundLayout?: (event: LayoutChangeEvent) => void;
 };
 
-/** The page's shapes while the adventure is read; shown at once, without waiting for pictures. */
-export function LoadSingleAdventure({ navigation, onBackgroundLayout }: Props) {
-  return (
-    <PageFrame navigation={navigation} onBackgroundLayout={onBackgroundLayout}>
-      <SkeletonShapes />
-    </PageFrame>
-  );
-}
-
 /**
  * The background, header and white card around the page and its skeleton: the page keeps it when
  * the read ends, so only the card's inside changes.

@@ -1,22 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { goToEventsList } from '@/app/navigation';
 import type { AppNavigation, RootStackScreenProps } from '@/app/navigationTypes';
 import { prefetchAdventureDetails, useAdventureDetails } from '@/backend/adventures';
 import { frenchMessageOf } from '@/backend/errorMessages';
-import type { AdventureDetails, RowId } from '@/backend/types';
-import { ReviewsList } from '@/components/ReviewsList';
+import type { RowId } from '@/backend/types';
 import { Button } from '@/components/ui';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
-import { AdventureActions } from './AdventureActions';
-import { AdventureHeader } from './AdventureHeader';
-import { BookingPanel } from './BookingPanel';
+import { useAdventureContent } from './contentCode';
 import { PAGE_PICTURES, PageFrame, SkeletonShapes } from './LoadSingleAdventure';
-import { pageStyles } from './pageStyles';
 
 holdSplashScreen();
 
@@ -44,8 +40,9 @@ export function SingleAdventureScreen({
 }
 
 /**
- * The card's inside: the skeleton until the read ends, then the page or what stands for it. It
- * alone follows the read, so the answer leaves the background and header as they are.
+ * The card's inside: the skeleton until the read ends (and, on the web, until the content's code
+ * is in), then the page or what stands for it. It alone follows the read and the code, so either
+ * leaves the background and header as they are.
  */
 function PageBody({
   id,
@@ -55,6 +52,7 @@ function PageBody({
   navigation: AppNavigation;
 }) {
   const details = useAdventureDetails(id);
+  const code = useAdventureContent();
   const [notice, showNotice] = useNotice();
 
   const adventure = details.data;
@@ -71,8 +69,11 @@ function PageBody({
         />
       ) : !adventure ? (
         <MissingAdventure navigation={navigation} />
+      ) : code.Content ? (
+        <code.Content adventure={adventure} navigation={navigation} onNotice={showNotice} />
       ) : (
-        <AdventureContent adventure={adventure} navigation={navigation} onNotice={showNotice} />
+        // The same skeleton, kept while the content's code comes.
+        <SkeletonShapes />
       )}
       {notice ? (
         <View testID="share-notice" style={styles.notice} aria-live="polite">
@@ -82,36 +83,6 @@ function PageBody({
     </>
   );
 }
-
-type ContentProps = {
-  adventure: AdventureDetails;
-  navigation: AppNavigation;
-  onNotice: (text: string) => void;
-};
-
-/**
- * The page's scroll area. Drawn again only for a new answer of the read: the notice, and the
- * reviews, rating, favourite and bookings each read on their own, leave the rest as it is.
- */
-const AdventureContent = memo(function AdventureContent({
-  adventure,
-  navigation,
-  onNotice,
-}: ContentProps) {
-  return (
-    <ScrollView testID="single-adventure" contentContainerStyle={pageStyles.content}>
-      <AdventureHeader adventure={adventure} />
-      <AdventureActions adventure={adventure} onNotice={onNotice} />
-      {adventure.description ? (
-        <Text testID="adventure-description" style={styles.description}>
-          {adventure.description}
-        </Text>
-      ) : null}
-      <BookingPanel adventure={adventure} navigation={navigation} />
-      <ReviewsList eventID={adventure.id} />
-    </ScrollView>
-  );
-});
 
 /** A short line shown for a while, then gone. */
 function useNotice(): [string, (text: string) => void] {
@@ -166,13 +137,6 @@ function PageMessage({
 }
 
 const styles = StyleSheet.create({
-  description: {
-    fontSize: fontSizes.sm,
-    color: colors.text,
-    lineHeight: 20,
-    marginTop: spacing.sm,
-    marginBottom: spacing.lg,
-  },
   message: {
     flex: 1,
     alignItems: 'center',
