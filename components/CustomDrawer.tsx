@@ -1,7 +1,7 @@
 import { DrawerContentScrollView } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { memo, useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 
@@ -15,7 +15,12 @@ import { queryClient } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
-export function CustomDrawer(props: DrawerContentComponentProps) {
+/**
+ * Drawn again for a change of the drawer's own state or of the member, not when a page is pushed
+ * over the drawer: the navigator hands its content new props each time the stack around it
+ * changes, though its state and navigation are the same.
+ */
+export const CustomDrawer = memo(function CustomDrawer(props: DrawerContentComponentProps) {
   const { navigation, state } = props;
   const { currentUser, logoutClient } = useSupabaseAuth();
   const shown = state.routes[state.index]?.name;
@@ -93,6 +98,10 @@ export function CustomDrawer(props: DrawerContentComponentProps) {
       </View>
     </DrawerContentScrollView>
   );
+}, sameDrawer);
+
+function sameDrawer(before: DrawerContentComponentProps, after: DrawerContentComponentProps) {
+  return before.state === after.state && before.navigation === after.navigation;
 }
 
 function DrawerEntry({
