@@ -46,10 +46,13 @@ export const DayRosterScreen = coachRoster.Screen;
 // calendar are chunks of their own (screens/SingleAdventure/contentCode.web).
 export { SingleAdventureScreen } from '@/screens/SingleAdventure/SingleAdventureScreen';
 
-/** A card's press: the page's code is asked for before the page is even mounted. */
+/**
+ * A card's press: the page's code is asked for before the page is even mounted. Not its
+ * calendar's, drawn after the page's first paint: run before it, that code took the main thread
+ * from a page pressed early (it comes with the other screens', or when the page is drawn).
+ */
 export function prefetchAdventurePage() {
   loadAdventureContent().catch(() => {});
-  loadMonthCalendar();
 }
 
 let prefetched = false;
@@ -66,6 +69,7 @@ export function prefetchLazyScreens() {
   defer('screenCode', () => {
     for (const screen of [login, register, profile, favorites, history, reviewForm])
       screen.load().catch(() => {});
+    loadMonthCalendar();
     // The storage client's code, which a picture's upload takes, and the authentication client's.
     loadStorage().catch(() => {});
     loadAuth();

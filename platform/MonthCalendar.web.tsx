@@ -28,9 +28,13 @@ export function loadMonthCalendar(): void {
   calendar.load().catch(() => {});
 }
 
-/** The month, drawn once the screen around it is painted: its forty-two days cost the most. */
+/**
+ * The month, drawn once the screen around it is painted: its forty-two days cost the most. Its
+ * code, when not in yet, is asked for as the screen is drawn, so it is run after that paint.
+ */
 export function MonthCalendar(props: Props) {
   const [shown, setShown] = useState(false);
+  useEffect(loadMonthCalendar, []);
   useEffect(() => defer('monthCalendar', () => setShown(true)), []);
   return shown ? <calendar.Screen {...props} /> : pending(props);
 }
