@@ -8,6 +8,7 @@ import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { getUserAvatar } from '@/backend/avatars';
 import { Button } from '@/components/ui';
+import { Picture } from '@/platform/Picture';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
@@ -91,11 +92,11 @@ export function Header({ back = false, navigation }: Props) {
         onPress={handleHomePress}
         style={styles.logoWrap}
       >
-        <Image source={images.headerlogo} style={styles.logo} resizeMode="contain" />
+        <Picture source={images.headerlogo} style={styles.logo} resizeMode="contain" />
       </Pressable>
       <View style={styles.right}>
         <Button testID="header-burger" preset="roundLight" label="Menu" onPress={handleDrawerOpen}>
-          <Image source={images.burgermenu} style={styles.burger} resizeMode="contain" />
+          <Picture source={images.burgermenu} style={styles.burger} resizeMode="contain" />
         </Button>
       </View>
     </View>

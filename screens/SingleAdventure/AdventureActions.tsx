@@ -1,11 +1,11 @@
 import * as Linking from 'expo-linking';
-import { Image, Platform, StyleSheet, Text, View } from 'react-native';
-import type { ImageSourcePropType } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import type { AdventureDetails } from '@/backend/types';
 import { Button } from '@/components/ui';
 import { showAlert } from '@/platform/alert';
+import { Picture } from '@/platform/Picture';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, spacing } from '@/theme';
 
@@ -86,7 +86,7 @@ function RoundButton({
 }: {
   testID: string;
   label: string;
-  picture: ImageSourcePropType;
+  picture: number;
   disabled?: boolean;
   /** Given, the button is an on/off control (the bookmark) and says which. */
   checked?: boolean;
@@ -103,7 +103,7 @@ function RoundButton({
       onPress={onPress}
       // The bookmark's rest after a press is not drawn: its picture has flipped already.
       style={disabled ? styles.resting : undefined}
-      icon={<Image source={picture} style={styles.roundPicture} />}
+      icon={<Picture source={picture} style={styles.roundPicture} />}
     />
   );
 }

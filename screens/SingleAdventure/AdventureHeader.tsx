@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/assets/images';
 import { AVATARS_BUCKET, getPublicUrl, getUserAvatar } from '@/backend/avatars';
 import type { AdventureDetails } from '@/backend/types';
 import { RatingStars } from '@/components/RatingStars';
+import { Picture } from '@/platform/Picture';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 /** Plain decimal text; a missing value shows as nothing. */
@@ -22,22 +23,15 @@ export function AdventureHeader({ adventure }: { adventure: AdventureDetails }) 
     <View>
       <View style={styles.coverBlock}>
         {cover ? (
-          <Image
-            testID="adventure-cover"
-            source={{ uri: cover }}
-            style={styles.cover}
-            resizeMode="cover"
-            accessibilityIgnoresInvertColors
-          />
+          <Picture testID="adventure-cover" source={{ uri: cover }} style={styles.cover} />
         ) : (
           <View testID="adventure-no-cover" style={[styles.cover, styles.noCover]} />
         )}
-        <Image
+        <Picture
           testID="adventure-coach-avatar"
           source={avatar ? { uri: avatar } : images.avatarplaceholder}
           style={styles.avatar}
-          role="img"
-          aria-label="Le coach"
+          label="Le coach"
         />
         <View style={styles.priceTab}>
           <Text testID="adventure-price" style={styles.priceText}>

@@ -1,0 +1,58 @@
+import { Asset } from 'expo-asset';
+import { StyleSheet } from 'react-native';
+
+import { createElement } from './createElement.web';
+import type { PictureProps } from './Picture';
+
+export type { PictureProps } from './Picture';
+
+const assetUris = new Map<number, string>();
+
+function sourceUri(source: PictureProps['source']): string {
+  if (typeof source !== 'number') return source.uri;
+  let uri = assetUris.get(source);
+  if (uri === undefined) {
+    uri = Asset.fromModule(source).uri;
+    assetUris.set(source, uri);
+  }
+  return uri;
+}
+
+/**
+ * One box painted with its picture, loaded by the browser: react-native-web's image view draws
+ * itself twice more after its first drawing (loading, then loaded), each a commit of the screen
+ * around it, as the header's and the adventure page's pictures come in.
+ */
+export function Picture({ testID, source, style, resizeMode = 'cover', label }: PictureProps) {
+  return createElement('div', {
+    testID,
+    ...(label ? { role: 'img', 'aria-label': label } : {}),
+    style: [
+      styles.picture$raw,
+      resizeMode === 'contain' ? styles.contain : styles.cover,
+      style,
+      { backgroundImage: `url("${sourceUri(source)}")` },
+    ],
+  });
+}
+
+// The box rules of react-native-web's image view, as a reset class ("$raw") that the given style
+// overrides (not positioned: no stacking context of its own), and the picture centred, no repeat.
+const styles = StyleSheet.create({
+  picture$raw: {
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexShrink: 0,
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    overflow: 'hidden',
+    padding: 0,
+  } as object,
+  cover: { backgroundSize: 'cover' } as object,
+  contain: { backgroundSize: 'contain' } as object,
+});
