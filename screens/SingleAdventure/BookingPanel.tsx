@@ -1,8 +1,9 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import type { AdventureDetails } from '@/backend/types';
+import { Picture } from '@/platform/Picture';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 import AdventureCalendar from './AdventureCalendar';
@@ -63,7 +64,7 @@ export function BookingPanel({ adventure, navigation }: Props) {
           <Text style={styles.bookText}>Chargement</Text>
         ) : (
           <>
-            <Image source={images.searchbutton} style={styles.bookPicture} />
+            <Picture source={images.searchbutton} style={styles.bookPicture} />
             <Text style={styles.bookText}>Réserver</Text>
           </>
         )}
