@@ -171,6 +171,19 @@ export function addHours(date: Date, hours: number): Date {
   return new Date(date.getTime() + hours * 3_600_000);
 }
 
+const PLAIN_DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** Local midnight of a day of the calendar, or an invalid date when there is no such day. */
+function localDay(year: number, monthIndex: number, day: number): Date {
+  if (monthIndex < 0 || monthIndex > 11 || day < 1 || day > daysInMonth(year, monthIndex)) {
+    return invalid();
+  }
+  const local = new Date(0);
+  local.setFullYear(year, monthIndex, day);
+  local.setHours(0, 0, 0, 0);
+  return local;
+}
+
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 const ISO_DATE = /^-?(?:(\d{3})|(\d{2})(?:-?(\d{2}))?|W(\d{2})(?:-?(\d{1}))?|)$/;
@@ -253,6 +266,9 @@ function isoZone(text: string): number {
  * it is local time (a date-only text is local midnight); an invalid date when it is none.
  */
 export function parseIsoDate(text: string): Date {
+  // The calendar's own day keys, most of what is read, the short way.
+  const plain = PLAIN_DAY.exec(text);
+  if (plain) return localDay(Number(plain[1]), Number(plain[2]) - 1, Number(plain[3]));
   const parts = splitIso(text);
   const day = parts.date ? isoDay(parts.date) : NaN;
   if (Number.isNaN(day)) return invalid();

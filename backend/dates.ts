@@ -18,20 +18,33 @@ export function getMostRecentDate(dates: readonly string[]): Date | null {
   return latest;
 }
 
+// The last instant of each `dates` text met (NaN for none): the catalogue is read again every
+// few seconds, mostly the same texts, and reading each one's days took most of a read's time.
+const lastInstants = new Map<string, number>();
+const MAX_TEXTS = 20_000;
+
+function lastInstantOf(dates: string): number {
+  let last = lastInstants.get(dates);
+  if (last !== undefined) return last;
+  // Malformed JSON throws on purpose (and is not kept): the catalogue read then yields no list.
+  const marked = JSON.parse(dates) as MarkedDates | null;
+  const latest = getMostRecentDate(marked && typeof marked === 'object' ? Object.keys(marked) : []);
+  last = latest ? latest.getTime() : NaN;
+  if (lastInstants.size >= MAX_TEXTS) lastInstants.clear();
+  lastInstants.set(dates, last);
+  return last;
+}
+
 /** The adventures whose last day is still to come, in input order. */
 export function filterActivitiesByRecentDates<T extends Pick<Adventure, 'dates'>>(
   adventures: readonly T[] | null | undefined,
 ): T[] | undefined {
   if (!adventures) return undefined;
+  const now = Date.now();
   const upcoming: T[] = [];
   for (const adventure of adventures) {
     if (!adventure.dates) continue;
-    // Malformed JSON throws on purpose: the catalogue read then yields no list.
-    const marked = JSON.parse(adventure.dates) as MarkedDates | null;
-    const latest = getMostRecentDate(
-      marked && typeof marked === 'object' ? Object.keys(marked) : [],
-    );
-    if (latest && latest.getTime() > Date.now()) upcoming.push(adventure);
+    if (lastInstantOf(adventure.dates) > now) upcoming.push(adventure);
   }
   return upcoming;
 }
