@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { BackendFailure } from './errorMessages';
 import { supabase } from './supabase';
-import type { AdventureDetails, RowId } from './types';
+import type { Adventure, AdventureDetails, RowId } from './types';
 
 export const CATALOGUE_SELECT = '*';
 export const ADVENTURE_DETAILS_SELECT =
@@ -30,6 +30,30 @@ export function readPublishedAdventuresPage(city: string, activity: string, from
     .order('created_at', { ascending: false })
     .order('id', { ascending: false })
     .range(from, from + CATALOGUE_PAGE - 1);
+}
+
+/** Whether two catalogue rows hold the same values (the rows' columns are all plain values). */
+function sameRow(a: Adventure, b: Adventure): boolean {
+  for (const key in b) if (a[key as keyof Adventure] !== b[key as keyof Adventure]) return false;
+  for (const key in a) if (!(key in b)) return false;
+  return true;
+}
+
+/**
+ * A page's adventures read again, with each one unchanged at its place taken from the list held
+ * for that page, and that list itself when none changed. The catalogue is read again every 10 s:
+ * the cache then finds an unchanged page at once, where it compared every value of every row.
+ */
+export function keepHeldRows(held: Adventure[] | undefined, rows: Adventure[]): Adventure[] {
+  if (!held || held.length === 0) return rows;
+  let changed = held.length !== rows.length;
+  const kept = rows.map((row, i) => {
+    const before = held[i];
+    if (before !== undefined && sameRow(before, row)) return before;
+    changed = true;
+    return row;
+  });
+  return changed ? kept : held;
 }
 
 /** One adventure with its activity title, coach and wilaya. */

@@ -1,5 +1,5 @@
 import { infiniteQueryOptions, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
-import type { QueryClient, RefetchOptions } from '@tanstack/react-query';
+import type { InfiniteData, QueryClient, QueryKey, RefetchOptions } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -11,7 +11,12 @@ import {
 } from 'react';
 import type { ReactNode } from 'react';
 
-import { adventuresKey, CATALOGUE_PAGE, readPublishedAdventuresPage } from '@/backend/adventures';
+import {
+  adventuresKey,
+  CATALOGUE_PAGE,
+  keepHeldRows,
+  readPublishedAdventuresPage,
+} from '@/backend/adventures';
 import { filterActivitiesByRecentDates } from '@/backend/dates';
 import type { Adventure } from '@/backend/types';
 
@@ -36,10 +41,12 @@ const AdventureContext = createContext<AdventureValue | null>(null);
 
 export { adventuresKey };
 
+/** `held`: the page the cache holds for these rows, whose unchanged adventures are kept. */
 export async function fetchAdventures(
   city: string,
   activity: string,
   from = 0,
+  held?: CataloguePage,
 ): Promise<CataloguePage> {
   const { data, error } = await readPublishedAdventuresPage(city, activity, from);
   const upcoming = filterActivitiesByRecentDates(data ?? undefined);
@@ -48,14 +55,23 @@ export async function fetchAdventures(
     // A failed read keeps the pages the cache already holds for this pair.
     throw error ?? new Error('No adventures read');
   }
-  return { adventures: upcoming, read: data.length };
+  const adventures = keepHeldRows(held?.adventures, upcoming);
+  if (held && adventures === held.adventures && held.read === data.length) return held;
+  return { adventures, read: data.length };
+}
+
+/** The page the cache holds from row `from` on. */
+function heldPage(client: QueryClient, key: QueryKey, from: number): CataloguePage | undefined {
+  const held = client.getQueryData<InfiniteData<CataloguePage, number>>(key);
+  return held?.pages[held.pageParams.indexOf(from)];
 }
 
 /** The catalogue entry of one filter pair: its key, its pages and its refresh options. */
 export const catalogueQuery = (city: string, activity: string) =>
   infiniteQueryOptions({
     queryKey: adventuresKey(city, activity),
-    queryFn: ({ pageParam }) => fetchAdventures(city, activity, pageParam),
+    queryFn: ({ pageParam, client, queryKey }) =>
+      fetchAdventures(city, activity, pageParam, heldPage(client, queryKey, pageParam)),
     initialPageParam: 0,
     // The next page starts after the rows read, kept or not; a short page is the last.
     getNextPageParam: (last: CataloguePage, _pages, from: number) =>

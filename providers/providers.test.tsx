@@ -170,6 +170,42 @@ describe('the catalogue read', () => {
     expect(ids(all)).toEqual(expect.arrayContaining(ids(byActivity)));
   });
 
+  it('a page read again is the page held when nothing changed, else keeps each unchanged adventure', async () => {
+    const admin = serviceClient();
+    const upcoming = new Date(Date.now() + 30 * 24 * 3600 * 1000).toISOString().slice(0, 10);
+    const { data } = await admin
+      .from('event')
+      .insert(
+        [0, 1, 2].map((i) => ({
+          title: `Relue ${i}`,
+          status: 'published',
+          wilaya: 47,
+          activity: 1,
+          author: COACH_IDS[0],
+          spots: 5,
+          dates: JSON.stringify({ [upcoming]: { marked: true } }),
+          created_at: new Date(Date.UTC(2001, 0, 2, 0, 0, i)).toISOString(),
+        })),
+      )
+      .select('id');
+    const inserted = (data ?? []).map((row) => row.id);
+    try {
+      const held = await fetchAdventures('47', '');
+      expect(ids(held.adventures)).toEqual(expect.arrayContaining(inserted));
+      expect(await fetchAdventures('47', '', 0, held)).toBe(held);
+
+      const changed = inserted[1];
+      await admin.from('event').update({ spots: 4 }).eq('id', changed);
+      const again = await fetchAdventures('47', '', 0, held);
+      held.adventures.forEach((before, i) => {
+        if (before.id === changed) expect(again.adventures[i]).toEqual({ ...before, spots: 4 });
+        else expect(again.adventures[i]).toBe(before);
+      });
+    } finally {
+      await admin.from('event').delete().in('id', inserted);
+    }
+  });
+
   describe('longer than one answer of the backend', () => {
     const COUNT = CATALOGUE_PAGE + 5;
     const upcoming = new Date(Date.now() + 30 * 24 * 3600 * 1000).toISOString().slice(0, 10);
