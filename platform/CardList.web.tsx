@@ -327,9 +327,11 @@ const Row = memo(function Row<T>({
     },
     [observer],
   );
+  // The card stays as it is when only its gap changes (the last card, as the next page comes in).
+  const card = useMemo(() => renderItem(item), [renderItem, item]);
   return (
     <div ref={ref} data-key={rowKey} style={rowStyle}>
-      {renderItem(item)}
+      {card}
       {separated && Separator ? <Separator /> : null}
     </div>
   );
