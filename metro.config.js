@@ -63,9 +63,17 @@ const PHONE_STAND_INS = {
   // - no analytics buckets: storage-js imports iceberg-js for them alone (backend/icebergOff.native.ts).
   'iceberg-js': path.join(__dirname, 'backend', 'icebergOff.native.ts'),
 };
+// - storage-js: supabase-js gets backend/storageLater.ts, which works out public addresses itself
+//   (as on the web), and its upload client is backend/storageUpload.native.ts (about 90 KB).
+const PHONE_STORAGE_LATER = path.join(__dirname, 'backend', 'storageLater.ts');
+const PHONE_STORAGE_UPLOAD = path.join(__dirname, 'backend', 'storageUpload.native.ts');
 const isPhone = (platform) => platform === 'android' || platform === 'ios';
 const resolveForWeb = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (isPhone(platform) && moduleName === '@supabase/storage-js') {
+    const fromLater = context.originModulePath === PHONE_STORAGE_LATER;
+    return { type: 'sourceFile', filePath: fromLater ? PHONE_STORAGE_UPLOAD : PHONE_STORAGE_LATER };
+  }
   if (isPhone(platform) && Object.hasOwn(PHONE_STAND_INS, moduleName))
     return { type: 'sourceFile', filePath: PHONE_STAND_INS[moduleName] };
   return resolveForWeb(context, moduleName, platform);
