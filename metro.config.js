@@ -67,6 +67,14 @@ const PHONE_STAND_INS = {
 //   (as on the web), and its upload client is backend/storageUpload.native.ts (about 90 KB).
 const PHONE_STORAGE_LATER = path.join(__dirname, 'backend', 'storageLater.ts');
 const PHONE_STORAGE_UPLOAD = path.join(__dirname, 'backend', 'storageUpload.native.ts');
+// - auth-js: its admin client with `signOut` alone, which is all the user's client calls of it
+//   (backend/authAdmin.native.ts), and no passkey or web3 sign-in (backend/authPasskeysOff.native.ts).
+const AUTH_JS_MAIN = `${path.sep}@supabase${path.sep}auth-js${path.sep}dist${path.sep}main${path.sep}`;
+const PHONE_AUTH_PARTS = {
+  './GoTrueAdminApi': path.join(__dirname, 'backend', 'authAdmin.native.ts'),
+  './lib/webauthn': path.join(__dirname, 'backend', 'authPasskeysOff.native.ts'),
+  './lib/web3/ethereum': path.join(__dirname, 'backend', 'authPasskeysOff.native.ts'),
+};
 const isPhone = (platform) => platform === 'android' || platform === 'ios';
 const resolveForWeb = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -74,6 +82,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const fromLater = context.originModulePath === PHONE_STORAGE_LATER;
     return { type: 'sourceFile', filePath: fromLater ? PHONE_STORAGE_UPLOAD : PHONE_STORAGE_LATER };
   }
+  if (
+    isPhone(platform) &&
+    Object.hasOwn(PHONE_AUTH_PARTS, moduleName) &&
+    context.originModulePath.includes(AUTH_JS_MAIN)
+  )
+    return { type: 'sourceFile', filePath: PHONE_AUTH_PARTS[moduleName] };
   if (isPhone(platform) && Object.hasOwn(PHONE_STAND_INS, moduleName))
     return { type: 'sourceFile', filePath: PHONE_STAND_INS[moduleName] };
   return resolveForWeb(context, moduleName, platform);
