@@ -8,7 +8,6 @@ import { StatusBar } from 'expo-status-bar';
 import { screenErrorLayout } from '@/components/ErrorBoundary';
 import { AlertHost } from '@/platform/AlertHost';
 import { Providers } from '@/providers/Providers';
-import { ProfileInfoScreen } from '@/screens/ProfileInfo';
 import { RootDrawer } from '@/screens/RootDrawer';
 import { SingleAdventureScreen } from '@/screens/SingleAdventure';
 
@@ -16,6 +15,7 @@ import { LoginScreen, RegisterScreen } from './lazyScreens';
 import { linking } from './linking';
 import { navigationRef } from './navigation';
 import type { RootStackParamList } from './navigationTypes';
+import { profileInfoScreen } from './screensOnUse';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -27,7 +27,7 @@ export function RootStack() {
       screenLayout={screenErrorLayout}
     >
       <Stack.Screen name="RootDrawer" component={RootDrawer} />
-      <Stack.Screen name="ProfileInfo" component={ProfileInfoScreen} />
+      <Stack.Screen name="ProfileInfo" getComponent={profileInfoScreen} />
       <Stack.Screen name="SingleAdventure" component={SingleAdventureScreen} />
       <Stack.Screen name="Login" component={LoginScreen} />
       <Stack.Screen name="Register" component={RegisterScreen} />

@@ -15,6 +15,7 @@ import {
 } from '@/app/lazyScreens';
 import { navigationRef } from '@/app/navigation';
 import type { DrawerParamList, RootStackScreenProps } from '@/app/navigationTypes';
+import { profileInfoScreen } from '@/app/screensOnUse';
 import { SentOnContext } from '@/app/startup';
 import { CustomDrawer } from '@/components/CustomDrawer';
 import { screenErrorLayout } from '@/components/ErrorBoundary';
@@ -22,7 +23,6 @@ import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 
 import { EventsListScreen } from './EventsListScreen';
 import { LoadingScreen } from './LoadingScreen';
-import { ProfileInfoScreen } from './ProfileInfo';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -82,7 +82,7 @@ function DrawerNavigator({ hasInfo, navigation, route }: Props & { hasInfo: bool
           screenOptions={{ headerShown: false, drawerType: 'front' }}
           screenLayout={screenErrorLayout}
         >
-          {!hasInfo && <Drawer.Screen name="ProfileInfo" component={ProfileInfoScreen} />}
+          {!hasInfo && <Drawer.Screen name="ProfileInfo" getComponent={profileInfoScreen} />}
           <Drawer.Screen name="EventsList" component={EventsListScreen} />
           <Drawer.Screen name="ProfileScreen" component={ProfileScreen} />
           <Drawer.Screen name="FavoritesScreen" component={FavoritesScreen} />
