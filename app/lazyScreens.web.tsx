@@ -3,6 +3,7 @@ import { loadStorage } from '@/backend/storageLater';
 import { defer } from '@/platform/defer';
 import { lazyScreen } from '@/platform/lazyScreen.web';
 import { loadMonthCalendar } from '@/platform/MonthCalendar.web';
+import { markFirstScreenUp } from '@/providers/locationModule';
 import { loadAdventureContent } from '@/screens/SingleAdventure/contentCode.web';
 
 // Every screen of the web build that is a chunk of its own, out of the app's first download:
@@ -65,6 +66,8 @@ let prefetched = false;
 export function prefetchLazyScreens() {
   if (prefetched || typeof window === 'undefined') return;
   prefetched = true;
+  // The location permission request at start waited for this.
+  markFirstScreenUp();
   defer('adventurePageCode', prefetchAdventurePage);
   defer('screenCode', () => {
     for (const screen of [login, register, profile, favorites, history, reviewForm])

@@ -2,7 +2,7 @@ import type * as Location from 'expo-location';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 import type { ReactNode } from 'react';
 
-import { loadLocation } from './locationModule';
+import { loadLocationAfterStart } from './locationModule';
 
 export interface LocationValue {
   location: Location.LocationObject | null;
@@ -18,7 +18,7 @@ export function LocationProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     // Nothing depends on the position; failures leave both values as they are.
     (async () => {
-      const positions = await loadLocation();
+      const positions = await loadLocationAfterStart();
       const answer = await positions.requestForegroundPermissionsAsync();
       if (answer?.status !== 'granted') {
         setErrorMsg('Permission to access location was denied');

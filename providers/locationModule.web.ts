@@ -1,5 +1,20 @@
-/**
- * expo-location, a chunk of its own on the web: only the permission request at start uses it, and
- * nothing waits for its answer.
- */
+/** expo-location, a chunk of its own on the web: only the permission request and the coach editor use it. */
 export const loadLocation = () => import('expo-location');
+
+/** The latest the permission request at start waits for the first screen. */
+const FIRST_SCREEN_LATEST = 5000;
+
+let firstScreenUp: () => void = () => {};
+const started = new Promise<void>((resolve) => {
+  firstScreenUp = resolve;
+  setTimeout(resolve, FIRST_SCREEN_LATEST);
+});
+
+/** Called once the first screen is up (app/lazyScreens.web.tsx). */
+export const markFirstScreenUp = () => firstScreenUp();
+
+/**
+ * For the permission request at start, on which nothing waits: its chunk and the request come
+ * once the first screen is up, not in the middle of drawing it.
+ */
+export const loadLocationAfterStart = () => started.then(loadLocation);
