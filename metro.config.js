@@ -62,6 +62,9 @@ const PHONE_STAND_INS = {
   'react-native-svg': path.join(__dirname, 'platform', 'svg.native.ts'),
   // - no analytics buckets: storage-js imports iceberg-js for them alone (backend/icebergOff.native.ts).
   'iceberg-js': path.join(__dirname, 'backend', 'icebergOff.native.ts'),
+  // - TanStack Query's modules the app uses, without the entries that bring all of them.
+  '@tanstack/react-query': path.join(__dirname, 'platform', 'reactQuery.native.ts'),
+  '@tanstack/query-core': path.join(__dirname, 'platform', 'queryCore.native.ts'),
 };
 // - storage-js: supabase-js gets backend/storageLater.ts, which works out public addresses itself
 //   (as on the web), and its upload client is backend/storageUpload.native.ts (about 90 KB).

@@ -11,7 +11,12 @@ import { FEATHER_GLYPHS, IONICONS_GLYPHS } from '@/assets/icons/glyphs';
 import PhoneIonicons from '@/assets/icons/Ionicons.native';
 import { IcebergRestCatalog } from '@/backend/icebergOff.native';
 
+import * as phoneCoreModule from './queryCore.native';
+import * as phoneHooksModule from './reactQuery.native';
 import * as phoneSvg from './svg.native';
+
+const phoneCore = phoneCoreModule as Record<string, unknown>;
+const phoneHooks = phoneHooksModule as Record<string, unknown>;
 
 // metro.config.js gives the phone bundle these modules in place of the packages'.
 const root = path.resolve(__dirname, '..');
@@ -81,5 +86,52 @@ describe("phones' iceberg-js", () => {
     const taken = new Set([...storage.matchAll(/iceberg_js\.(\w+)/g)].map(([, name]) => name));
     expect([...taken]).toEqual(['IcebergRestCatalog']);
     expect(() => new IcebergRestCatalog({})).toThrow(/not part of this app build/);
+  });
+});
+
+describe("phones' TanStack Query", () => {
+  const build = (name: string) =>
+    path.join(root, 'node_modules', '@tanstack', name, 'build', 'modern');
+  // The packages' entries as Metro gives them to a phone (their ES modules).
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const coreEntry = require(path.join(build('query-core'), 'index.js')) as Record<string, unknown>;
+  const hooksEntry = require(path.join(build('react-query'), 'index.js')) as Record<
+    string,
+    unknown
+  >;
+  const packageExport = (name: string) => (name in coreEntry ? coreEntry : hooksEntry)[name];
+
+  /** The React Query modules `files` reach, and the names they take from the core's entry. */
+  function coreNamesTaken(files: string[]): Set<string> {
+    const names = new Set<string>();
+    const seen = new Set<string>();
+    for (let file = files.pop(); file; file = files.pop()) {
+      if (seen.has(file)) continue;
+      seen.add(file);
+      const code = readFileSync(file, 'utf8');
+      for (const [, local] of code.matchAll(/from "\.\/([\w]+\.js)"/g))
+        files.push(path.join(path.dirname(file), local));
+      for (const [, list] of code.matchAll(/import \{([^}]*)\} from "@tanstack\/query-core"/g))
+        for (const name of list.split(',')) names.add(name.trim());
+    }
+    return names;
+  }
+
+  it('gives every name the app imports, as the entry has it', () => {
+    const used = namesImported('@tanstack/react-query');
+    expect(used.size).toBeGreaterThan(5);
+    for (const name of used) expect([name, phoneHooks[name]]).toEqual([name, packageExport(name)]);
+    for (const name of namesImported('@tanstack/query-core'))
+      expect([name, phoneCore[name]]).toEqual([name, coreEntry[name]]);
+  });
+
+  it("gives the hooks' modules every name they take from the core", () => {
+    const standIn = readFileSync(path.join(__dirname, 'reactQuery.native.ts'), 'utf8');
+    const files = [...standIn.matchAll(/build\/modern\/(\w+\.js)'/g)].map(([, file]) =>
+      path.join(build('react-query'), file),
+    );
+    const taken = coreNamesTaken(files);
+    expect(taken).toContain('QueryObserver');
+    for (const name of taken) expect([name, phoneCore[name]]).toEqual([name, coreEntry[name]]);
   });
 });
