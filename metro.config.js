@@ -77,6 +77,8 @@ const PHONE_AUTH_PARTS = {
   './GoTrueAdminApi': path.join(__dirname, 'backend', 'authAdmin.native.ts'),
   './lib/webauthn': path.join(__dirname, 'backend', 'authPasskeysOff.native.ts'),
   './lib/web3/ethereum': path.join(__dirname, 'backend', 'authPasskeysOff.native.ts'),
+  // and tslib with the helpers its compiled code calls (backend/authTslib.native.ts).
+  tslib: path.join(__dirname, 'backend', 'authTslib.native.ts'),
 };
 const isPhone = (platform) => platform === 'android' || platform === 'ios';
 const resolveForWeb = config.resolver.resolveRequest;

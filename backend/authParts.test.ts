@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import { describe, expect, it, jest } from '@jest/globals';
 import PackageAdmin from '@supabase/auth-js/dist/main/GoTrueAdminApi';
@@ -8,6 +9,7 @@ import { createAccount } from '@/jest/kit';
 
 import PhoneAdmin from './authAdmin.native';
 import * as passkeysOff from './authPasskeysOff.native';
+import * as tslibPart from './authTslib.native';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 
 // Phones build auth-js's client with backend/authAdmin.native.ts for its admin client and
@@ -25,6 +27,10 @@ function phoneSupabase(): SupabaseClient {
     jest.doMock(lib('GoTrueAdminApi'), () => require('./authAdmin.native'));
     jest.doMock(lib('lib/webauthn'), () => require('./authPasskeysOff.native'));
     jest.doMock(lib('lib/web3/ethereum'), () => require('./authPasskeysOff.native'));
+    jest.doMock('tslib', () => require('./authTslib.native'));
+    // As in every bundle (the rest of the phone's tslib users).
+    jest.doMock('@supabase/realtime-js', () => require('./realtimeOff'));
+    jest.doMock('@supabase/functions-js', () => require('./functionsOff'));
     const { createClient } =
       require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
     client = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
@@ -98,5 +104,66 @@ describe("phones' auth-js parts", () => {
     expect(data).toBeNull();
     expect(error?.message).toBe('Browser does not support WebAuthn');
     expect(() => passkeysOff.createSiweMessage()).toThrow(/not part of this app build/);
+  });
+
+  it("give auth-js's code the tslib helpers it calls, doing what tslib's do", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const tslib = require('tslib') as Record<string, (...args: unknown[]) => unknown>;
+    const mine = tslibPart as unknown as Record<string, (...args: unknown[]) => unknown>;
+    const dir = path.dirname(CLIENT);
+    const code = [...readdirSync(dir), ...readdirSync(path.join(dir, 'lib')).map((f) => `lib/${f}`)]
+      .filter((file) => file.endsWith('.js'))
+      .map((file) => readFileSync(path.join(dir, file), 'utf8'))
+      .join('\n');
+    const helpers = [...new Set([...code.matchAll(/tslib_1\.(__\w+)/g)].map(([, name]) => name))];
+    expect(helpers.sort()).toEqual(['__exportStar', '__importDefault', '__rest']);
+
+    const symbol = Symbol('s');
+    const hidden = Symbol('hidden');
+    const source = Object.create(
+      { inherited: 1 },
+      {
+        a: { value: 1, enumerable: true },
+        b: { value: 2, enumerable: true },
+        quiet: { value: 3, enumerable: false },
+        [symbol]: { value: 4, enumerable: true },
+        [hidden]: { value: 5, enumerable: false },
+      },
+    );
+    for (const excluded of [[], ['a'], ['a', symbol], ['quiet', 'inherited']]) {
+      const rest = mine.__rest(source, excluded);
+      expect(rest).toEqual(tslib.__rest(source, excluded));
+      expect(Object.getOwnPropertySymbols(rest)).toEqual(
+        Object.getOwnPropertySymbols(tslib.__rest(source, excluded)),
+      );
+    }
+
+    for (const mod of [{ __esModule: true, x: 1 }, { x: 1 }, null, undefined, () => 1])
+      expect(mine.__importDefault(mod)).toEqual(tslib.__importDefault(mod));
+
+    const getterModule = Object.defineProperties({} as Record<string, unknown>, {
+      __esModule: { value: true, enumerable: true },
+      live: { get: () => 'now', enumerable: true },
+      fixed: { value: 'v', enumerable: true, writable: false, configurable: false },
+      open: { value: 'o', enumerable: true, writable: true },
+      default: { value: 'd', enumerable: true },
+    });
+    for (const m of [getterModule, { a: 1, default: 2 }]) {
+      const [ours, theirs] = [{ a: 'kept' }, { a: 'kept' }];
+      mine.__exportStar(m, ours);
+      tslib.__exportStar(m, theirs);
+      expect(Object.getOwnPropertyNames(ours)).toEqual(Object.getOwnPropertyNames(theirs));
+      for (const key of Object.getOwnPropertyNames(ours)) {
+        const [mineDesc, theirDesc] = [ours, theirs].map((o) =>
+          Object.getOwnPropertyDescriptor(o, key),
+        );
+        expect({ key, ...mineDesc, get: !!mineDesc?.get }).toEqual({
+          key,
+          ...theirDesc,
+          get: !!theirDesc?.get,
+        });
+        expect(ours[key as keyof typeof ours]).toEqual(theirs[key as keyof typeof theirs]);
+      }
+    }
   });
 });
