@@ -2,6 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { prefetchLazyScreens } from '@/app/lazyScreens';
 import type { DrawerRouteProps } from '@/app/navigationTypes';
@@ -16,7 +17,6 @@ import { EmptyState } from '@/components/EmptyState';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { CardView } from '@/platform/cardElements';
 import { CardList } from '@/platform/CardList';
-import type { CardListProps } from '@/platform/CardList';
 import { defer } from '@/platform/defer';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
@@ -33,8 +33,6 @@ const NO_CARDS: Adventure[] = [];
 const Gap = () => <CardView style={styles.gap} />;
 
 export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>) {
-  const { adventures, refetch, loadMore, city, activity, setCity, setActivity } = useAdventures();
-  const queryClient = useQueryClient();
   const { height } = useWindowDimensions();
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
 
@@ -54,13 +52,44 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
     };
   }, [cardsShown, navigation]);
 
+  if (!ready) return null;
+  // Covered by the form: its background alone until the form is up.
+  if (!cardsShown) return <ScreenBackground style={styles.fill} onLayout={onBackgroundLayout} />;
+  return (
+    <DrawerScreenLayout
+      navigation={navigation}
+      back={false}
+      onBackgroundLayout={onBackgroundLayout}
+    >
+      <SearchFilter />
+      <CatalogueList navigation={navigation} style={{ height: height - 144 }} />
+    </DrawerScreenLayout>
+  );
+}
+
+/**
+ * The cards, and the message when there are none. The catalogue's answers (a page more, a read
+ * again) draw this part alone, not the header, the filters and the bottom bar around it. Under a
+ * page (or the form), the list draws no more cards: they would take the main thread from the page
+ * being built; it goes on from where it was when the catalogue is shown again.
+ */
+function CatalogueList({
+  navigation,
+  style,
+}: {
+  navigation: DrawerRouteProps<'EventsList'>['navigation'];
+  style: StyleProp<ViewStyle>;
+}) {
+  const { adventures, refetch, loadMore, city, activity, setCity, setActivity } = useAdventures();
+  const queryClient = useQueryClient();
+  const focused = useIsFocused();
+
   const answered = adventures !== undefined;
   useEffect(() => {
     // The other screens' code comes once the catalogue's cards are drawn (for a user sent on,
     // behind the form), not beside the first download.
-    if (!ready || !cardsShown || !answered) return;
-    prefetchLazyScreens();
-  }, [ready, cardsShown, answered]);
+    if (answered) prefetchLazyScreens();
+  }, [answered]);
 
   const handleRefresh = () => {
     void refetch({ throwOnError: false, cancelRefetch: false });
@@ -100,42 +129,23 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
     [navigation],
   );
 
-  if (!ready) return null;
-  // Covered by the form: its background alone until the form is up.
-  if (!cardsShown) return <ScreenBackground style={styles.fill} onLayout={onBackgroundLayout} />;
   return (
-    <DrawerScreenLayout
-      navigation={navigation}
-      back={false}
-      onBackgroundLayout={onBackgroundLayout}
-    >
-      <SearchFilter />
-      <CatalogueList
-        testID="events-list"
-        style={{ height: height - 144 }}
-        contentContainerStyle={styles.list}
-        data={adventures ?? NO_CARDS}
-        keyExtractor={keyOf}
-        renderItem={renderCard}
-        ItemSeparatorComponent={Gap}
-        ListEmptyComponent={emptyList}
-        // The next page is asked for two screens ahead, so it is usually in before it is reached.
-        onEndReached={loadMore}
-        onEndReachedThreshold={2}
-        onRefresh={handleRefresh}
-      />
-    </DrawerScreenLayout>
+    <CardList
+      testID="events-list"
+      style={style}
+      contentContainerStyle={styles.list}
+      data={adventures ?? NO_CARDS}
+      keyExtractor={keyOf}
+      renderItem={renderCard}
+      ItemSeparatorComponent={Gap}
+      ListEmptyComponent={emptyList}
+      // The next page is asked for two screens ahead, so it is usually in before it is reached.
+      onEndReached={loadMore}
+      onEndReachedThreshold={2}
+      onRefresh={handleRefresh}
+      paused={!focused}
+    />
   );
-}
-
-/**
- * Under a page (or the form), the list draws no more cards: they would take the main thread from
- * the page being built. It goes on from where it was when the catalogue is shown again. Its own
- * component, so the focus redraws the list alone.
- */
-function CatalogueList(props: CardListProps<Adventure>) {
-  const focused = useIsFocused();
-  return <CardList {...props} paused={!focused} />;
 }
 
 const styles = StyleSheet.create({

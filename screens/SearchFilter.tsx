@@ -1,7 +1,9 @@
 import { Picker } from '@react-native-picker/picker';
+import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { images } from '@/assets/images';
+import type { Activity, Wilaya } from '@/backend/types';
 import { Button } from '@/components/ui';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useCities } from '@/providers/CityProvider';
@@ -50,7 +52,37 @@ function FilterPicker({
 export function SearchFilter() {
   const { city, setCity, activity, setActivity } = useAdventures();
   const { wilayas, activities } = useCities();
+  return (
+    <Filters
+      city={city}
+      setCity={setCity}
+      activity={activity}
+      setActivity={setActivity}
+      wilayas={wilayas}
+      activities={activities}
+    />
+  );
+}
 
+/**
+ * Drawn again when a filter or a list of choices changes, not when the catalogue's answers come
+ * in: the wilayas' picker alone has 58 entries.
+ */
+const Filters = memo(function Filters({
+  city,
+  setCity,
+  activity,
+  setActivity,
+  wilayas,
+  activities,
+}: {
+  city: string;
+  setCity: (city: string) => void;
+  activity: string;
+  setActivity: (activity: string) => void;
+  wilayas: readonly Wilaya[];
+  activities: readonly Activity[];
+}) {
   return (
     <View style={styles.row}>
       <FilterPicker
@@ -86,7 +118,7 @@ export function SearchFilter() {
       </Button>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {
