@@ -50,7 +50,7 @@ export { SingleAdventureScreen } from '@/screens/SingleAdventure/SingleAdventure
 /**
  * A card's press: the page's code is asked for before the page is even mounted. Not its
  * calendar's, drawn after the page's first paint: run before it, that code took the main thread
- * from a page pressed early (it comes with the other screens', or when the page is drawn).
+ * from a page pressed early (it comes with the other screens', or after the page's paint).
  */
 export function prefetchAdventurePage() {
   loadAdventureContent().catch(() => {});

@@ -30,11 +30,11 @@ export function loadMonthCalendar(): void {
 
 /**
  * The month, drawn once the screen around it is painted: its forty-two days cost the most. Its
- * code, when not in yet, is asked for as the screen is drawn, so it is run after that paint.
+ * code, when not in yet, is asked for then too (asked for as the screen was drawn, its script
+ * element alone took a slow phone's main thread for a while before that paint).
  */
 export function MonthCalendar(props: Props) {
   const [shown, setShown] = useState(false);
-  useEffect(loadMonthCalendar, []);
   useEffect(() => defer('monthCalendar', () => setShown(true)), []);
   return shown ? <calendar.Screen {...props} /> : pending(props);
 }
