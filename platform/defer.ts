@@ -27,8 +27,9 @@ export const DEFERRALS = {
    */
   cardsBehindForm: { timeout: 1000, fallbackDelay: 200, afterPaint: true },
   /**
-   * A month calendar's days (the adventure page's, the coach editor's): the page's content is
-   * painted first, the most costly part of its drawing a frame later. Pays a little on a phone's
+   * A month calendar's days (the adventure page's, the coach editor's), and the adventure page's
+   * booking panel and reviews with their reads: the page's content is painted first, the most
+   * costly part of its drawing a frame later. Pays a little on a phone's
    * network (an early press's page a few per cent sooner); within the noise on a fast one.
    */
   monthCalendar: { timeout: 200, fallbackDelay: 16, afterPaint: true },

@@ -9,6 +9,7 @@ import { colors, fontSizes, spacing } from '@/theme';
 import { AdventureActions } from './AdventureActions';
 import { AdventureHeader } from './AdventureHeader';
 import { BookingPanel } from './BookingPanel';
+import { useDrawnLater } from './drawnLater';
 import { pageStyles } from './pageStyles';
 
 export type ContentProps = {
@@ -19,13 +20,15 @@ export type ContentProps = {
 
 /**
  * The page's scroll area. Drawn again only for a new answer of the read: the notice, and the
- * reviews, rating, favourite and bookings each read on their own, leave the rest as it is.
+ * reviews, rating, favourite and bookings each read on their own, leave the rest as it is. On the
+ * web the booking panel and reviews come once the rest is painted.
  */
 export const AdventureContent = memo(function AdventureContent({
   adventure,
   navigation,
   onNotice,
 }: ContentProps) {
+  const drawnLater = useDrawnLater();
   return (
     <ScrollView testID="single-adventure" contentContainerStyle={pageStyles.content}>
       <AdventureHeader adventure={adventure} />
@@ -35,8 +38,12 @@ export const AdventureContent = memo(function AdventureContent({
           {adventure.description}
         </Text>
       ) : null}
-      <BookingPanel adventure={adventure} navigation={navigation} />
-      <ReviewsList eventID={adventure.id} />
+      {drawnLater ? (
+        <>
+          <BookingPanel adventure={adventure} navigation={navigation} />
+          <ReviewsList eventID={adventure.id} />
+        </>
+      ) : null}
     </ScrollView>
   );
 });
