@@ -18,6 +18,11 @@ function sourceUri(source: PictureProps['source']): string {
   return uri;
 }
 
+/** An address as a CSS `url()`: a quote, backslash or line break in it cannot end the string. */
+export function cssUrl(uri: string): string {
+  return `url("${uri.replace(/["\\\n\r\f]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 /**
  * One box painted with its picture, loaded by the browser: react-native-web's image view draws
  * itself twice more after its first drawing (loading, then loaded), each a commit of the screen
@@ -31,7 +36,7 @@ export function Picture({ testID, source, style, resizeMode = 'cover', label }: 
       styles.picture$raw,
       resizeMode === 'contain' ? styles.contain : styles.cover,
       style,
-      { backgroundImage: `url("${sourceUri(source)}")` },
+      { backgroundImage: cssUrl(sourceUri(source)) },
     ],
   });
 }
