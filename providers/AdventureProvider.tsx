@@ -1,4 +1,9 @@
-import { infiniteQueryOptions, useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  hashKey,
+  infiniteQueryOptions,
+  useInfiniteQuery,
+  useQueryClient,
+} from '@tanstack/react-query';
 import type { InfiniteData, QueryClient, QueryKey, RefetchOptions } from '@tanstack/react-query';
 import {
   createContext,
@@ -86,6 +91,38 @@ export const catalogueQuery = (city: string, activity: string) =>
  */
 export function prefetchCatalogue(client: QueryClient) {
   void client.prefetchInfiniteQuery(catalogueQuery('', ''));
+}
+
+/**
+ * Resolves once the unfiltered catalogue has its first answer or its first failure (at once when
+ * it is not being read), after the providers have heard of it; at the latest after `latest` ms.
+ */
+export function firstCatalogueAnswer(client: QueryClient, latest: number): Promise<void> {
+  const key = adventuresKey('', '');
+  const answered = () => {
+    const state = client.getQueryState(key);
+    return (
+      !state ||
+      state.data !== undefined ||
+      state.fetchFailureCount > 0 ||
+      state.fetchStatus !== 'fetching'
+    );
+  };
+  return new Promise((resolve) => {
+    // The cache tells its observers in a task of its own: this comes after it.
+    const after = () => setTimeout(resolve, 0);
+    if (answered()) return after();
+    const hash = hashKey(key);
+    const done = () => {
+      clearTimeout(timer);
+      unsubscribe();
+      after();
+    };
+    const timer = setTimeout(done, latest);
+    const unsubscribe = client.getQueryCache().subscribe(({ query }) => {
+      if (query.queryHash === hash && answered()) done();
+    });
+  });
 }
 
 /** The pages' adventures in order; a row met twice (the list moved between two reads) once. */

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +8,9 @@ import { readActivities, readWilayas } from '@/backend/places';
 import { fetchProfileById } from '@/backend/profiles';
 import type { Activity, Profile, Wilaya } from '@/backend/types';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { firstCatalogueAnswer } from '@/providers/AdventureProvider';
 import { useCities } from '@/providers/CityProvider';
-import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
+import { isProfileComplete, useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { holdSplashScreen, logPreloadError, useScreenReady } from '@/providers/useScreenReady';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
@@ -19,6 +21,8 @@ holdSplashScreen();
 const PICTURES = [images.authbg, images.authlogo, images.headerlogo];
 /** A load that ends sooner goes straight to the first screen: no loading screen flashes by. */
 export const LOADING_SCREEN_DELAY = 300;
+/** The longest a member's catalogue is waited for once the load is done (see below). */
+export const CATALOGUE_WAIT = 300;
 
 interface AppDataSetters {
   setCurrentUser: (profile: Profile | null) => void;
@@ -95,6 +99,7 @@ export async function loadAppData({ setCurrentUser, setWilayas, setActivities }:
 export function LoadingScreen({ setIsLoading }: { setIsLoading: (loading: boolean) => void }) {
   const { setCurrentUser } = useSupabaseAuth();
   const { setWilayas, setActivities, endStartupLoad } = useCities();
+  const queryClient = useQueryClient();
   const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadError);
   const [slow, setSlow] = useState(false);
 
@@ -104,9 +109,17 @@ export function LoadingScreen({ setIsLoading }: { setIsLoading: (loading: boolea
   }, []);
 
   useEffect(() => {
+    let member = false;
+    const setProfile = (profile: Profile | null) => {
+      member = isProfileComplete(profile);
+      setCurrentUser(profile);
+    };
     // Whatever the outcome, the drawer follows; a failed load is neither logged nor shown.
-    loadAppData({ setCurrentUser, setWilayas, setActivities })
+    loadAppData({ setCurrentUser: setProfile, setWilayas, setActivities })
       .catch(() => {})
+      // A member lands on the catalogue, whose read started beside the load: when its answer is
+      // about to come too, the catalogue is drawn once with its cards rather than first without.
+      .then(() => (member ? firstCatalogueAnswer(queryClient, CATALOGUE_WAIT) : undefined))
       .finally(() => {
         endStartupLoad();
         setIsLoading(false);
