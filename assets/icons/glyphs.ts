@@ -1,4 +1,4 @@
-// Written by scripts/make-icon-fonts.ts: the glyphs of the web icon fonts.
+// Written by scripts/make-icon-fonts.ts: the glyphs the app draws, for the web fonts and the glyph maps of phones.
 
 export const IONICONS_GLYPHS = {
   checkmark: 0xf21d,
