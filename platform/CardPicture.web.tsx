@@ -1,22 +1,10 @@
-import { Asset } from 'expo-asset';
 import { StyleSheet } from 'react-native';
 
 import type { CardPictureProps } from './CardPicture';
 import { createElement } from './createElement.web';
+import { cssUrl, sourceUri } from './Picture.web';
 
 export type { CardPictureProps } from './CardPicture';
-
-const assetUris = new Map<number, string>();
-
-function sourceUri(source: CardPictureProps['source']): string {
-  if (typeof source !== 'number') return source.uri;
-  let uri = assetUris.get(source);
-  if (uri === undefined) {
-    uri = Asset.fromModule(source).uri;
-    assetUris.set(source, uri);
-  }
-  return uri;
-}
 
 /**
  * A list holds hundreds of card pictures: each is one box painted with its picture, loaded by the
@@ -30,7 +18,7 @@ export function CardPicture({ testID, source, style, resizeMode = 'cover' }: Car
       styles.cardPicture$raw,
       resizeMode === 'contain' ? styles.contain : styles.cover,
       style,
-      { backgroundImage: `url("${sourceUri(source)}")` },
+      { backgroundImage: cssUrl(sourceUri(source)) },
     ],
   });
 }
