@@ -58,7 +58,8 @@ export function usedGlyphs(family: string, fullMap: Record<string, number>): str
 
 async function build() {
   const files = new Map<string, Buffer | string>();
-  let glyphs = '// Written by scripts/make-icon-fonts.ts: the glyphs the app draws, for the web fonts and the glyph maps of phones.\n';
+  let glyphs =
+    '// Written by scripts/make-icon-fonts.ts: the glyphs the app draws, for the web fonts and the glyph maps of phones.\n';
   for (const family of FAMILIES) {
     const fullMap = JSON.parse(
       readFileSync(
