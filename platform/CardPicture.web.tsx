@@ -1,8 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import type { CardPictureProps } from './CardPicture';
-import { createElement } from './createElement.web';
-import { cssUrl, sourceUri } from './Picture.web';
+import { paintedBox } from './Picture.web';
 
 export type { CardPictureProps } from './CardPicture';
 
@@ -11,16 +10,8 @@ export type { CardPictureProps } from './CardPicture';
  * browser, instead of react-native-web's image view (three elements, a loader and a state change
  * per picture). Measured: an <img> per picture costs more than the image view itself.
  */
-export function CardPicture({ testID, source, style, resizeMode = 'cover' }: CardPictureProps) {
-  return createElement('div', {
-    testID,
-    style: [
-      styles.cardPicture$raw,
-      resizeMode === 'contain' ? styles.contain : styles.cover,
-      style,
-      { backgroundImage: cssUrl(sourceUri(source)) },
-    ],
-  });
+export function CardPicture(props: CardPictureProps) {
+  return paintedBox(styles.cardPicture$raw, props);
 }
 
 // The box rules of react-native-web's views, as a reset class ("$raw") that the cards' styles
@@ -34,6 +25,4 @@ const styles = StyleSheet.create({
     display: 'flex',
     flexShrink: 0,
   } as object,
-  cover: { backgroundSize: 'cover' } as object,
-  contain: { backgroundSize: 'contain' } as object,
 });

@@ -8,8 +8,7 @@ export type { PictureProps } from './Picture';
 
 const assetUris = new Map<number, string>();
 
-/** The address of a bundled picture (worked out once each) or of a picture from an address. */
-export function sourceUri(source: PictureProps['source']): string {
+function sourceUri(source: PictureProps['source']): string {
   if (typeof source !== 'number') return source.uri;
   let uri = assetUris.get(source);
   if (uri === undefined) {
@@ -25,21 +24,32 @@ export function cssUrl(uri: string): string {
 }
 
 /**
- * One box painted with its picture, loaded by the browser: react-native-web's image view draws
- * itself twice more after its first drawing (loading, then loaded), each a commit of the screen
- * around it, as the header's and the adventure page's pictures come in.
+ * One box painted with its picture, loaded by the browser, on top of `box`, a reset class the given
+ * style overrides.
  */
-export function Picture({ testID, source, style, resizeMode = 'cover', label }: PictureProps) {
+export function paintedBox(
+  box: object,
+  { testID, source, style, resizeMode = 'cover', label }: PictureProps,
+) {
   return createElement('div', {
     testID,
     ...(label ? { role: 'img', 'aria-label': label } : {}),
     style: [
-      styles.picture$raw,
+      box,
       resizeMode === 'contain' ? styles.contain : styles.cover,
       style,
       { backgroundImage: cssUrl(sourceUri(source)) },
     ],
   });
+}
+
+/**
+ * react-native-web's image view draws itself twice more after its first drawing (loading, then
+ * loaded), each a commit of the screen around it, as the header's and the adventure page's
+ * pictures come in.
+ */
+export function Picture(props: PictureProps) {
+  return paintedBox(styles.picture$raw, props);
 }
 
 // The box rules of react-native-web's image view, as a reset class ("$raw") that the given style
