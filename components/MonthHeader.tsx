@@ -6,7 +6,7 @@ import { colors, fontSizes, fontWeights, spacing, touchTarget } from '@/theme';
 
 const WEEK_DAYS = ['dim.', 'lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.'];
 
-/** The month the calendar library shows: an XDate, of which only these two are read. */
+/** The shown month (its first day), of which only these two are read. */
 type Month = { getFullYear(): number; getMonth(): number };
 
 export type MonthHeaderProps = {
@@ -18,8 +18,8 @@ export type MonthHeaderProps = {
 };
 
 /**
- * The calendars' own month header, in French without changing the library's global locale: the
- * month's name between two arrows, and the days of the week under it.
+ * The calendars' month header, in French: the month's name between two arrows, and the days of
+ * the week under it.
  */
 export function MonthHeader({ month, addMonth, testID, headingLevel }: MonthHeaderProps) {
   const title = month

@@ -1,7 +1,5 @@
-// The month view alone: the package's index also brings its agenda, timeline and list views.
-import Calendar from 'react-native-calendars/src/calendar';
-
-export const MonthCalendar = Calendar;
+export { MonthCalendar } from './MonthCalendarView';
+export type { MonthDayProps, MonthDayState } from './MonthCalendarView';
 
 /** On the web, fetches the calendar's code ahead of its first use; phones have it in the app. */
 export function loadMonthCalendar(): void {}

@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
-import type { ComponentProps } from 'react';
 import { View } from 'react-native';
-import type Calendar from 'react-native-calendars/src/calendar';
 
 import { defer } from './defer';
 import { lazyScreen } from './lazyScreen.web';
+import type { MonthCalendarProps as Props } from './MonthCalendarView';
 
-type Props = ComponentProps<typeof Calendar>;
+export type { MonthDayProps, MonthDayState } from './MonthCalendarView';
 
 /** A month's height of six weeks while the code comes, so the page below does not jump. */
 const PENDING_HEIGHT = 360;
@@ -15,11 +14,10 @@ const pending = (props: Props) => (
   <View testID={props.testID} style={[props.style, { minHeight: PENDING_HEIGHT }]} />
 );
 
-// The calendar (and the lodash and date code it brings) is a chunk of its own: shared by the
-// adventure page and the coach's editor, it would otherwise be part of the common code every
-// start downloads.
+// The calendar is a chunk of its own: shared by the adventure page and the coach's editor, it
+// would otherwise be part of the common code every start downloads.
 const calendar = lazyScreen<Props>(
-  () => import('react-native-calendars/src/calendar').then((m) => m.default),
+  () => import('./MonthCalendarView').then((m) => m.MonthCalendar),
   pending,
 );
 

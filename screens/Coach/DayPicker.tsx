@@ -1,13 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DayProps } from 'react-native-calendars/src/calendar/day';
-import type { DateData } from 'react-native-calendars/src/types';
 
 import { formatDate } from '@/backend/dateText';
 import type { MarkedDates } from '@/backend/types';
 import { MonthHeader } from '@/components/MonthHeader';
 import type { MonthHeaderProps } from '@/components/MonthHeader';
 import { MonthCalendar } from '@/platform/MonthCalendar';
+import type { MonthDayProps } from '@/platform/MonthCalendar';
 import { colors, fontSizes, fontWeights, radii, spacing, touchTarget } from '@/theme';
 
 type Props = {
@@ -24,10 +23,9 @@ export function DayPicker({ markings, initialDate, onToggle }: Props) {
       style={styles.calendar}
       initialDate={initialDate}
       markedDates={markings}
-      onDayPress={(day: DateData) => onToggle(day.dateString)}
+      onDayPress={(day) => onToggle(day.dateString)}
       customHeader={EditorMonthHeader}
-      dayComponent={DayCell as NonNullable<DayProps['dayComponent']>}
-      theme={{ calendarBackground: colors.white, weekVerticalMargin: 0 }}
+      dayComponent={DayCell}
     />
   );
 }
@@ -35,11 +33,8 @@ export function DayPicker({ markings, initialDate, onToggle }: Props) {
 // The month sits under the editor's section headings.
 const EditorMonthHeader = (props: MonthHeaderProps) => <MonthHeader {...props} headingLevel={3} />;
 
-type DayCellProps = Omit<DayProps, 'date'> & { date?: DateData };
-
 /** A day of the month: a check box for screen readers, checked while the adventure is held on it. */
-const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }: DayCellProps) {
-  if (!date) return <View style={styles.day} />;
+const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }: MonthDayProps) {
   const held = !!marking;
   const label = [
     state === 'today' ? "aujourd'hui" : '',
@@ -53,7 +48,7 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }:
       role="checkbox"
       aria-label={label}
       aria-checked={held}
-      onPress={() => onPress?.(date)}
+      onPress={() => onPress(date)}
       style={styles.day}
     >
       <View style={[styles.dayCircle, held && styles.heldCircle]}>

@@ -1,13 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { DayProps } from 'react-native-calendars/src/calendar/day';
-import type { DateData } from 'react-native-calendars/src/types';
 
 import { formatDate } from '@/backend/dateText';
 import type { DayRecord, MarkedDates } from '@/backend/types';
 import { MonthHeader } from '@/components/MonthHeader';
 import { MonthCalendar } from '@/platform/MonthCalendar';
+import type { MonthDayProps } from '@/platform/MonthCalendar';
 import { colors, fontSizes, spacing, touchTarget } from '@/theme';
 
 export const CALENDAR_TEST_ID = 'adventure-calendar';
@@ -20,7 +19,7 @@ type Props = {
 
 /**
  * The month calendar of the adventure's days. The header and the day cells are our own, so both
- * read in French (titles and screen-reader labels) without changing the library's global locale.
+ * read in French (titles and screen-reader labels) with no global locale to set.
  */
 export default function AdventureCalendar({ markings, initialDate, onDayPress }: Props) {
   return (
@@ -31,15 +30,10 @@ export default function AdventureCalendar({ markings, initialDate, onDayPress }:
       markedDates={markings}
       onDayPress={onDayPress}
       customHeader={MonthHeader}
-      dayComponent={DayCell as NonNullable<DayProps['dayComponent']>}
-      // The days are a fingertip tall already: the weeks need no margin between them.
-      theme={{ calendarBackground: colors.white, weekVerticalMargin: 0 }}
+      dayComponent={DayCell}
     />
   );
 }
-
-// The library hands a custom day the pressed day's record in place of its text.
-type DayCellProps = Omit<DayProps, 'date'> & { date?: DateData };
 
 /**
  * A day of the month. Days the adventure is held on and still to come are drawn enabled with their
@@ -48,9 +42,8 @@ type DayCellProps = Omit<DayProps, 'date'> & { date?: DateData };
  * every day: the page's handler refuses the past and booked ones and ignores the others. For a
  * screen reader the days are one choice among several: each a radio button, checked while chosen.
  */
-const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }: DayCellProps) {
-  if (!date) return <View style={styles.day} />;
-  // The page's own fields beside the library's (calendarMarkings).
+const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }: MonthDayProps) {
+  // The page's own fields beside the marking record's (calendarMarkings).
   const booked = !!marking && 'booked' in marking && marking.booked === true;
   const past = !!marking && 'past' in marking && marking.past === true;
   const held = !!marking && marking.disabled !== true && !past && !booked;
@@ -78,7 +71,7 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }:
       aria-label={label}
       aria-checked={selected}
       aria-disabled={!held}
-      onPress={() => onPress?.(date)}
+      onPress={() => onPress(date)}
       style={styles.day}
     >
       <View
@@ -113,7 +106,7 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress, testID }:
   );
 });
 
-const dotColor = (marking: DayCellProps['marking']) =>
+const dotColor = (marking: MonthDayProps['marking']) =>
   typeof marking?.dotColor === 'string' ? marking.dotColor : colors.teal;
 
 const styles = StyleSheet.create({
