@@ -216,7 +216,9 @@ function useCardWindow(
     if (measures.endNear(rowHeights, threshold)) onEndReached?.();
   }, [measures, rowHeights, range, onEndReached, threshold, paused]);
 
-  useEffect(() => measures.drawn(heights, ahead, range), [measures, heights, ahead, range]);
+  // In the commit itself: a scroll event before the effects would otherwise see the range drawn
+  // before it, and draw the list once more for nothing.
+  useLayoutEffect(() => measures.drawn(heights, ahead, range), [measures, heights, ahead, range]);
 
   const setScroller = useCallback(
     (element: HTMLElement | null) =>
