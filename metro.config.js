@@ -58,8 +58,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 const PHONE_STAND_INS = {
   '@expo/vector-icons/Ionicons': path.join(__dirname, 'assets', 'icons', 'Ionicons.native.ts'),
   '@expo/vector-icons/Feather': path.join(__dirname, 'assets', 'icons', 'Feather.native.ts'),
-  // - the two elements of react-native-svg the app draws with (platform/svg.native.ts).
-  'react-native-svg': path.join(__dirname, 'platform', 'svg.native.ts'),
+  // - react-native-svg's native views, handed the props its elements would (platform/svg.native.tsx).
+  'react-native-svg': path.join(__dirname, 'platform', 'svg.native.tsx'),
   // - no analytics buckets: storage-js imports iceberg-js for them alone (backend/icebergOff.native.ts).
   'iceberg-js': path.join(__dirname, 'backend', 'icebergOff.native.ts'),
   // - TanStack Query's modules the app uses, without the entries that bring all of them.

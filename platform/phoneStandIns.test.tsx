@@ -3,8 +3,10 @@ import path from 'node:path';
 
 import PackageFeather from '@expo/vector-icons/Feather';
 import PackageIonicons from '@expo/vector-icons/Ionicons';
-import { describe, expect, it } from '@jest/globals';
+import { describe, expect, it, jest } from '@jest/globals';
 import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Platform } from 'react-native';
 
 import PhoneFeather from '@/assets/icons/Feather.native';
 import { FEATHER_GLYPHS, IONICONS_GLYPHS } from '@/assets/icons/glyphs';
@@ -13,16 +15,12 @@ import { IcebergRestCatalog } from '@/backend/icebergOff.native';
 
 import * as phoneCoreModule from './queryCore.native';
 import * as phoneHooksModule from './reactQuery.native';
-import * as phoneSvg from './svg.native';
 
 const phoneCore = phoneCoreModule as Record<string, unknown>;
 const phoneHooks = phoneHooksModule as Record<string, unknown>;
 
 // metro.config.js gives the phone bundle these modules in place of the packages'.
 const root = path.resolve(__dirname, '..');
-// What Metro gives a phone for react-native-svg: its sources (the package's "react-native" entry).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const packageSvg = require('react-native-svg/src') as Record<string, unknown>;
 const APP_FOLDERS = ['app', 'backend', 'components', 'platform', 'providers', 'screens'];
 
 function appSources(dir: string, out: string[] = []): string[] {
@@ -52,11 +50,84 @@ function namesImported(specifier: string): Set<string> {
 }
 
 describe("phones' react-native-svg", () => {
-  it('gives every element the app imports, as the package itself has it', () => {
-    const used = namesImported('react-native-svg');
-    expect([...used].sort()).toEqual(['Path', 'default']);
-    for (const name of used)
-      expect((phoneSvg as Record<string, unknown>)[name]).toBe(packageSvg[name]);
+  // Each drawing of the app, as its component draws it (required in the registry each run builds).
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const drawings: [string, () => ReactElement][] = [
+    ...[0, 3, 5].map((rating): [string, () => ReactElement] => [
+      `the catalogue's stars at ${rating}`,
+      () => {
+        const { StarRow } = require('@/components/RatingStars');
+        return <StarRow rating={rating} size={18} />;
+      },
+    ]),
+    [
+      'the stars to choose from',
+      () => {
+        const { StarChoice } = require('@/components/StarChoice');
+        return <StarChoice rating={2} onChange={() => {}} />;
+      },
+    ],
+    [
+      "the bottom bar's history icon",
+      () => {
+        const { HistoryIcon } = require('@/components/HistoryIcon');
+        return <HistoryIcon color="#1A7F86" />;
+      },
+    ],
+    [
+      "the sign-in form's ticked box",
+      () => {
+        const { RememberMe } = require('@/components/ui/fields');
+        return <RememberMe testID="remember" value onChange={() => {}} />;
+      },
+    ],
+  ];
+
+  /** What `draw` hands the native views, with the package or with the phones' stand-in. */
+  async function nativeTree(draw: () => ReactElement, standIn: boolean) {
+    let element: ReactElement | undefined;
+    jest.isolateModules(() => {
+      if (standIn) jest.doMock('react-native-svg', () => require('./svg.native'));
+      element = draw();
+    });
+    jest.dontMock('react-native-svg');
+    // As JSON: the buttons' handlers are new functions on each render.
+    return JSON.parse(JSON.stringify((await render(element!)).toJSON())) as unknown;
+  }
+
+  /* eslint-enable @typescript-eslint/no-require-imports */
+
+  it.each(['ios', 'android'] as const)('draws as the package does, on %s', async (os) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    for (const [name, draw] of drawings) {
+      const own = await nativeTree(draw, false);
+      const phone = await nativeTree(draw, true);
+      expect(JSON.stringify(own)).toContain(
+        os === 'android' ? '"RNSVGSvgViewAndroid"' : '"RNSVGSvgView"',
+      );
+      expect({ name, tree: phone }).toEqual({ name, tree: own });
+    }
+  });
+
+  it('is drawn with what it takes: the app imports its root and path, with these props', () => {
+    expect([...namesImported('react-native-svg')].sort()).toEqual(['Path', 'default']);
+    const props = { Svg: new Set<string>(), Path: new Set<string>() };
+    for (const folder of APP_FOLDERS)
+      for (const file of appSources(path.join(root, folder)))
+        for (const [, element, attributes] of readFileSync(file, 'utf8').matchAll(
+          /<(Svg|Path)\b([^>]*)>/g,
+        ))
+          for (const [, prop] of attributes.matchAll(/(\w+)=/g))
+            props[element as 'Svg' | 'Path'].add(prop);
+    expect([...props.Svg].sort()).toEqual(['fill', 'height', 'key', 'style', 'viewBox', 'width']);
+    expect([...props.Path].sort()).toEqual([
+      'd',
+      'fill',
+      'stroke',
+      'strokeLinecap',
+      'strokeLinejoin',
+      'strokeWidth',
+    ]);
   });
 });
 
