@@ -70,32 +70,42 @@ export function CardPressable({
 
 const STAR_GAP = 2;
 
-/** The five stars in one drawing: one element to lay out and paint rather than five. */
+/** The pictures of five stars, by how many are filled and their size, as CSS `url()`s. */
+const starPictures = new Map<string, string>();
+
+function starsPicture(filled: number, size: number): string {
+  const key = `${filled} ${size}`;
+  let picture = starPictures.get(key);
+  if (picture === undefined) {
+    const step = size + STAR_GAP;
+    const paths = [1, 2, 3, 4, 5].map((level) => {
+      const color = level <= filled ? colors.star : colors.starEmpty;
+      // Each star drawn at its own place, as a row of 24-unit icons with a pixel each side.
+      const place = `translate(${STAR_GAP / 2 + (level - 1) * step} 0) scale(${size / 24})`;
+      return `<path transform="${place}" d="${STAR_PATH}" fill="${color}" stroke="${color}" stroke-width="1.5" stroke-linejoin="round"/>`;
+    });
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${5 * step}" height="${size}" viewBox="0 0 ${5 * step} ${size}">${paths.join('')}</svg>`;
+    picture = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+    starPictures.set(key, picture);
+  }
+  return picture;
+}
+
+/**
+ * The five stars as one box painted with their drawing: an inline drawing of five moved paths was
+ * six elements to lay out and five layers of the page for the browser to paint and composite at
+ * each step of a scroll. Six pictures at most, each made and loaded once.
+ */
 export function CardStars({ testID, rating, size }: CardStarsProps) {
-  const step = size + STAR_GAP;
-  return createElement('svg', {
+  const filled = [1, 2, 3, 4, 5].filter((level) => level <= rating).length;
+  return createElement('div', {
     testID,
     role: 'img',
     'aria-label': `Note ${rating} sur 5`,
-    width: 5 * step,
-    height: size,
-    viewBox: `0 0 ${5 * step} ${size}`,
-    style: styles.stars,
-    children: [1, 2, 3, 4, 5].map((level) => {
-      const color = level <= rating ? colors.star : colors.starEmpty;
-      return (
-        <path
-          key={level}
-          // Each star drawn at its own place, as a row of 24-unit icons with a pixel each side.
-          transform={`translate(${STAR_GAP / 2 + (level - 1) * step} 0) scale(${size / 24})`}
-          d={STAR_PATH}
-          fill={color}
-          stroke={color}
-          strokeWidth={1.5}
-          strokeLinejoin="round"
-        />
-      );
-    }),
+    style: [
+      styles.stars$raw,
+      { width: 5 * (size + STAR_GAP), height: size, backgroundImage: starsPicture(filled, size) },
+    ],
   });
 }
 
@@ -137,7 +147,13 @@ const styles = StyleSheet.create({
     wordWrap: 'break-word',
   } as object,
   pressable: { cursor: 'pointer', touchAction: 'manipulation' } as object,
-  stars: { flexShrink: 0, pointerEvents: 'none' } as object,
+  stars$raw: {
+    backgroundRepeat: 'no-repeat',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexShrink: 0,
+    pointerEvents: 'none',
+  } as object,
   oneLine: {
     maxWidth: '100%',
     overflow: 'hidden',
