@@ -1,5 +1,4 @@
-import { Asset } from 'expo-asset';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
@@ -8,7 +7,7 @@ import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { DrawerScreenLayout } from '@/components/DrawerScreenLayout';
 import { Skeleton } from '@/components/Skeleton';
-import { holdSplashScreen, logPreloadWarning } from '@/providers/useScreenReady';
+import { holdSplashScreen } from '@/providers/useScreenReady';
 import { colors, radii, spacing } from '@/theme';
 
 import { pageStyles } from './pageStyles';
@@ -42,16 +41,11 @@ export function PageFrame({
   );
 }
 
-/** The skeleton's shapes in the card; they start the page's pictures loading when first shown. */
+/**
+ * The skeleton's shapes in the card. The page's pictures are already loading: the screen asks for
+ * them in the commit that first shows it.
+ */
 export const SkeletonShapes = memo(function SkeletonShapes() {
-  useEffect(() => {
-    try {
-      Asset.loadAsync(PAGE_PICTURES).catch(() => {});
-    } catch (error) {
-      logPreloadWarning(error);
-    }
-  }, []);
-
   return (
     <ScrollView
       testID="single-adventure-skeleton"
