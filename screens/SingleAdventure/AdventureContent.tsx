@@ -28,7 +28,6 @@ export const AdventureContent = memo(function AdventureContent({
   navigation,
   onNotice,
 }: ContentProps) {
-  const drawnLater = useDrawnLater();
   return (
     <ScrollView testID="single-adventure" contentContainerStyle={pageStyles.content}>
       <AdventureHeader adventure={adventure} />
@@ -38,15 +37,25 @@ export const AdventureContent = memo(function AdventureContent({
           {adventure.description}
         </Text>
       ) : null}
-      {drawnLater ? (
-        <>
-          <BookingPanel adventure={adventure} navigation={navigation} />
-          <ReviewsList eventID={adventure.id} />
-        </>
-      ) : null}
+      <BookingAndReviews adventure={adventure} navigation={navigation} />
     </ScrollView>
   );
 });
+
+/** The booking panel and the reviews: their coming in draws them alone, not the page above. */
+function BookingAndReviews({
+  adventure,
+  navigation,
+}: Pick<ContentProps, 'adventure' | 'navigation'>) {
+  const drawnLater = useDrawnLater();
+  if (!drawnLater) return null;
+  return (
+    <>
+      <BookingPanel adventure={adventure} navigation={navigation} />
+      <ReviewsList eventID={adventure.id} />
+    </>
+  );
+}
 
 const styles = StyleSheet.create({
   description: {
