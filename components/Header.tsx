@@ -12,6 +12,8 @@ import { Picture } from '@/platform/Picture';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
+import { refreshLater } from './headerRefresh';
+
 type Props = { back?: boolean; navigation?: AppNavigation | null };
 
 export function Header({ back = false, navigation }: Props) {
@@ -19,7 +21,7 @@ export function Header({ back = false, navigation }: Props) {
 
   // `session` only changes identity on a real change, so this runs once per session.
   useEffect(() => {
-    if (session) void fetchProfile();
+    if (session) return refreshLater(() => void fetchProfile());
   }, [session, fetchProfile]);
 
   const handleLoginRedirect = () => {

@@ -33,6 +33,11 @@ export const DEFERRALS = {
    * network (an early press's page a few per cent sooner); within the noise on a fast one.
    */
   monthCalendar: { timeout: 200, fallbackDelay: 16, afterPaint: true },
+  /**
+   * The profile read again by each screen's header as it is first drawn (its points, its picture):
+   * the read's start and its answer took a slow phone's main thread before that screen's paint.
+   */
+  profileRefresh: { timeout: 200, fallbackDelay: 16, afterPaint: true },
 } as const;
 
 export type Deferral = keyof typeof DEFERRALS;

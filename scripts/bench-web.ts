@@ -1302,6 +1302,12 @@ export async function run() {
           target: { ...member, press: PAGE_CONTENT },
           then: pageAfterPress,
         },
+        {
+          kind: 'profileRefresh',
+          what: 'page content after an early press',
+          target: { ...member, press: PAGE_CONTENT },
+          then: pageAfterPress,
+        },
       ];
       // BENCH_WEB_DEFERRALS=screenCode,monthCalendar measures those alone; BENCH_WEB_NETWORKS=mobile
       // (or local) one of the two networks.
