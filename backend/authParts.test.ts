@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { transformSync } from '@babel/core';
+import type { PluginItem } from '@babel/core';
 import { describe, expect, it, jest } from '@jest/globals';
 import PackageAdmin from '@supabase/auth-js/dist/main/GoTrueAdminApi';
 import type { SupabaseClient } from '@supabase/supabase-js';
@@ -13,17 +15,43 @@ import * as tslibPart from './authTslib.native';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 
 // Phones build auth-js's client with backend/authAdmin.native.ts for its admin client and
-// backend/authPasskeysOff.native.ts for its passkey and web3 helpers (metro.config.js).
+// backend/authPasskeysOff.native.ts for its passkey and web3 helpers (metro.config.js), and its
+// class with the methods the app reaches (babel.config.js, babel/phoneAuthClient.ts).
 const CLIENT = require.resolve('@supabase/auth-js/dist/main/GoTrueClient');
 const clientCode = readFileSync(CLIENT, 'utf8');
 const used = (pattern: RegExp) => [...new Set([...clientCode.matchAll(pattern)].map((m) => m[1]))];
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS module for Babel
+const phoneAuthClient = require('@/babel/phoneAuthClient') as PluginItem & { CALLED: string[] };
+
+/** The client's module as a phone bundle has it: the package's code through the phone's plugin. */
+const phoneClientCode = transformSync(clientCode, {
+  filename: CLIENT,
+  babelrc: false,
+  configFile: false,
+  plugins: [phoneAuthClient],
+})?.code as string;
+
 /** A supabase-js client built with the phone's auth parts, as the phone bundle has it. */
 /* eslint-disable @typescript-eslint/no-require-imports -- the package's modules, in a registry of their own */
-function phoneSupabase(): SupabaseClient {
+function phoneSupabase({ whole = false } = {}): SupabaseClient {
   let client: SupabaseClient | undefined;
   jest.isolateModules(() => {
     const lib = (name: string) => require.resolve(`@supabase/auth-js/dist/main/${name}`);
+    // Or the package's whole class, to hold the phones' one against.
+    if (!whole)
+      jest.doMock(CLIENT, () => {
+        const module = { exports: {} };
+        const local = (id: string) =>
+          require(id.startsWith('.') ? path.join(path.dirname(CLIENT), id) : id);
+        // The module's code, run as Node would run its file.
+        new Function('require', 'module', 'exports', phoneClientCode)(
+          local,
+          module,
+          module.exports,
+        );
+        return module.exports;
+      });
     jest.doMock(lib('GoTrueAdminApi'), () => require('./authAdmin.native'));
     jest.doMock(lib('lib/webauthn'), () => require('./authPasskeysOff.native'));
     jest.doMock(lib('lib/web3/ethereum'), () => require('./authPasskeysOff.native'));
@@ -34,15 +62,84 @@ function phoneSupabase(): SupabaseClient {
     const { createClient } =
       require('@supabase/supabase-js') as typeof import('@supabase/supabase-js');
     client = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
-      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+      auth: {
+        persistSession: false,
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+      },
     });
   });
   return client as SupabaseClient;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+/** The app's own source files, tests and web-only ones aside. */
+function appFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const file = path.join(dir, entry.name);
+    if (entry.isDirectory()) return appFiles(file);
+    return /\.tsx?$/.test(entry.name) && !/\.(test|web)\.tsx?$/.test(entry.name) ? [file] : [];
+  });
+}
+
 const authUrl = `${SUPABASE_URL}/auth/v1`;
 const headers = { apikey: SUPABASE_ANON_KEY };
+
+/** The server's answer to a refresh with `refreshToken` (the phones' client has no refresh call). */
+const refresh = (refreshToken: string) =>
+  fetch(`${authUrl}/token?grant_type=refresh_token`, {
+    method: 'POST',
+    headers: { ...headers, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refresh_token: refreshToken }),
+  });
+
+describe("phones' auth-js client", () => {
+  const appCode = ['app', 'backend', 'providers', 'screens', 'components', 'platform']
+    .flatMap((folder) => appFiles(path.join(__dirname, '..', folder)))
+    .map((file) => readFileSync(file, 'utf8'))
+    .join('\n');
+  const supabaseJs = readFileSync(require.resolve('@supabase/supabase-js'), 'utf8');
+
+  it('keeps every method the app and supabase-js call', () => {
+    const calls = new Set([
+      ...[...appCode.matchAll(/\bauth\.(\w+)\(/g)].map(([, name]) => name),
+      ...[...supabaseJs.matchAll(/this\.auth\.(\w+)/g)].map(([, name]) => name),
+    ]);
+    expect([...calls].sort()).toEqual([...phoneAuthClient.CALLED].sort());
+    for (const name of calls) expect(phoneClientCode).not.toContain(`GoTrueClient.${name} is not`);
+    // What it leaves out throws when called.
+    expect(phoneClientCode).toContain('GoTrueClient.signInWithOtp is not part of this app build');
+  });
+
+  it('signs up, tells of each change, changes the password and signs in with it, as the package does', async () => {
+    const run = async (supabase: SupabaseClient) => {
+      const events: string[] = [];
+      const { data: listener } = supabase.auth.onAuthStateChange((event, session) => {
+        events.push(`${event} ${session ? 'session' : 'none'}`);
+      });
+      const email = `phone-${Math.random().toString(36).slice(2)}@example.test`;
+      const answers: unknown[] = [
+        (await supabase.auth.signUp({ email, password: 'premier-mot' })).error,
+      ];
+      await supabase.auth.startAutoRefresh();
+      answers.push((await supabase.auth.updateUser({ password: 'second-mot' })).error);
+      answers.push((await supabase.auth.signOut({ scope: 'local' })).error);
+      const wrong = await supabase.auth.signInWithPassword({ email, password: 'premier-mot' });
+      answers.push(wrong.error && { ...wrong.error, message: wrong.error.message });
+      const right = await supabase.auth.signInWithPassword({ email, password: 'second-mot' });
+      answers.push(right.error);
+      const session = (await supabase.auth.getSession()).data.session;
+      answers.push(session?.user.email === email ? 'signed in' : 'not signed in');
+      await supabase.auth.stopAutoRefresh();
+      answers.push((await supabase.auth.signOut()).error);
+      listener.subscription.unsubscribe();
+      return { answers, events };
+    };
+    const phone = await run(phoneSupabase());
+    expect(phone).toEqual(await run(phoneSupabase({ whole: true })));
+    expect(phone.answers[5]).toBe('signed in');
+  });
+});
 
 describe("phones' auth-js parts", () => {
   it('cover all the client takes of them', () => {
@@ -68,8 +165,7 @@ describe("phones' auth-js parts", () => {
     const refreshToken = data.session?.refresh_token ?? '';
     expect(await phone.auth.signOut()).toEqual({ error: null });
     expect((await phone.auth.getSession()).data.session).toBeNull();
-    const refreshed = await phone.auth.refreshSession({ refresh_token: refreshToken });
-    expect(refreshed.error).not.toBeNull();
+    expect((await refresh(refreshToken)).status).toBe(400);
   });
 
   it.each([
@@ -99,10 +195,10 @@ describe("phones' auth-js parts", () => {
       expect(phone).not.toEqual({ data: null, error: null });
   });
 
-  it('answer a passkey sign-in as the package does on a phone without WebAuthn', async () => {
-    const { data, error } = await phoneSupabase().auth.signInWithPasskey();
-    expect(data).toBeNull();
-    expect(error?.message).toBe('Browser does not support WebAuthn');
+  it('refuse a passkey or web3 sign-in, which the app has not', async () => {
+    await expect(phoneSupabase().auth.signInWithPasskey()).rejects.toThrow(
+      'GoTrueClient.signInWithPasskey is not part of this app build',
+    );
     expect(() => passkeysOff.createSiweMessage()).toThrow(/not part of this app build/);
   });
 
