@@ -62,6 +62,9 @@ const PHONE_STAND_INS = {
   'react-native-svg': path.join(__dirname, 'platform', 'svg.native.tsx'),
   // - no analytics buckets: storage-js imports iceberg-js for them alone (backend/icebergOff.native.ts).
   'iceberg-js': path.join(__dirname, 'backend', 'icebergOff.native.ts'),
+  // - expo-linking's openURL and expo-crypto's randomUUID, all the app takes of them.
+  'expo-linking': path.join(__dirname, 'platform', 'linking.native.ts'),
+  'expo-crypto': path.join(__dirname, 'platform', 'crypto.native.ts'),
   // - TanStack Query's modules the app uses, without the entries that bring all of them.
   '@tanstack/react-query': path.join(__dirname, 'platform', 'reactQuery.native.ts'),
   '@tanstack/query-core': path.join(__dirname, 'platform', 'queryCore.native.ts'),

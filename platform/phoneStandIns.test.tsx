@@ -5,14 +5,16 @@ import PackageFeather from '@expo/vector-icons/Feather';
 import PackageIonicons from '@expo/vector-icons/Ionicons';
 import { describe, expect, it, jest } from '@jest/globals';
 import { render } from '@testing-library/react-native';
+import * as PackageLinking from 'expo-linking';
 import type { ReactElement } from 'react';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import PhoneFeather from '@/assets/icons/Feather.native';
 import { FEATHER_GLYPHS, IONICONS_GLYPHS } from '@/assets/icons/glyphs';
 import PhoneIonicons from '@/assets/icons/Ionicons.native';
 import { IcebergRestCatalog } from '@/backend/icebergOff.native';
 
+import * as phoneLinking from './linking.native';
 import * as phoneCoreModule from './queryCore.native';
 import * as phoneHooksModule from './reactQuery.native';
 
@@ -128,6 +130,69 @@ describe("phones' react-native-svg", () => {
       'strokeLinejoin',
       'strokeWidth',
     ]);
+  });
+});
+
+describe("phones' expo-linking and expo-crypto", () => {
+  /** The members the app's phone code takes of a package it imports whole (`* as Name`). */
+  function membersUsed(specifier: string): string[] {
+    const names = new Set<string>();
+    for (const folder of APP_FOLDERS)
+      for (const file of appSources(path.join(root, folder))) {
+        const code = readFileSync(file, 'utf8');
+        for (const [, name] of code.matchAll(
+          new RegExp(`import \\* as (\\w+) from '${specifier}';`, 'g'),
+        ))
+          for (const [, member] of code.matchAll(new RegExp(`\\b${name}\\.(\\w+)`, 'g')))
+            names.add(member);
+      }
+    return [...names, ...namesImported(specifier)].sort();
+  }
+
+  it('opens an address as the package does, and refuses what it refuses', async () => {
+    expect(membersUsed('expo-linking')).toEqual(['openURL']);
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true as never);
+    const outcome = (open: (url: string) => Promise<unknown>, url: unknown) =>
+      open(url as string).then(
+        (value) => ({ value, calls: opened.mock.calls.splice(0) }),
+        (error: Error) => ({
+          error: `${error.name}: ${error.message}`,
+          calls: opened.mock.calls.splice(0),
+        }),
+      );
+    for (const url of ['geo:0,0?q=36.7,3.05', 'https://maps.example/?q=x', '', undefined, 3])
+      expect(await outcome(phoneLinking.openURL, url)).toEqual(
+        await outcome(PackageLinking.openURL, url),
+      );
+    opened.mockRestore();
+  });
+
+  it("gives random UUIDs from the package's native module", () => {
+    expect([...namesImported('expo-crypto')]).toEqual(['randomUUID']);
+    // The package's is the native module's (Jest gives the package a mock of its own).
+    const build = path.join(root, 'node_modules', 'expo-crypto', 'build');
+    expect(readFileSync(path.join(build, 'Crypto.js'), 'utf8')).toMatch(
+      /export function randomUUID\(\) \{\s*return ExpoCrypto\.randomUUID\(\);\s*\}/,
+    );
+    expect(readFileSync(path.join(build, 'ExpoCrypto.js'), 'utf8')).toContain(
+      "requireNativeModule('ExpoCrypto')",
+    );
+    // The native module, as a phone has it.
+    const randomUUID = jest.fn(() => 'a-uuid');
+    const host = globalThis as { expo?: { modules?: Record<string, unknown> } };
+    const modules = ((host.expo ??= {}).modules ??= {});
+    modules.ExpoCrypto = { randomUUID };
+    try {
+      jest.isolateModules(() => {
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        const phone = require('./crypto.native') as typeof import('./crypto.native');
+        /* eslint-enable @typescript-eslint/no-require-imports */
+        expect(phone.randomUUID()).toBe('a-uuid');
+      });
+      expect(randomUUID).toHaveBeenCalledTimes(1);
+    } finally {
+      delete modules.ExpoCrypto;
+    }
   });
 });
 
