@@ -39,6 +39,7 @@ class Measures {
   private threshold = 2;
   private scroller: HTMLElement | null = null;
   private onChange: () => void = () => {};
+  private onScroll: () => void = () => {};
   // While paused, what would have been drawn again waits for the list to go on.
   private paused = false;
   private missed = false;
@@ -51,11 +52,16 @@ class Measures {
       ? null
       : new ResizeObserver((entries) => this.measured(entries));
 
-  /** Calls `onChange` when sizes change what is drawn; the returned call stops it. */
-  listen(onChange: () => void): () => void {
+  /**
+   * Calls `onChange` when sizes change what is drawn, `onScroll` when a scroll reaches cards not
+   * drawn; the returned call stops both.
+   */
+  listen(onChange: () => void, onScroll: () => void): () => void {
     this.onChange = onChange;
+    this.onScroll = onScroll;
     return () => {
       this.onChange = () => {};
+      this.onScroll = () => {};
       this.observer?.disconnect();
     };
   }
@@ -74,7 +80,7 @@ class Measures {
   }
 
   /** Follows the list's own element: its height, and its offset as it scrolls. */
-  attach(element: HTMLElement, onScroll: () => void): () => void {
+  attach(element: HTMLElement): () => void {
     this.scroller = element;
     this.observer?.observe(element);
     // A scroll reads the offset alone; the layout is the browser's own, done before it.
@@ -82,7 +88,7 @@ class Measures {
       this.top = element.scrollTop;
       if (!this.needsDrawing()) return;
       if (this.paused) this.missed = true;
-      else onScroll();
+      else this.onScroll();
     };
     element.addEventListener('scroll', scrolled, { passive: true });
     return () => {
@@ -182,12 +188,12 @@ class Measures {
 
 /** The cards to draw now and the heights of all, following scrolls and sizes. */
 function useCardWindow(
+  measures: Measures,
   keys: readonly string[],
   onEndReached: (() => void) | undefined,
   threshold: number,
   paused: boolean,
 ) {
-  const [measures] = useState(() => new Measures());
   // Count what `measures` learnt that changes the drawing: sizes, and scrolls to other cards.
   const [sizes, setSizes] = useState(0);
   const [scrolls, setScrolls] = useState(0);
@@ -203,7 +209,14 @@ function useCardWindow(
   );
   const rowHeights = heights.rows;
 
-  useEffect(() => measures.listen(() => setSizes((n) => n + 1)), [measures]);
+  useEffect(
+    () =>
+      measures.listen(
+        () => setSizes((n) => n + 1),
+        () => setScrolls((n) => n + 1),
+      ),
+    [measures],
+  );
   // Before the effects below: going on asks for the end and the cards ahead again.
   useEffect(() => measures.pause(paused), [measures, paused]);
   useEffect(() => {
@@ -220,13 +233,7 @@ function useCardWindow(
   // before it, and draw the list once more for nothing.
   useLayoutEffect(() => measures.drawn(heights, ahead, range), [measures, heights, ahead, range]);
 
-  const setScroller = useCallback(
-    (element: HTMLElement | null) =>
-      element ? measures.attach(element, () => setScrolls((n) => n + 1)) : undefined,
-    [measures],
-  );
-
-  return { range, rowHeights, setScroller, observer: measures.observer };
+  return { range, rowHeights };
 }
 
 /**
@@ -249,7 +256,7 @@ export function CardList<T>({
   onEndReachedThreshold = 2,
   paused = false,
 }: CardListProps<T>) {
-  const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
+  const [measures] = useState(() => new Measures());
   const [covered] = useState(() => new Covered());
   // Covered in the commit that hides the list: an answer coming before the effects is held too.
   useLayoutEffect(() => {
@@ -259,12 +266,63 @@ export function CardList<T>({
   useEffect(() => {
     if (!paused) covered.set(false);
   }, [covered, paused]);
-  const { range, rowHeights, setScroller, observer } = useCardWindow(
-    keys,
-    onEndReached,
-    onEndReachedThreshold,
-    paused,
+  const setScroller = useCallback(
+    (element: HTMLElement | null) => (element ? measures.attach(element) : undefined),
+    [measures],
   );
+
+  // The list's own boxes are drawn with its answers alone: a scroll draws the rows in them.
+  const list = createElement('div', {
+    testID,
+    ref: setScroller,
+    style: [styles.scroller, style],
+    children: createElement('div', {
+      style: [styles.content, contentContainerStyle],
+      children: (
+        <Rows
+          measures={measures}
+          data={data}
+          keyExtractor={keyExtractor}
+          renderItem={renderItem}
+          Separator={ItemSeparatorComponent}
+          empty={ListEmptyComponent}
+          onEndReached={onEndReached}
+          threshold={onEndReachedThreshold}
+          paused={paused}
+        />
+      ),
+    }),
+  });
+  return <CoveredList.Provider value={covered}>{list}</CoveredList.Provider>;
+}
+
+type RowsProps<T> = {
+  measures: Measures;
+  data: readonly T[];
+  keyExtractor: (item: T) => string;
+  renderItem: (item: T) => ReactElement;
+  Separator: ComponentType | undefined;
+  empty: ReactElement | undefined;
+  onEndReached: (() => void) | undefined;
+  threshold: number;
+  paused: boolean;
+};
+
+/** The cards near the screen, between two spacers that keep the room of the others. */
+function Rows<T>({
+  measures,
+  data,
+  keyExtractor,
+  renderItem,
+  Separator,
+  empty,
+  onEndReached,
+  threshold,
+  paused,
+}: RowsProps<T>) {
+  const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
+  const { range, rowHeights } = useCardWindow(measures, keys, onEndReached, threshold, paused);
+  if (data.length === 0) return empty ?? null;
 
   const last = Math.min(range.last, data.length);
   const first = Math.min(range.first, last);
@@ -277,30 +335,18 @@ export function CardList<T>({
         item={data[i]}
         separated={i < data.length - 1}
         renderItem={renderItem}
-        Separator={ItemSeparatorComponent}
-        observer={observer}
+        Separator={Separator}
+        observer={measures.observer}
       />,
     );
   }
-  const spacer = (key: string, height: number) => <div key={key} style={{ height }} />;
-
-  const list = createElement('div', {
-    testID,
-    ref: setScroller,
-    style: [styles.scroller, style],
-    children: createElement('div', {
-      style: [styles.content, contentContainerStyle],
-      children:
-        data.length === 0
-          ? ListEmptyComponent
-          : [
-              spacer('before', sum(rowHeights, 0, first)),
-              ...rows,
-              spacer('after', sum(rowHeights, last, rowHeights.length)),
-            ],
-    }),
-  });
-  return <CoveredList.Provider value={covered}>{list}</CoveredList.Provider>;
+  return (
+    <>
+      <div key="before" style={{ height: sum(rowHeights, 0, first) }} />
+      {rows}
+      <div key="after" style={{ height: sum(rowHeights, last, rowHeights.length) }} />
+    </>
+  );
 }
 
 type RowProps<T> = {
