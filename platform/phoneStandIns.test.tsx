@@ -4,7 +4,8 @@ import path from 'node:path';
 import PackageFeather from '@expo/vector-icons/Feather';
 import PackageIonicons from '@expo/vector-icons/Ionicons';
 import { describe, expect, it, jest } from '@jest/globals';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import * as Font from 'expo-font';
 import * as PackageLinking from 'expo-linking';
 import type { ReactElement } from 'react';
 import { Linking, Platform } from 'react-native';
@@ -17,6 +18,14 @@ import { IcebergRestCatalog } from '@/backend/icebergOff.native';
 import * as phoneLinking from './linking.native';
 import * as phoneCoreModule from './queryCore.native';
 import * as phoneHooksModule from './reactQuery.native';
+
+// The font loader, watched: a test holds an icon's font back.
+jest.mock('expo-font', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run before the imports
+  const { jest: mocks } = require('@jest/globals') as typeof import('@jest/globals');
+  const actual = mocks.requireActual<typeof import('expo-font')>('expo-font');
+  return { ...actual, isLoaded: mocks.fn(actual.isLoaded), loadAsync: mocks.fn(actual.loadAsync) };
+});
 
 const phoneCore = phoneCoreModule as Record<string, unknown>;
 const phoneHooks = phoneHooksModule as Record<string, unknown>;
@@ -214,6 +223,32 @@ describe("phones' icon sets", () => {
       }
     },
   );
+
+  it('draws an icon blank until its font is in, then with its glyph, as the package does', async () => {
+    const actual = jest.requireActual<typeof import('expo-font')>('expo-font');
+    const isLoaded = jest.mocked(Font.isLoaded).mockReturnValue(false);
+    const loads = jest.mocked(Font.loadAsync);
+    loads.mockClear();
+    try {
+      const trees = [];
+      for (const Icon of [PhoneIonicons, PackageIonicons]) {
+        let fontIn = () => {};
+        loads.mockReturnValueOnce(new Promise<void>((resolve) => (fontIn = resolve)));
+        const screen = await render(<Icon name="heart-outline" size={20} color="teal" />);
+        const blank = screen.toJSON();
+        await act(async () => fontIn());
+        trees.push([blank, screen.toJSON()]);
+      }
+      expect(trees[0]).toEqual(trees[1]);
+      const glyph = String.fromCodePoint(IONICONS_GLYPHS['heart-outline']);
+      expect(JSON.stringify(trees[0][0])).not.toContain(glyph);
+      expect(JSON.stringify(trees[0][1])).toContain(glyph);
+      expect(loads.mock.calls[0]).toEqual(loads.mock.calls[1]);
+    } finally {
+      isLoaded.mockImplementation(actual.isLoaded);
+      loads.mockImplementation(actual.loadAsync);
+    }
+  });
 });
 
 describe("phones' iceberg-js", () => {

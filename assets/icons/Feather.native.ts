@@ -1,8 +1,7 @@
-// Phones' Feather icons: the package's icon set and font with the glyphs the app draws (see
+// Phones' Feather icons: the package's drawing and font with the glyphs the app draws (see
 // Ionicons.native.ts).
-import createIconSet from '@expo/vector-icons/createIconSet';
-
 import { FEATHER_GLYPHS } from './glyphs';
+import { createIconSet } from './phoneIconSet';
 
 export default createIconSet(
   FEATHER_GLYPHS,
