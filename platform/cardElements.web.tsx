@@ -1,5 +1,8 @@
-import { useState } from 'react';
+import { createElement as reactElement, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
+// @ts-expect-error: react-native-web ships no type declarations
+import resolveStyle from 'react-native-web/dist/exports/StyleSheet';
 
 import { STAR_PATH } from '@/components/RatingStars';
 import { colors } from '@/theme';
@@ -18,23 +21,48 @@ import { createElement } from './createElement.web';
  * rather than its View and Text (each several components, hooks and effects).
  */
 
+type StyleArg = CardViewProps['style'] | object;
+
+/**
+ * A plain element with the classes and inline style react-native-web's element factory gives the
+ * same style, as its factory makes them. The factory also reads each of about a hundred props it
+ * knows, and puts a writing-direction context around an element with `dir`: the cards' texts hold
+ * nothing that reads it.
+ */
+function plainElement(
+  type: string,
+  testID: string | undefined,
+  style: StyleArg,
+  props: { children?: ReactNode; dir?: string; role?: string; 'aria-label'?: string },
+) {
+  const [className, inlineStyle] = resolveStyle([style], { writingDirection: 'ltr' }) as [
+    string | undefined,
+    object | undefined,
+  ];
+  const domProps: Record<string, unknown> = { ...props };
+  if (className) domProps.className = className;
+  if (inlineStyle) domProps.style = inlineStyle;
+  if (testID != null) domProps['data-testid'] = testID;
+  return reactElement(type, domProps);
+}
+
 export function CardView({ testID, style, children }: CardViewProps) {
-  return createElement('div', { testID, style: [styles.cardView$raw, style], children });
+  return plainElement('div', testID, [styles.cardView$raw, style], { children });
 }
 
 export function CardText({ testID, style, numberOfLines, children }: CardTextProps) {
-  return createElement('div', {
+  return plainElement(
+    'div',
     testID,
-    dir: 'auto',
-    style: [
+    [
       styles.cardText$raw,
       numberOfLines === 1 && styles.oneLine,
       numberOfLines != null &&
         numberOfLines > 1 && [styles.lines, { WebkitLineClamp: numberOfLines }],
       style,
     ],
-    children,
-  });
+    { dir: 'auto', children },
+  );
 }
 
 /**
@@ -98,15 +126,15 @@ function starsPicture(filled: number, size: number): string {
  */
 export function CardStars({ testID, rating, size }: CardStarsProps) {
   const filled = [1, 2, 3, 4, 5].filter((level) => level <= rating).length;
-  return createElement('div', {
+  return plainElement(
+    'div',
     testID,
-    role: 'img',
-    'aria-label': `Note ${rating} sur 5`,
-    style: [
+    [
       styles.stars$raw,
       { width: 5 * (size + STAR_GAP), height: size, backgroundImage: starsPicture(filled, size) },
     ],
-  });
+    { 'aria-label': `Note ${rating} sur 5`, role: 'img' },
+  );
 }
 
 // The base rules of react-native-web's View and Text, as its own reset classes ("$raw"), which
