@@ -1,5 +1,6 @@
-import { useQuery } from '@tanstack/react-query';
+import { hashKey, useQuery, useQueryClient } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore } from 'react';
 
 import { BackendFailure } from './errorMessages';
 import { supabase } from './supabase';
@@ -110,5 +111,27 @@ export function prefetchAdventureDetails(
   void client.prefetchQuery(adventureDetailsQuery(id));
 }
 
-export const useAdventureDetails = (id: RowId | string | null | undefined) =>
-  useQuery(adventureDetailsQuery(id));
+/**
+ * The page's read. Its answer is drawn as soon as the cache has it: the query's own notice comes a
+ * task later, and on a slow phone other work queued meanwhile (the catalogue's cards drawing the
+ * answers they got just before the press) came first.
+ */
+export function useAdventureDetails(id: RowId | string | null | undefined) {
+  const client = useQueryClient();
+  const hash = hashKey(adventureDetailsKey(id));
+  const subscribe = useCallback(
+    (onAnswer: () => void) =>
+      client.getQueryCache().subscribe(({ type, query }) => {
+        if (type === 'updated' && query.queryHash === hash) onAnswer();
+      }),
+    [client, hash],
+  );
+  useSyncExternalStore(subscribe, () => answeredAt(client, hash));
+  return useQuery(adventureDetailsQuery(id));
+}
+
+/** When the entry last took an answer or a failure: what the page's drawing follows. */
+function answeredAt(client: QueryClient, hash: string): string {
+  const state = client.getQueryCache().get(hash)?.state;
+  return state ? `${state.dataUpdatedAt} ${state.errorUpdatedAt}` : '';
+}

@@ -1,6 +1,7 @@
 import { inspect } from 'node:util';
 
 import { afterAll, afterEach, describe, expect, it, jest } from '@jest/globals';
+import { defaultScheduler, notifyManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, Platform, Share, StyleSheet } from 'react-native';
 import type { AlertButton } from 'react-native';
@@ -197,6 +198,34 @@ describe('the page', () => {
     await screen.findByTestId('single-adventure', {}, { timeout: 10000 });
     expect(screen.queryByTestId('single-adventure-skeleton')).toBeNull();
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  });
+
+  it("draws the read's answer as the cache takes it, not on the query's next notice", async () => {
+    await renderApp({
+      screens: { SingleAdventure: SingleAdventureScreen },
+      initialState: {
+        routes: [{ name: 'RootDrawer' }, { name: 'SingleAdventure', params: { _id: 1 } }],
+      },
+    });
+    expect(screen.getByTestId('single-adventure-skeleton')).toBeOnTheScreen();
+    // The queries' notices to the screens are held from here on: a busy phone runs them late.
+    const held: (() => void)[] = [];
+    notifyManager.setScheduler((notice) => void held.push(notice));
+    try {
+      await waitFor(() => expect(queryClient.getQueryData(adventureDetailsKey(1))).toBeTruthy(), {
+        timeout: 10000,
+      });
+      expect(screen.getByTestId('adventure-title')).toHaveTextContent(
+        'Balade côtière de la Pointe Pescade',
+      );
+    } finally {
+      notifyManager.setScheduler(defaultScheduler);
+      await act(async () => {
+        for (const notice of held.splice(0)) notice();
+      });
+    }
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await requestsSettled();
   });
 
   it.each([
