@@ -10,19 +10,22 @@ export function holdSplashScreen() {
 const hideSplashScreen = () => void SplashScreen.hideAsync().catch(() => {});
 
 /**
- * Starts caching the screen's pictures without waiting for them and marks the screen ready.
+ * Starts caching the screen's pictures without waiting for them, as the screen is first shown.
  * `onBackgroundLayout` goes on the screen's background; once both happened the splash is hidden.
+ * For a screen drawn at once, with nothing to wait for.
  */
-export function useScreenReady(pictures: number[], logPreloadError: (error: unknown) => void) {
-  const [ready, setReady] = useState(false);
+export function useScreenPictures(
+  pictures: number[],
+  logPreloadError: (error: unknown) => void,
+  onShown?: () => void,
+) {
   // Read by the layout handler, which stays the same function so the screen's chrome keeps its props.
   const readyNow = useRef(false);
   const laidOut = useRef(false);
   const picturesRef = useRef(pictures);
   const logRef = useRef(logPreloadError);
+  const shownRef = useRef(onShown);
 
-  // A layout effect: the screen is ready in the commit that first shows it, so its content is
-  // drawn before the next paint, never a frame after the empty render.
   useLayoutEffect(() => {
     try {
       // A picture that fails to load is not reported.
@@ -31,8 +34,7 @@ export function useScreenReady(pictures: number[], logPreloadError: (error: unkn
       logRef.current(error);
     }
     readyNow.current = true;
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setReady(true);
+    shownRef.current?.();
     if (laidOut.current) hideSplashScreen();
   }, []);
 
@@ -41,6 +43,18 @@ export function useScreenReady(pictures: number[], logPreloadError: (error: unkn
     if (readyNow.current) hideSplashScreen();
   }, []);
 
+  return { onBackgroundLayout };
+}
+
+/**
+ * As `useScreenPictures`, and marks the screen ready. A layout effect: the screen is ready in the
+ * commit that first shows it, so its content is drawn before the next paint, never a frame after
+ * the empty render.
+ */
+export function useScreenReady(pictures: number[], logPreloadError: (error: unknown) => void) {
+  const [ready, setReady] = useState(false);
+  const markReady = useCallback(() => setReady(true), []);
+  const { onBackgroundLayout } = useScreenPictures(pictures, logPreloadError, markReady);
   return { ready, onBackgroundLayout };
 }
 

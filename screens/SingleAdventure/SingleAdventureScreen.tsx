@@ -8,7 +8,7 @@ import { prefetchAdventureDetails, useAdventureDetails } from '@/backend/adventu
 import { frenchMessageOf } from '@/backend/errorMessages';
 import type { RowId } from '@/backend/types';
 import { Button } from '@/components/ui';
-import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
+import { holdSplashScreen, logPreloadWarning, useScreenPictures } from '@/providers/useScreenReady';
 import { colors, fontSizes, radii, spacing } from '@/theme';
 
 import { useAdventureContent } from './contentCode';
@@ -27,11 +27,8 @@ export function SingleAdventureScreen({
   const client = useQueryClient();
   // First when shown: the read (usually started already by the card's press), then the preload.
   useLayoutEffect(() => prefetchAdventureDetails(client, id), [client, id]);
-  const { ready, onBackgroundLayout } = useScreenReady(PAGE_PICTURES, logPreloadWarning);
-
-  // Ready in the commit that first shows the screen, so this empty render is never painted: the
-  // skeleton, or the page when its read is in, is in the first frame.
-  if (!ready) return null;
+  // Drawn at once: the skeleton, or the page when its read is in, is in the first frame.
+  const { onBackgroundLayout } = useScreenPictures(PAGE_PICTURES, logPreloadWarning);
   return (
     <PageFrame navigation={navigation} onBackgroundLayout={onBackgroundLayout}>
       <PageBody id={id} navigation={navigation} />
