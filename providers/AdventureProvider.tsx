@@ -87,27 +87,43 @@ export const catalogueQuery = (city: string, activity: string) =>
 
 /**
  * Starts the unfiltered read of the first page at once, so it runs while the screens are still
- * being built; the provider's query joins it (or finds its answer) under the same key.
+ * being built; the provider's query joins it (or finds its answer) under the same key. Resolves
+ * once it has answered or failed.
  */
-export function prefetchCatalogue(client: QueryClient) {
-  void client.prefetchInfiniteQuery(catalogueQuery('', ''));
+export function prefetchCatalogue(client: QueryClient): Promise<void> {
+  return client.prefetchInfiniteQuery(catalogueQuery('', '')).then(() => {
+    readAtStart = client.getQueryState(adventuresKey('', ''))?.dataUpdatedAt ?? null;
+  });
 }
+
+/** When the start-up read's answer came in (its entry's `dataUpdatedAt`). */
+let readAtStart: number | null = null;
+
+/**
+ * The provider reads its catalogue again as it mounts, unless what the cache holds is the
+ * start-up read's own answer, in before the first render: it was just read.
+ */
+const readOnMount = (query: { state: { dataUpdatedAt: number } }) =>
+  readAtStart === null || query.state.dataUpdatedAt !== readAtStart;
 
 /**
  * Resolves once the unfiltered catalogue has its first answer or its first failure (at once when
  * it is not being read), after the providers have heard of it; at the latest after `latest` ms.
  */
+/** Whether the unfiltered catalogue has had its first answer or failure, or is not being read. */
+export function catalogueAnswered(client: QueryClient): boolean {
+  const state = client.getQueryState(adventuresKey('', ''));
+  return (
+    !state ||
+    state.data !== undefined ||
+    state.fetchFailureCount > 0 ||
+    state.fetchStatus !== 'fetching'
+  );
+}
+
 export function firstCatalogueAnswer(client: QueryClient, latest: number): Promise<void> {
   const key = adventuresKey('', '');
-  const answered = () => {
-    const state = client.getQueryState(key);
-    return (
-      !state ||
-      state.data !== undefined ||
-      state.fetchFailureCount > 0 ||
-      state.fetchStatus !== 'fetching'
-    );
-  };
+  const answered = () => catalogueAnswered(client);
   return new Promise((resolve) => {
     // The cache tells its observers in a task of its own: this comes after it.
     const after = () => setTimeout(resolve, 0);
@@ -144,7 +160,7 @@ export function AdventureProvider({ children }: { children: ReactNode }) {
   const [city, setCity] = useState('');
   const [activity, setActivity] = useState('');
   const { data, refetch, fetchNextPage, hasNextPage, isFetching, isFetchNextPageError } =
-    useInfiniteQuery(catalogueQuery(city, activity));
+    useInfiniteQuery({ ...catalogueQuery(city, activity), refetchOnMount: readOnMount });
   const client = useQueryClient();
 
   // An ask for more while the loaded pages are read again waits for that read: the list would

@@ -4,8 +4,9 @@ import App from '@/app/App';
 import { supabase } from '@/backend/supabase';
 import type { Activity, Profile, Wilaya } from '@/backend/types';
 import { DEMO, signUpApp } from '@/jest/kit';
-
-import { loadAppData } from './LoadingScreen';
+import { prefetchCatalogue } from '@/providers/AdventureProvider';
+import { loadAppData, prefetchAppData } from '@/providers/appData';
+import { queryClient } from '@/providers/Providers';
 
 /** The catalogue behind the form reads its coaches; let those reads end inside the test. */
 async function coachesRead() {
@@ -134,6 +135,27 @@ describe('the app at start', () => {
     expect(screen.getByTestId('header-avatar')).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText('Votre Nom')).toBeNull();
     await coachesRead();
+  });
+
+  it.each([
+    ['a member on the catalogue, with its cards', true],
+    ['a visitor on the catalogue, sent on to the profile form', false],
+  ])('draws %s in the first render when the start-up load ended before it', async (_, member) => {
+    if (member) await supabase.auth.signInWithPassword(DEMO);
+    // As the entry does: the load and the catalogue's read run before anything is drawn.
+    await Promise.all([prefetchCatalogue(queryClient), prefetchAppData()]);
+    const fetch = jest.spyOn(globalThis, 'fetch');
+    await render(<App />);
+    // No loading phase: the drawer and its first screen are up without waiting for anything.
+    expect(
+      screen.getByTestId('drawer-item-Historique', { includeHiddenElements: true }),
+    ).toBeTruthy();
+    if (member) expect(screen.getAllByTestId('adventure-card').length).toBeGreaterThan(0);
+    else await waitFor(() => expect(screen.getByPlaceholderText('Votre Nom')).toBeOnTheScreen());
+    await coachesRead();
+    // The answers were taken as they were: neither the lists nor the catalogue are read again.
+    const urls = fetch.mock.calls.map(([input]) => String(input));
+    expect(urls.filter((url) => /\/rest\/v1\/(wilayas|activities|event)\b/.test(url))).toEqual([]);
   });
 
   it('shows the drawer even when the session cannot be read', async () => {
