@@ -6,7 +6,7 @@ import { checkFavorite, readFavorite } from '@/backend/favorites';
 import { checkIfUserProfileExists } from '@/backend/profiles';
 import { supabase } from '@/backend/supabase';
 import type { Database } from '@/supabase/database.types';
-import { addBooking as bookingOf, dayRecord, serviceClient } from '@/supabase/tests/kit';
+import { SEEDED, addBooking as bookingOf, dayRecord, serviceClient } from '@/supabase/tests/kit';
 
 // The helpers read through the app's one client; the member signs in on it, as in the app.
 const password = 'Randonnee-2026!';
@@ -36,14 +36,8 @@ async function signInFreshMember(tag: string) {
 
 beforeAll(async () => {
   await signInFreshMember('helpers');
-  const { data, error } = await supabase
-    .from('event')
-    .select('id, author')
-    .eq('status', 'published')
-    .limit(2);
-  if (error) throw error;
-  events = data as { id: number; author: string }[];
-  expect(events).toHaveLength(2);
+  // Seeded ones: the first published rows of the moment may be another suite's, deleted meanwhile.
+  events = [SEEDED.baie, SEEDED.bainem];
 });
 
 afterAll(async () => {
