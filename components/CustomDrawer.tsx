@@ -2,8 +2,7 @@ import { DrawerContentScrollView } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import type { ImageSourcePropType } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { navigateTo, registerDrawer } from '@/app/navigation';
 import { images } from '@/assets/images';
@@ -11,6 +10,7 @@ import { signOut } from '@/backend/auth';
 import { participationsKey } from '@/backend/bookings';
 import { profileQueryKey } from '@/backend/profiles';
 import { currentState } from '@/platform/a11yState';
+import { Picture } from '@/platform/Picture';
 import { queryClient } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, radii, spacing } from '@/theme';
@@ -53,7 +53,8 @@ export const CustomDrawer = memo(function CustomDrawer(props: DrawerContentCompo
       <StatusBar style="auto" />
       <View testID="drawer-panel" style={[styles.panel, { height: height - 64 }]}>
         <View>
-          <Image source={images.headerlogo} style={styles.logo} resizeMode="contain" />
+          {/* Painted boxes on the web: the image views drew the hidden panel again as each came in. */}
+          <Picture source={images.headerlogo} style={styles.logo} resizeMode="contain" />
           <DrawerEntry
             label="Aventures"
             picture={images.adventures}
@@ -112,7 +113,8 @@ function DrawerEntry({
   current = false,
 }: {
   label: string;
-  picture: ImageSourcePropType;
+  /** A bundled picture. */
+  picture: number;
   onPress: () => void;
   danger?: boolean;
   /** The entry of the screen under the drawer, told to screen readers and tinted. */
@@ -130,7 +132,7 @@ function DrawerEntry({
         pressed && styles.entryPressed,
       ]}
     >
-      <Image source={picture} style={styles.entryPicture} resizeMode="contain" />
+      <Picture source={picture} style={styles.entryPicture} resizeMode="contain" />
       <Text style={[styles.entryLabel, danger && styles.danger]}>{label}</Text>
     </Pressable>
   );
