@@ -5,6 +5,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { images } from '@/assets/images';
 import type { Activity, Wilaya } from '@/backend/types';
 import { Button } from '@/components/ui';
+import { pickerItems } from '@/platform/pickerItems';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useCities } from '@/providers/CityProvider';
 import { colors, radii, shadow, spacing, touchTarget } from '@/theme';
@@ -40,10 +41,7 @@ function FilterPicker({
         style={styles.picker}
         dropdownIconColor={colors.teal}
       >
-        <Picker.Item label={placeholder} value="" />
-        {choices.map(({ key, label, value }) => (
-          <Picker.Item key={key} label={label} value={value} />
-        ))}
+        {pickerItems([{ key: '', label: placeholder, value: '' }, ...choices])}
       </Picker>
     </View>
   );

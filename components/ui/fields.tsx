@@ -8,6 +8,8 @@ import Svg, { Path } from 'react-native-svg';
 
 import { images } from '@/assets/images';
 import { invalidState } from '@/platform/a11yState';
+import { pickerItems } from '@/platform/pickerItems';
+import type { PickerItemChoice } from '@/platform/pickerItems';
 import { colors, fontSizes, radii, spacing, touchTarget } from '@/theme';
 
 import { FIELD_HEIGHT } from './Button';
@@ -221,7 +223,7 @@ export function TextAreaField({
   );
 }
 
-export type PickerChoice = { key?: string | number; label: string; value: string };
+export type PickerChoice = PickerItemChoice;
 
 type PickerFieldProps = {
   testID: string;
@@ -263,9 +265,7 @@ export function PickerField({
         mode="dropdown"
         dropdownIconColor={colors.teal}
       >
-        {choices.map(({ key, label, value }) => (
-          <Picker.Item key={key ?? value} label={label} value={value} />
-        ))}
+        {pickerItems(choices)}
       </Picker>
     </View>
   );
