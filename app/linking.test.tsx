@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import type { getStateFromPath } from '@react-navigation/native';
+import { getStateFromPath } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -52,6 +52,12 @@ describe('web addresses and quilra:// links', () => {
     ['coach/aventure/12/2027-01-05', 'RootDrawer > CoachRoster {"id":"12","day":"2027-01-05"}'],
   ])('%p opens %s', (path, route) => {
     expect(opened(path)).toBe(route);
+  });
+
+  it.each(['', '/'])('%p opens the state the parser gives the catalogue', (path) => {
+    expect(linking.getStateFromPath!(path, linking.config)).toEqual(
+      getStateFromPath(path, linking.config),
+    );
   });
 
   it.each([

@@ -21,9 +21,10 @@ function coachParams(name: string, params: unknown): object | null | undefined {
   return ADVENTURE_ID.test(id) && typeof day === 'string' && DAY.test(day) ? { id, day } : null;
 }
 
-const CATALOGUE: LinkedState = {
+/** A state of its own each time: the navigation container is handed it to keep. */
+const catalogue = (): LinkedState => ({
   routes: [{ name: 'RootDrawer', state: { routes: [{ name: 'EventsList', path: '' }] } }],
-};
+});
 
 /**
  * The route as an address opens it, or null when the address cannot open it: only the
@@ -75,8 +76,11 @@ export const linking: LinkingOptions<RootStackParamList> = {
   // An address that opens no screen, or one that would open a screen without what it needs,
   // lands on the catalogue.
   getStateFromPath: (path, options) => {
+    // The catalogue's own address, which nearly every start opens, is the state the parser gives
+    // it: no need to build the parser's tables of every route before the first screen for it.
+    if (path === '' || path === '/') return catalogue();
     const state = getStateFromPath(path, options);
-    return (state && fromState(state)) ?? CATALOGUE;
+    return (state && fromState(state)) ?? catalogue();
   },
   // Some routes carry whole records (the profile, the adventure under review): they stay in the
   // navigation state and never reach the address bar.
