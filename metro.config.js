@@ -101,6 +101,31 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return resolveForWeb(context, moduleName, platform);
 };
 
+// The web build's first download: packages' parts the app takes from its own modules, each doing
+// what the package does in a browser for what the app uses of it.
+const WEB_PARTS = {
+  // - an asset's address and the pictures' preload, without expo-modules-core (platform/asset.web.ts);
+  'expo-asset': path.join(__dirname, 'platform', 'asset.web.ts'),
+  // - random UUIDs of the browser's Web Crypto (platform/crypto.web.ts);
+  'expo-crypto': path.join(__dirname, 'platform', 'crypto.web.ts'),
+  // - the image picker, a chunk of its own fetched once the first screen is up.
+  'expo-image-picker': path.join(__dirname, 'platform', 'imagePicker.web.ts'),
+};
+// - the app's root module takes registerRootComponent of `expo`, not its index (platform/expoRoot.web.ts).
+const APP_MAIN = path.join(__dirname, 'app', 'main.ts');
+const EXPO_ROOT = path.join(__dirname, 'platform', 'expoRoot.web.ts');
+const resolveWithPhones = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    const from = context.originModulePath;
+    if (Object.hasOwn(WEB_PARTS, moduleName) && from !== WEB_PARTS[moduleName])
+      return { type: 'sourceFile', filePath: WEB_PARTS[moduleName] };
+    if (moduleName === 'expo' && from === APP_MAIN)
+      return { type: 'sourceFile', filePath: EXPO_ROOT };
+  }
+  return resolveWithPhones(context, moduleName, platform);
+};
+
 // TanStack Query's built entry imports each hook and then exports it, which the web export's tree
 // shaking cannot see through; its sources re-export them, so what the app does not use is dropped.
 config.resolver.unstable_conditionsByPlatform = {

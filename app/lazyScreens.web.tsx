@@ -1,6 +1,7 @@
 import { loadAuth } from '@/backend/authLater';
 import { loadStorage } from '@/backend/storageLater';
 import { defer } from '@/platform/defer';
+import { loadImagePicker } from '@/platform/imagePicker.web';
 import { lazyScreen } from '@/platform/lazyScreen.web';
 import { loadMonthCalendar } from '@/platform/MonthCalendar.web';
 import { markFirstScreenUp } from '@/providers/locationModule';
@@ -76,5 +77,7 @@ export function prefetchLazyScreens() {
     // The storage client's code, which a picture's upload takes, and the authentication client's.
     loadStorage().catch(() => {});
     loadAuth();
+    // The image picker's, which the profile form's avatar and the coach editor take.
+    loadImagePicker().catch(() => {});
   });
 }
