@@ -2,11 +2,8 @@
 // of the icon font in a Text, with the font loaded by the browser's own FontFace rather than
 // through expo-font and the package's class components (about 20 KB of the first download).
 import { Asset } from 'expo-asset';
-import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
-import type { TextProps } from 'react-native';
 
-type IconProps<Name extends string> = TextProps & { name?: Name; size?: number; color?: string };
+import { glyphIcon } from './glyphIcon';
 
 export function createIconSet<Name extends string>(
   glyphs: Record<Name, number>,
@@ -30,38 +27,7 @@ export function createIconSet<Name extends string>(
     return loading;
   }
 
-  function Icon({ name, size = 12, color, style, children, ...props }: IconProps<Name>) {
-    const [ready, setReady] = useState(loaded);
-    useEffect(() => {
-      if (ready) return;
-      let mounted = true;
-      loadFont()
-        .then(() => mounted && setReady(true))
-        .catch(() => {});
-      return () => {
-        mounted = false;
-      };
-    }, [ready]);
-
-    if (!ready) return <Text />;
-    const code = name === undefined ? undefined : glyphs[name];
-    const glyph = name ? (code ? String.fromCodePoint(code) : '?') : '';
-    return (
-      <Text
-        selectable={false}
-        allowFontScaling={false}
-        {...props}
-        style={[
-          { fontSize: size, color },
-          style,
-          { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
-        ]}
-      >
-        {glyph}
-        {children}
-      </Text>
-    );
-  }
-  Icon.loadFont = loadFont;
-  return Icon;
+  return Object.assign(glyphIcon(glyphs, fontFamily, { isLoaded: () => loaded, load: loadFont }), {
+    loadFont,
+  });
 }

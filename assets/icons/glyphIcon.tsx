@@ -1,0 +1,63 @@
+// The icon component both icon sets draw, as @expo/vector-icons does: a glyph of the icon font in
+// a Text, blank until the font is in. Each platform brings its own way of loading the font.
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+import type { TextProps } from 'react-native';
+
+export type IconProps<Name extends string> = TextProps & {
+  name?: Name;
+  size?: number;
+  color?: string;
+};
+
+export type IconFont = { isLoaded: () => boolean; load: () => Promise<void> };
+
+export function glyphIcon<Name extends string>(
+  glyphs: Record<Name, number>,
+  fontFamily: string,
+  font: IconFont,
+) {
+  return function Icon({
+    name,
+    size = 12,
+    color,
+    style,
+    children,
+    allowFontScaling = false,
+    ...props
+  }: IconProps<Name>) {
+    const [loaded, setLoaded] = useState(font.isLoaded);
+    useEffect(() => {
+      if (loaded) return;
+      let mounted = true;
+      // A font that fails leaves the icon blank, as the package's does.
+      font
+        .load()
+        .then(() => mounted && setLoaded(true))
+        .catch(() => {});
+      return () => {
+        mounted = false;
+      };
+    }, [loaded]);
+
+    if (!loaded) return <Text />;
+    const code = name === undefined ? undefined : glyphs[name];
+    const glyph = name ? (code ? String.fromCodePoint(code) : '?') : '';
+    return (
+      <Text
+        selectable={false}
+        allowFontScaling={allowFontScaling}
+        {...props}
+        style={[
+          { fontSize: size, color },
+          style,
+          { fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+          {},
+        ]}
+      >
+        {glyph}
+        {children}
+      </Text>
+    );
+  };
+}
