@@ -127,19 +127,23 @@ export async function getUser(authorId: string): Promise<Profile | null> {
   return data;
 }
 
+/** The read of a coach's profile, shared by every card of that coach. */
+export const coachProfileRead = (authorId: string) => ({
+  queryKey: coachProfileKey(authorId),
+  queryFn: () => getUser(authorId),
+  enabled: authorId !== '',
+  // A coach's name and picture change rarely: the catalogue's own refresh does not re-read
+  // them, a pull on it does. No timer either for each card mounted while scrolling.
+  staleTime: Infinity,
+});
+
 /** The adventure's author: one read per coach, shared by every card of that coach. */
 export function useAuthor(
   adventure: Pick<Adventure, 'author'> | null | undefined,
   notifyOnChangeProps?: () => ('data' | 'error')[],
 ): Profile | null {
-  const authorId = adventure?.author ?? '';
   const { data } = useQuery({
-    queryKey: coachProfileKey(authorId),
-    queryFn: () => getUser(authorId),
-    enabled: authorId !== '',
-    // A coach's name and picture change rarely: the catalogue's own refresh does not re-read
-    // them, a pull on it does. No timer either for each card mounted while scrolling.
-    staleTime: Infinity,
+    ...coachProfileRead(adventure?.author ?? ''),
     notifyOnChangeProps,
   });
   return data ?? null;

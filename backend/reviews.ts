@@ -59,13 +59,15 @@ export async function fetchRatings(coachId: string): Promise<number | null> {
  * while scrolling reads nothing, nor sets a timer).
  */
 export function useCoachRating(coachId: string, notifyOnChangeProps?: () => ('data' | 'error')[]) {
-  return useQuery({
-    queryKey: coachRatingKey(coachId),
-    queryFn: () => fetchRatings(coachId),
-    staleTime: Infinity,
-    notifyOnChangeProps,
-  });
+  return useQuery({ ...coachRatingRead(coachId), notifyOnChangeProps });
 }
+
+/** The read of a coach's rating, as the page and the cards make it. */
+export const coachRatingRead = (coachId: string) => ({
+  queryKey: coachRatingKey(coachId),
+  queryFn: () => fetchRatings(coachId),
+  staleTime: Infinity,
+});
 
 /** Every coach rating entry: what a new review makes out of date. */
 export const isCoachRatingKey = (key: readonly unknown[]) =>

@@ -1,17 +1,17 @@
 import type { AppNavigation } from '@/app/navigationTypes';
 import { openAdventure, prepareAdventure } from '@/app/openAdventure';
 import { truncateText } from '@/backend/format';
-import { useAuthor } from '@/backend/profiles';
+import { coachProfileRead } from '@/backend/profiles';
 import type { Adventure } from '@/backend/types';
 import { CardText, CardView } from '@/platform/cardElements';
-import { useNotifyWhileShown } from '@/platform/coveredList';
+import { useCardRead } from '@/platform/coveredList';
 
 import { CardShell, CoachStars, Nothing, WilayaLabel, cardStyles as styles } from './cardParts';
 
 type Props = { adventure?: Adventure | null; navigation: AppNavigation };
 
 export function AdventureCard({ adventure, navigation }: Props) {
-  const user = useAuthor(adventure, useNotifyWhileShown());
+  const user = useCardRead(coachProfileRead, adventure?.author ?? '') ?? null;
   if (!adventure) return <Nothing />;
 
   const handlePress = () => openAdventure(navigation, adventure.id);

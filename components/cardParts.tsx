@@ -5,11 +5,11 @@ import { StyleSheet } from 'react-native';
 import { images } from '@/assets/images';
 import { AVATARS_BUCKET, getPublicUrl, getUserAvatar } from '@/backend/avatars';
 import { formatNormalDate, getWilayaFromCode } from '@/backend/format';
-import { useCoachRating } from '@/backend/reviews';
+import { coachRatingRead } from '@/backend/reviews';
 import type { Adventure, DayRecord, Profile } from '@/backend/types';
 import { CardPressable, CardStars, CardText, CardView } from '@/platform/cardElements';
 import { CardPicture } from '@/platform/CardPicture';
-import { useNotifyWhileShown } from '@/platform/coveredList';
+import { useCardRead } from '@/platform/coveredList';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
 export const AVATAR_SIZE = 60;
@@ -65,7 +65,7 @@ function CoachAvatar({ profile }: { profile: Profile | null | undefined }) {
 
 /** The coach's rating, as the cards show it. */
 export function CoachStars({ coachId }: { coachId: string }) {
-  const { data } = useCoachRating(coachId, useNotifyWhileShown());
+  const data = useCardRead(coachRatingRead, coachId);
   return <CardStars testID="rating-stars" rating={typeof data === 'number' ? data : 0} size={18} />;
 }
 

@@ -2,7 +2,13 @@
 // entry brings every hook, the suspense, prefetch, hydration and many-query ones included, which
 // the app does not use. These are the package's own modules, for the names the app imports
 // (platform/phoneStandIns.test.tsx); the core's come from platform/queryCore.native.ts.
-export { focusManager, hashKey, onlineManager, QueryClient } from './queryCore.native';
+export {
+  focusManager,
+  hashKey,
+  onlineManager,
+  QueryClient,
+  QueryObserver,
+} from './queryCore.native';
 export {
   QueryClientProvider,
   useQueryClient,
