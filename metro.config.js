@@ -108,9 +108,15 @@ const WEB_PARTS = {
   'expo-asset': path.join(__dirname, 'platform', 'asset.web.ts'),
   // - random UUIDs of the browser's Web Crypto (platform/crypto.web.ts);
   'expo-crypto': path.join(__dirname, 'platform', 'crypto.web.ts'),
-  // - the image picker, a chunk of its own fetched once the first screen is up.
+  // - the image picker, in a later chunk fetched once the first screen is up;
   'expo-image-picker': path.join(__dirname, 'platform', 'imagePicker.web.ts'),
+  // - a map's address opened as the package opens it in a browser (platform/linking.web.ts).
+  'expo-linking': path.join(__dirname, 'platform', 'linking.web.ts'),
 };
+// For the app's own modules: a package's own import of these gets the package.
+const IN_PACKAGES = `${path.sep}node_modules${path.sep}`;
+// The image picker's later chunk takes the package itself (platform/expoLater.web.ts).
+const EXPO_LATER = path.join(__dirname, 'platform', 'expoLater.web.ts');
 // - the app's root module takes registerRootComponent of `expo`, not its index (platform/expoRoot.web.ts).
 const APP_MAIN = path.join(__dirname, 'app', 'main.ts');
 const EXPO_ROOT = path.join(__dirname, 'platform', 'expoRoot.web.ts');
@@ -118,7 +124,12 @@ const resolveWithPhones = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const from = context.originModulePath;
-    if (Object.hasOwn(WEB_PARTS, moduleName) && from !== WEB_PARTS[moduleName])
+    if (
+      Object.hasOwn(WEB_PARTS, moduleName) &&
+      from !== WEB_PARTS[moduleName] &&
+      from !== EXPO_LATER &&
+      !from.includes(IN_PACKAGES)
+    )
       return { type: 'sourceFile', filePath: WEB_PARTS[moduleName] };
     if (moduleName === 'expo' && from === APP_MAIN)
       return { type: 'sourceFile', filePath: EXPO_ROOT };

@@ -9,6 +9,7 @@ import { AssetRegistry, PixelRatio } from 'react-native';
 import { Asset } from './asset.web';
 import { randomUUID } from './crypto.web';
 import * as webPicker from './imagePicker.web';
+import * as webLinking from './linking.web';
 
 const root = path.resolve(__dirname, '..');
 const APP_FOLDERS = ['app', 'assets', 'backend', 'components', 'platform', 'providers', 'screens'];
@@ -30,11 +31,18 @@ jest.mock('../node_modules/expo-asset/build/resolveAssetSource.native.js', () =>
 jest.mock('../node_modules/expo-asset/build/AssetSourceResolver.native.js', () =>
   jest.requireActual('../node_modules/expo-asset/build/AssetSourceResolver.js'),
 );
+jest.mock('../node_modules/expo-linking/build/ExpoLinking.js', () =>
+  jest.requireActual('../node_modules/expo-linking/build/ExpoLinking.web.js'),
+);
+jest.mock('../node_modules/expo-linking/build/RNLinking.js', () =>
+  jest.requireActual('../node_modules/expo-linking/build/RNLinking.web.js'),
+);
 jest.mock('expo-modules-core', () => {
   const actual = jest.requireActual('expo-modules-core');
   return { ...actual, Platform: { ...actual.Platform, OS: 'web' } };
 });
 /* eslint-disable @typescript-eslint/no-require-imports */
+const packageLinking = require('expo-linking') as typeof import('expo-linking');
 const PackageAsset = (require(build('Asset.js')) as typeof import('expo-asset')).Asset;
 const packageCrypto = require(
   path.join(root, 'node_modules', 'expo-crypto', 'build', 'ExpoCrypto.web.js'),
@@ -252,6 +260,48 @@ describe("the web's expo-image-picker", () => {
     await expect(fresh.loadImagePicker()).resolves.toBe(PackagePicker);
     await expect(fresh.loadImagePicker()).resolves.toBe(PackagePicker);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the web's expo-linking", () => {
+  it('sends the page to an address as the package does, and refuses what it refuses', async () => {
+    expect(taken('expo-linking')).toEqual(['openURL']);
+    const host = globalThis as { window?: unknown };
+    const before = host.window;
+    // A browser's location reads as its address.
+    const here = () => ({ href: 'https://quilra.example/aventure/3', toString: () => here().href });
+    const page = { location: here() as unknown };
+    host.window = page;
+    const outcome = (open: (url: string) => Promise<unknown>, url: unknown) => {
+      page.location = here();
+      return open(url as string).then(
+        (value) => ({ value, location: String(page.location) }),
+        (error: Error) => ({
+          error: `${error.name}: ${error.message}`,
+          location: String(page.location),
+        }),
+      );
+    };
+    try {
+      for (const url of [
+        'geo:0,0?q=36.7,3.05',
+        'https://maps.example/?q=x',
+        '/a b',
+        '',
+        undefined,
+        3,
+        'http://[x',
+      ])
+        expect(await outcome(webLinking.openURL, url)).toEqual(
+          await outcome(packageLinking.openURL, url),
+        );
+      expect(await outcome(webLinking.openURL, 'https://maps.example/?q=x')).toEqual({
+        value: undefined,
+        location: 'https://maps.example/?q=x',
+      });
+    } finally {
+      host.window = before;
+    }
   });
 });
 

@@ -1,5 +1,5 @@
-/** expo-location, a chunk of its own on the web: only the permission request and the coach editor use it. */
-export const loadLocation = () => import('expo-location');
+/** expo-location, a later chunk on the web: only the permission request and the coach editor use it. */
+export const loadLocation = () => import('@/platform/expoLater.web').then((m) => m.Location);
 
 /** The latest the permission request at start waits for the first screen. */
 const FIRST_SCREEN_LATEST = 5000;
