@@ -212,11 +212,14 @@ describe('the page', () => {
     const held: (() => void)[] = [];
     notifyManager.setScheduler((notice) => void held.push(notice));
     try {
-      await waitFor(() => expect(queryClient.getQueryData(adventureDetailsKey(1))).toBeTruthy(), {
-        timeout: 10000,
-      });
-      expect(screen.getByTestId('adventure-title')).toHaveTextContent(
-        'Balade côtière de la Pointe Pescade',
+      // The title comes while every notice is held; React's own commit of it may follow the
+      // cache's write by a task on a busy machine, so it is waited for, not read at once.
+      await waitFor(
+        () =>
+          expect(screen.getByTestId('adventure-title')).toHaveTextContent(
+            'Balade côtière de la Pointe Pescade',
+          ),
+        { timeout: 10000 },
       );
     } finally {
       notifyManager.setScheduler(defaultScheduler);
