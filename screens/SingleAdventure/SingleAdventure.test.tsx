@@ -164,6 +164,16 @@ describe('the page', () => {
   });
 
   it('shows the skeleton at once, with the shapes of the page, until the read has ended', async () => {
+    // The page's read is held while the skeleton is looked at: on a busy machine the local
+    // backend's answer could otherwise come within the first render's act.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const realFetch = globalThis.fetch;
+    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes('/rest/v1/event?') && url.includes('id=eq.1')) await held;
+      return realFetch(input, init);
+    });
     await renderApp({
       screens: { SingleAdventure: SingleAdventureScreen },
       initialState: {
@@ -195,6 +205,8 @@ describe('the page', () => {
       ['100%', 200],
     ]);
 
+    release();
+    fetchSpy.mockRestore();
     await screen.findByTestId('single-adventure', {}, { timeout: 10000 });
     expect(screen.queryByTestId('single-adventure-skeleton')).toBeNull();
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
