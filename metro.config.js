@@ -120,10 +120,16 @@ const EXPO_LATER = path.join(__dirname, 'platform', 'expoLater.web.ts');
 // - the app's root module takes registerRootComponent of `expo`, not its index (platform/expoRoot.web.ts).
 const APP_MAIN = path.join(__dirname, 'app', 'main.ts');
 const EXPO_ROOT = path.join(__dirname, 'platform', 'expoRoot.web.ts');
+// - react-native-web's Animated without the virtualized lists of its FlatList and SectionList,
+//   which the web build never draws (platform/animated.web.ts).
+const RNW_ANIMATED = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
+const ANIMATED = path.join(__dirname, 'platform', 'animated.web.ts');
 const resolveWithPhones = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const from = context.originModulePath;
+    if (moduleName === '../../vendor/react-native/Animated/Animated' && from.endsWith(RNW_ANIMATED))
+      return { type: 'sourceFile', filePath: ANIMATED };
     if (
       Object.hasOwn(WEB_PARTS, moduleName) &&
       from !== WEB_PARTS[moduleName] &&

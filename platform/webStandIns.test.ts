@@ -325,3 +325,57 @@ describe("the web's expo for the app's root module", () => {
     expect(mine.registerRootComponent).toBe(theirs.registerRootComponent);
   });
 });
+
+describe("the web's Animated of react-native-web", () => {
+  const rnw = (file: string) => path.join(root, 'node_modules', 'react-native-web', 'dist', file);
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const theirs = require(rnw('vendor/react-native/Animated/Animated.js')).default as Record<
+    string,
+    unknown
+  >;
+  const mine = require('./animated.web').default as Record<string, unknown>;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  const LEFT_OUT = ['FlatList', 'SectionList'];
+
+  it("has the package's members in its order, each the package's own but the two lists", () => {
+    expect(Object.keys(mine)).toEqual(Object.keys(theirs));
+    for (const key of Object.keys(theirs).filter((k) => !LEFT_OUT.includes(k)))
+      expect([key, mine[key]]).toEqual([key, theirs[key]]);
+  });
+
+  it.each(LEFT_OUT)('says so if its %s is ever drawn', (name) => {
+    const List = mine[name] as () => never;
+    expect(List).not.toBe(theirs[name]);
+    expect(() => List()).toThrow(`Animated.${name} is not part of this app's web build`);
+  });
+
+  it("is not asked for either list by the app's web code or the navigation's", () => {
+    const packages = [
+      '@react-navigation',
+      'react-native-screens',
+      'react-native-drawer-layout',
+      'react-native-gesture-handler',
+      'react-native-safe-area-context',
+    ].map((name) => path.join(root, 'node_modules', name));
+    const files = [
+      ...APP_FOLDERS.flatMap((folder) =>
+        appSources(path.join(root, folder)).filter((f) => !f.includes('.native.')),
+      ),
+      ...packages.flatMap(function scripts(dir: string): string[] {
+        return readdirSync(dir).flatMap((name) => {
+          const file = path.join(dir, name);
+          if (name === 'node_modules' || name === 'src') return [];
+          if (statSync(file).isDirectory()) return scripts(file);
+          return name.endsWith('.js') ? [file] : [];
+        });
+      }),
+    ];
+    expect(files.length).toBeGreaterThan(500);
+    const asking = files.filter((file) =>
+      /\bAnimated\.(FlatList|SectionList)\b|\{[^}]*\b(FlatList|SectionList)\b[^}]*\}\s*=\s*Animated\b/.test(
+        readFileSync(file, 'utf8'),
+      ),
+    );
+    expect(asking).toEqual([]);
+  });
+});
