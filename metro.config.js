@@ -124,12 +124,31 @@ const EXPO_ROOT = path.join(__dirname, 'platform', 'expoRoot.web.ts');
 //   which the web build never draws (platform/animated.web.ts).
 const RNW_ANIMATED = path.join('react-native-web', 'dist', 'exports', 'Animated', 'index.js');
 const ANIMATED = path.join(__dirname, 'platform', 'animated.web.ts');
+// - the navigation's header, its back button, and the drawer's own content and toggle button,
+//   which the app never draws (platform/navigationParts.web.tsx).
+const NAVIGATION_PARTS = path.join(__dirname, 'platform', 'navigationParts.web.tsx');
+const NAVIGATION_PARTS_OF = {
+  [path.join('@react-navigation', 'elements', 'lib', 'module', 'index.js')]: [
+    './Header/Header.js',
+    './Header/HeaderBackButton.js',
+  ],
+  [path.join('@react-navigation', 'drawer', 'lib', 'module', 'views', 'DrawerView.js')]: [
+    './DrawerContent.js',
+    './DrawerToggleButton.js',
+  ],
+};
+const isNavigationPart = (from, moduleName) =>
+  Object.entries(NAVIGATION_PARTS_OF).some(
+    ([file, parts]) => from.endsWith(path.sep + file) && parts.includes(moduleName),
+  );
 const resolveWithPhones = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const from = context.originModulePath;
     if (moduleName === '../../vendor/react-native/Animated/Animated' && from.endsWith(RNW_ANIMATED))
       return { type: 'sourceFile', filePath: ANIMATED };
+    if (isNavigationPart(from, moduleName))
+      return { type: 'sourceFile', filePath: NAVIGATION_PARTS };
     if (
       Object.hasOwn(WEB_PARTS, moduleName) &&
       from !== WEB_PARTS[moduleName] &&
