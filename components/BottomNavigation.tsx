@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigateTo } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { Button } from '@/components/ui';
+import { ChromeView } from '@/platform/chromeElements';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, radii, shadow, spacing } from '@/theme';
 
@@ -18,8 +19,8 @@ export function BottomNavigation({ navigation }: { navigation: AppNavigation }) 
   const handleHistoryPress = () => navigateTo(navigation, 'HistoryScreen');
 
   return (
-    <View testID="bottom-navigation" style={styles.wrap}>
-      <View style={styles.bar}>
+    <ChromeView testID="bottom-navigation" style={styles.wrap}>
+      <ChromeView style={styles.bar}>
         <Button testID="bottom-home" preset="round" label="Aventures" onPress={handleHomePress}>
           <Ionicons name="home-outline" size={22} color={colors.white} />
         </Button>
@@ -42,8 +43,8 @@ export function BottomNavigation({ navigation }: { navigation: AppNavigation }) 
         >
           <HistoryIcon size={24} color={colors.white} />
         </Button>
-      </View>
-    </View>
+      </ChromeView>
+    </ChromeView>
   );
 }
 

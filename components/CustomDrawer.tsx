@@ -2,7 +2,7 @@ import { DrawerContentScrollView } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { navigateTo, registerDrawer } from '@/app/navigation';
 import { images } from '@/assets/images';
@@ -10,6 +10,7 @@ import { signOut } from '@/backend/auth';
 import { participationsKey } from '@/backend/bookings';
 import { profileQueryKey } from '@/backend/profiles';
 import { currentState } from '@/platform/a11yState';
+import { ChromePressable, ChromeText, ChromeView } from '@/platform/chromeElements';
 import { Picture } from '@/platform/Picture';
 import { queryClient } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -51,8 +52,8 @@ export const CustomDrawer = memo(function CustomDrawer(props: DrawerContentCompo
   return (
     <DrawerContentScrollView {...props}>
       <StatusBar style="auto" />
-      <View testID="drawer-panel" style={[styles.panel, { height: height - 64 }]}>
-        <View>
+      <ChromeView testID="drawer-panel" style={[styles.panel, { height: height - 64 }]}>
+        <ChromeView>
           {/* Painted boxes on the web: the image views drew the hidden panel again as each came in. */}
           <Picture source={images.headerlogo} style={styles.logo} resizeMode="contain" />
           <DrawerEntry
@@ -87,7 +88,7 @@ export const CustomDrawer = memo(function CustomDrawer(props: DrawerContentCompo
               current={shown?.startsWith('Coach') ?? false}
             />
           )}
-        </View>
+        </ChromeView>
         {currentUser ? (
           <DrawerEntry
             label="Se Déconnecter"
@@ -96,7 +97,7 @@ export const CustomDrawer = memo(function CustomDrawer(props: DrawerContentCompo
             danger
           />
         ) : null}
-      </View>
+      </ChromeView>
     </DrawerContentScrollView>
   );
 }, sameDrawer);
@@ -121,7 +122,7 @@ function DrawerEntry({
   current?: boolean;
 }) {
   return (
-    <Pressable
+    <ChromePressable
       testID={`drawer-item-${label}`}
       role="button"
       {...currentState(current)}
@@ -133,8 +134,8 @@ function DrawerEntry({
       ]}
     >
       <Picture source={picture} style={styles.entryPicture} resizeMode="contain" />
-      <Text style={[styles.entryLabel, danger && styles.danger]}>{label}</Text>
-    </Pressable>
+      <ChromeText style={[styles.entryLabel, danger && styles.danger]}>{label}</ChromeText>
+    </ChromePressable>
   );
 }
 

@@ -1,13 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { navigateTo, toggleDrawer } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { getUserAvatar } from '@/backend/avatars';
 import { Button } from '@/components/ui';
+import { ChromePressable, ChromeText, ChromeView } from '@/platform/chromeElements';
 import { Picture } from '@/platform/Picture';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
@@ -65,7 +66,7 @@ export function Header({ back = false, navigation }: Props) {
     const avatar = getUserAvatar(currentUser.avatar_url);
     const points = currentUser.points ? String(currentUser.points) : '0';
     return (
-      <View
+      <ChromeView
         testID="header-avatar"
         style={styles.badge}
         role="img"
@@ -74,20 +75,20 @@ export function Header({ back = false, navigation }: Props) {
         {avatar ? (
           <Image testID="header-avatar-picture" source={{ uri: avatar }} style={styles.avatar} />
         ) : (
-          <View style={styles.avatar} />
+          <ChromeView style={styles.avatar} />
         )}
-        <Text testID="header-points" style={styles.points}>
+        <ChromeText testID="header-points" style={styles.points}>
           {points}
-        </Text>
-      </View>
+        </ChromeText>
+      </ChromeView>
     );
   };
 
   return (
-    <View testID="header" style={styles.bar}>
+    <ChromeView testID="header" style={styles.bar}>
       <StatusBar style="auto" />
-      <View style={styles.left}>{renderBackButton()}</View>
-      <Pressable
+      <ChromeView style={styles.left}>{renderBackButton()}</ChromeView>
+      <ChromePressable
         testID="header-logo"
         role="button"
         aria-label="Quilra Outdoor, retour aux aventures"
@@ -95,13 +96,13 @@ export function Header({ back = false, navigation }: Props) {
         style={styles.logoWrap}
       >
         <Picture source={images.headerlogo} style={styles.logo} resizeMode="contain" />
-      </Pressable>
-      <View style={styles.right}>
+      </ChromePressable>
+      <ChromeView style={styles.right}>
         <Button testID="header-burger" preset="roundLight" label="Menu" onPress={handleDrawerOpen}>
           <Picture source={images.burgermenu} style={styles.burger} resizeMode="contain" />
         </Button>
-      </View>
-    </View>
+      </ChromeView>
+    </ChromeView>
   );
 }
 

@@ -1,11 +1,13 @@
 import { Picker } from '@react-native-picker/picker';
 import { memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { images } from '@/assets/images';
 import type { Activity, Wilaya } from '@/backend/types';
 import { Button } from '@/components/ui';
+import { ChromeView } from '@/platform/chromeElements';
 import { pickerItems } from '@/platform/pickerItems';
+import { Picture } from '@/platform/Picture';
 import { useAdventures } from '@/providers/AdventureProvider';
 import { useCities } from '@/providers/CityProvider';
 import { colors, radii, shadow, spacing, touchTarget } from '@/theme';
@@ -31,7 +33,7 @@ function FilterPicker({
   choices: readonly FilterChoice[];
 }) {
   return (
-    <View style={styles.pickerBox}>
+    <ChromeView style={styles.pickerBox}>
       <Picker
         testID={testID}
         selectedValue={selectedValue}
@@ -43,7 +45,7 @@ function FilterPicker({
       >
         {pickerItems([{ key: '', label: placeholder, value: '' }, ...choices])}
       </Picker>
-    </View>
+    </ChromeView>
   );
 }
 
@@ -82,7 +84,7 @@ const Filters = memo(function Filters({
   activities: readonly Activity[];
 }) {
   return (
-    <View style={styles.row}>
+    <ChromeView style={styles.row}>
       <FilterPicker
         testID="filter-wilaya"
         placeholder="Emplacement"
@@ -112,9 +114,9 @@ const Filters = memo(function Filters({
         onPress={handleSearchSubmit}
         style={styles.searchButton}
       >
-        <Image source={images.searchbutton} style={styles.searchIcon} resizeMode="contain" />
+        <Picture source={images.searchbutton} style={styles.searchIcon} resizeMode="contain" />
       </Button>
-    </View>
+    </ChromeView>
   );
 });
 

@@ -1,10 +1,11 @@
 // The icon component both icon sets draw, as @expo/vector-icons does: a glyph of the icon font in
 // a Text, blank until the font is in. Each platform brings its own way of loading the font.
 import { useEffect, useState } from 'react';
-import { Text } from 'react-native';
-import type { TextProps } from 'react-native';
 
-export type IconProps<Name extends string> = TextProps & {
+import { ChromeText as Text } from '@/platform/chromeElements';
+import type { ChromeTextProps } from '@/platform/chromeElements';
+
+export type IconProps<Name extends string> = ChromeTextProps & {
   name?: Name;
   size?: number;
   color?: string;

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 import type { PressableProps, StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import { ChromePressable, ChromeText } from '@/platform/chromeElements';
 import { colors, fontSizes, fontWeights, radii, shadow, spacing, touchTarget } from '@/theme';
 
 /** The height of the forms' fields and of the button that ends a form. */
@@ -74,7 +75,7 @@ export function Button({
   const round = preset === 'round' || preset === 'roundLight' || preset === 'roundSoft';
   const shown = busy && busyLabel ? busyLabel : label;
   return (
-    <Pressable
+    <ChromePressable
       testID={testID}
       role={role}
       aria-label={a11yLabel ?? (round ? label : undefined)}
@@ -95,7 +96,7 @@ export function Button({
       {round || children ? (
         children
       ) : (
-        <Text
+        <ChromeText
           style={[
             labels[preset],
             inactive && preset === 'filled' && styles.filledInactiveText,
@@ -103,9 +104,9 @@ export function Button({
           ]}
         >
           {shown}
-        </Text>
+        </ChromeText>
       )}
-    </Pressable>
+    </ChromePressable>
   );
 }
 

@@ -1,0 +1,168 @@
+import { useLayoutEffect, useState } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+// @ts-expect-error: react-native-web ships no type declarations
+import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
+
+import type { ChromePressableProps, ChromeTextProps, ChromeViewProps } from './chromeElements';
+import { createElement } from './createElement.web';
+
+export type { ChromePressableProps, ChromeTextProps, ChromeViewProps } from './chromeElements';
+
+/*
+ * The header, bottom bar, drawer panel and the app's buttons are drawn in the first render of
+ * every screen. Their boxes take no layout callbacks, responders or refs, so on the web they are
+ * the elements react-native-web's View, Text and Pressable make, made by its own element factory
+ * with the same base rules, without the components, hooks and effects around each.
+ */
+
+/** A View's element: the same classes, inline style and attributes. */
+export function ChromeView({ style, ...props }: ChromeViewProps) {
+  return createElement('div', { ...props, style: [styles.view$raw, style] });
+}
+
+/** A Text's element, outside any other text (its words and numbers only). */
+export function ChromeText({ style, selectable, allowFontScaling: _, ...props }: ChromeTextProps) {
+  return createElement('div', {
+    ...props,
+    dir: 'auto',
+    style: [
+      styles.text$raw,
+      style,
+      selectable === true && styles.selectable,
+      selectable === false && styles.notSelectable,
+    ],
+  });
+}
+
+const isSpace = (key: string) => key === ' ' || key === 'Spacebar';
+const isButton = (element: HTMLElement) => element.tagName === 'BUTTON';
+const pressKey = (key: string, target: HTMLElement) =>
+  key === 'Enter' ||
+  (isSpace(key) && (isButton(target) || target.getAttribute('role') === 'button'));
+const isNativeControl = (element: HTMLElement) =>
+  element.getAttribute('role') === 'link' ||
+  ['A', 'BUTTON', 'INPUT', 'SELECT', 'TEXTAREA'].includes(element.tagName);
+
+/**
+ * A Pressable's element (a button element for the role "button"): a click presses it, and Enter
+ * or Space while it has the focus, as react-native-web's press responder does; `pressed` while a
+ * pointer or a key holds it down.
+ */
+export function ChromePressable({
+  disabled,
+  onPress,
+  style,
+  children,
+  accessibilityHint: _,
+  ...props
+}: ChromePressableProps) {
+  const [pointerDown, setPointerDown] = useState(false);
+  // The element a key went down on, until it comes up.
+  const [keyDownOn, setKeyDownOn] = useState<HTMLElement | null>(null);
+  const pressed = pointerDown || keyDownOn !== null;
+
+  useLayoutEffect(() => {
+    if (!keyDownOn) return;
+    const onKeyUp = (event: globalThis.KeyboardEvent) => {
+      const target = event.target as HTMLElement;
+      if (!pressKey(event.key, target)) return;
+      setKeyDownOn(null);
+      // A button element clicks itself on these keys.
+      if (target === keyDownOn && !isNativeControl(target)) onPress?.();
+    };
+    // On the document: the focus may move elsewhere before the key comes up.
+    document.addEventListener('keyup', onKeyUp);
+    return () => document.removeEventListener('keyup', onKeyUp);
+  }, [keyDownOn, onPress]);
+
+  const release = () => setPointerDown(false);
+  const handlers = disabled
+    ? {
+        onClick: (event: MouseEvent) => {
+          if (props.role === 'button') event.stopPropagation();
+        },
+      }
+    : {
+        onClick: (event: MouseEvent) => {
+          event.stopPropagation();
+          if (event.altKey === false) onPress?.();
+        },
+        onPointerDown: (event: PointerEvent) => {
+          if (event.pointerType === 'mouse' && event.button !== 0) return;
+          setPointerDown(true);
+        },
+        onPointerUp: release,
+        onPointerCancel: release,
+        onPointerLeave: release,
+        onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
+          const target = event.target as HTMLElement;
+          if (!pressKey(event.key, target)) return;
+          if (!keyDownOn) setKeyDownOn(target);
+          // Space would scroll the page under an element that is not a button of its own.
+          const role = target.getAttribute('role');
+          if (isSpace(event.key) && (role === 'button' || role === 'menuitem') && !isButton(target))
+            event.preventDefault();
+          event.stopPropagation();
+        },
+      };
+  return createElement('div', {
+    ...props,
+    ...handlers,
+    'aria-disabled': disabled,
+    style: [
+      styles.view$raw,
+      [
+        disabled ? styles.disabled : styles.active,
+        typeof style === 'function' ? style({ pressed }) : style,
+      ],
+    ],
+    tabIndex: disabled ? -1 : 0,
+    children,
+  });
+}
+
+// react-native-web's own base rules of a View, a Text and a Pressable: the same reset classes
+// ("$raw", named and hashed from the same rules) and atomic classes as its components give.
+const textStyle = {
+  backgroundColor: 'transparent',
+  border: '0 solid black',
+  boxSizing: 'border-box',
+  color: 'black',
+  display: 'inline',
+  font: '14px System',
+  listStyle: 'none',
+  margin: 0,
+  padding: 0,
+  position: 'relative',
+  textAlign: 'start',
+  textDecoration: 'none',
+  whiteSpace: 'pre-wrap',
+  wordWrap: 'break-word',
+};
+
+const styles = StyleSheet.create({
+  view$raw: {
+    alignContent: 'flex-start',
+    alignItems: 'stretch',
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    display: 'flex',
+    flexBasis: 'auto',
+    flexDirection: 'column',
+    flexShrink: 0,
+    listStyle: 'none',
+    margin: 0,
+    minHeight: 0,
+    minWidth: 0,
+    padding: 0,
+    position: 'relative',
+    textDecoration: 'none',
+    zIndex: 0,
+  },
+  text$raw: textStyle,
+  notSelectable: { userSelect: 'none' },
+  selectable: { userSelect: 'text' },
+  active: { cursor: 'pointer', touchAction: 'manipulation' },
+  disabled: { pointerEvents: 'box-none' },
+});
