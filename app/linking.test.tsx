@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, jest } from '@jest/globals';
-import { getStateFromPath } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -58,6 +58,65 @@ describe('web addresses and quilra:// links', () => {
     expect(linking.getStateFromPath!(path, linking.config)).toEqual(
       getStateFromPath(path, linking.config),
     );
+  });
+
+  const drawerAt = (route: object, index = 0, before: object[] = []) => ({
+    index: 0,
+    routes: [
+      { name: 'RootDrawer', state: { index: index, routes: [...before, route], type: 'drawer' } },
+    ],
+  });
+  const PROFILE = { id: 'u1', name: 'Amel' };
+  const catalogueOpened = () => linking.getStateFromPath!('/', linking.config)!.routes[0];
+
+  it.each([
+    ['the drawer before it is drawn', { index: 0, routes: [{ name: 'RootDrawer' }] }],
+    [
+      'the drawer opened by params',
+      { index: 0, routes: [{ name: 'RootDrawer', params: { screen: 'FavoritesScreen' } }] },
+    ],
+    ['the catalogue', drawerAt({ name: 'EventsList' })],
+    ['the catalogue as its address opens it', { index: 0, routes: [catalogueOpened()] }],
+    [
+      'a drawer screen as its address opens it',
+      {
+        index: 0,
+        routes: [
+          {
+            name: 'RootDrawer',
+            state: { routes: [{ name: 'EventsList' }, { name: 'HistoryScreen' }] },
+          },
+        ],
+      },
+    ],
+    ['the form over the catalogue', drawerAt({ name: 'ProfileInfo' }, 1, [{ name: 'EventsList' }])],
+    ['the profile with its record', drawerAt({ name: 'ProfileScreen', params: { user: PROFILE } })],
+    ['the favourites', drawerAt({ name: 'FavoritesScreen' })],
+    [
+      'the review form with its records',
+      drawerAt({ name: 'ReviewFormScreen', params: { user: PROFILE, bookingID: 3 } }),
+    ],
+    ['the coach space', drawerAt({ name: 'CoachSpace' })],
+    ['a coach adventure', drawerAt({ name: 'CoachAdventure', params: { id: '12' } })],
+    ['a coach day', drawerAt({ name: 'CoachRoster', params: { id: '12', day: '2027-01-05' } })],
+    [
+      'an adventure from a card',
+      {
+        index: 1,
+        routes: [{ name: 'RootDrawer' }, { name: 'SingleAdventure', params: { _id: 12 } }],
+      },
+    ],
+    [
+      'an adventure from an address',
+      { index: 0, routes: [{ name: 'SingleAdventure', params: { _id: '7' } }] },
+    ],
+    ['the sign-in', { index: 1, routes: [{ name: 'RootDrawer' }, { name: 'Login' }] }],
+    ['the sign-up', { index: 0, routes: [{ name: 'Register' }] }],
+    ['the root form', { index: 0, routes: [{ name: 'ProfileInfo' }] }],
+  ])('%s has the address the serializer gives it, without its records', (_, state) => {
+    const path = linking.getPathFromState!(state as never, linking.config);
+    expect(path).toBe(getPathFromState(state as never, linking.config).replace(/\?.*$/, ''));
+    expect(path).not.toContain('?');
   });
 
   it.each([

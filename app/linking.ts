@@ -21,6 +21,14 @@ function coachParams(name: string, params: unknown): object | null | undefined {
   return ADVENTURE_ID.test(id) && typeof day === 'string' && DAY.test(day) ? { id, day } : null;
 }
 
+/** The root stack's addresses, beside the drawer's. */
+const ROOT_SCREENS = {
+  ProfileInfo: 'mon-profil',
+  SingleAdventure: 'aventure/:_id',
+  Login: 'connexion',
+  Register: 'inscription',
+} as const;
+
 /** A state of its own each time: the navigation container is handed it to keep. */
 const catalogue = (): LinkedState => ({
   routes: [{ name: 'RootDrawer', state: { routes: [{ name: 'EventsList', path: '' }] } }],
@@ -56,6 +64,47 @@ function fromState(state: LinkedState): LinkedState | null {
   return { ...state, routes };
 }
 
+type PathState = Parameters<typeof getPathFromState>[0];
+type PathRoute = PathState['routes'][number];
+
+/** The focused route, as the serializer finds it: a state an address gave has no index yet. */
+const focusedRoute = (state: PathState): PathRoute | undefined =>
+  typeof state.index === 'number' || state.routes.length === 1
+    ? state.routes[state.index ?? 0]
+    : undefined;
+
+/** A fixed address, or none when the pattern takes params. */
+const fixedPath = (pattern: string | undefined) =>
+  pattern === undefined || pattern.includes(':') ? undefined : `/${pattern}`;
+
+/**
+ * The address of the states nearly every move gives (a drawer screen, a root screen without
+ * params, an adventure's page), as the navigation's serializer writes it; undefined for any other.
+ * The serializer builds its tables of every route on its first call: the first screen, and the
+ * first press, need not wait for them.
+ */
+function knownPath(state: PathState): string | undefined {
+  const route = focusedRoute(state);
+  if (!route) return undefined;
+  const params = route.params as Record<string, unknown> | undefined;
+  if (route.name === 'RootDrawer') {
+    // A drawer not drawn yet is opened by its params: the serializer reads them.
+    if (!route.state) return params && ('screen' in params || 'state' in params) ? undefined : '/';
+    const drawer = route.state as PathState;
+    // Below the root, a state without an index is on its last route.
+    const screen = drawer.routes[drawer.index ?? drawer.routes.length - 1];
+    if (!screen || screen.state) return undefined;
+    return fixedPath((DRAWER_ROUTES as Record<string, string>)[screen.name]);
+  }
+  if (route.state) return undefined;
+  if (route.name === 'SingleAdventure') {
+    const id = params?._id;
+    const text = typeof id === 'number' && Number.isSafeInteger(id) && id >= 0 ? String(id) : id;
+    return typeof text === 'string' && ADVENTURE_ID.test(text) ? `/aventure/${text}` : undefined;
+  }
+  return fixedPath((ROOT_SCREENS as Record<string, string>)[route.name]);
+}
+
 // Each route has an address on the web, so the browser's back and forward buttons work.
 export const linking: LinkingOptions<RootStackParamList> = {
   // The web build reads the page's own address; phones open quilra:// links.
@@ -67,10 +116,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         path: '',
         screens: DRAWER_ROUTES,
       },
-      ProfileInfo: 'mon-profil',
-      SingleAdventure: 'aventure/:_id',
-      Login: 'connexion',
-      Register: 'inscription',
+      ...ROOT_SCREENS,
     },
   },
   // An address that opens no screen, or one that would open a screen without what it needs,
@@ -84,5 +130,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
   },
   // Some routes carry whole records (the profile, the adventure under review): they stay in the
   // navigation state and never reach the address bar.
-  getPathFromState: (state, options) => getPathFromState(state, options).replace(/\?.*$/, ''),
+  getPathFromState: (state, options) =>
+    knownPath(state) ?? getPathFromState(state, options).replace(/\?.*$/, ''),
 };
