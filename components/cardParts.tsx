@@ -7,7 +7,7 @@ import { AVATARS_BUCKET, getPublicUrl, getUserAvatar } from '@/backend/avatars';
 import { formatNormalDate, getWilayaFromCode } from '@/backend/format';
 import { coachRatingRead } from '@/backend/reviews';
 import type { Adventure, DayRecord, Profile } from '@/backend/types';
-import { CardPressable, CardStars, CardText, CardView } from '@/platform/cardElements';
+import { cardIcon, CardPressable, CardStars, CardText, CardView } from '@/platform/cardElements';
 import { CardPicture } from '@/platform/CardPicture';
 import { useCardRead } from '@/platform/coveredList';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
@@ -69,11 +69,13 @@ export function CoachStars({ coachId }: { coachId: string }) {
   return <CardStars testID="rating-stars" rating={typeof data === 'number' ? data : 0} size={18} />;
 }
 
+const PlaceIcon = cardIcon(Ionicons);
+
 export function WilayaLabel({ code }: { code: Adventure['wilaya'] }) {
   const name = wilayaName(code);
   return (
     <CardView style={styles.wilaya}>
-      {name ? <Ionicons name="location-outline" size={14} color={colors.teal} /> : null}
+      {name ? <PlaceIcon name="location-outline" size={14} color={colors.teal} /> : null}
       <CardText testID="adventure-wilaya" style={styles.wilayaText} numberOfLines={1}>
         {name}
       </CardText>

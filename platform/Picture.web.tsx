@@ -8,7 +8,8 @@ export type { PictureProps } from './Picture';
 
 const assetUris = new Map<number, string>();
 
-function sourceUri(source: PictureProps['source']): string {
+/** The address of a bundled picture or of a picture address, as the browser loads it. */
+export function sourceUri(source: PictureProps['source']): string {
   if (typeof source !== 'number') return source.uri;
   let uri = assetUris.get(source);
   if (uri === undefined) {

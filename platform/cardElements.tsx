@@ -25,6 +25,8 @@ export type CardPressableProps = {
   children: ReactNode;
 };
 export type CardStarsProps = { testID: string; rating: number; size: number };
+/** What a card's icon is given: an icon set's name, size and colour. */
+export type CardIconProps = { name?: string; size?: number; color?: unknown };
 
 /**
  * The boxes and texts inside a list card: the platform's own views, limited to the props that the
@@ -32,6 +34,11 @@ export type CardStarsProps = { testID: string; rating: number; size: number };
  */
 export const CardView: ComponentType<CardViewProps> = View;
 export const CardText: ComponentType<CardTextProps> = Text;
+
+/** A card's icon of `set` (an icon set of @expo/vector-icons): on phones, the set's own icon. */
+export function cardIcon<P extends CardIconProps>(set: ComponentType<P>): ComponentType<P> {
+  return set;
+}
 
 /** The pressable card itself; on a phone every press-in is a finger's, so `onPressIn` is unused. */
 export function CardPressable({

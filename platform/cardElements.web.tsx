@@ -1,5 +1,5 @@
-import { createElement as reactElement, useState } from 'react';
-import type { ReactNode } from 'react';
+import { createElement as reactElement, useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 // @ts-expect-error: react-native-web ships no type declarations
 import resolveStyle from 'react-native-web/dist/exports/StyleSheet';
@@ -8,12 +8,12 @@ import { STAR_PATH } from '@/components/RatingStars';
 import { colors } from '@/theme';
 
 import type {
+  CardIconProps,
   CardPressableProps,
   CardStarsProps,
   CardTextProps,
   CardViewProps,
 } from './cardElements';
-import { createElement } from './createElement.web';
 
 /*
  * A list shows hundreds of cards at once. Their inner boxes and texts take no touches, layout
@@ -25,15 +25,17 @@ type StyleArg = CardViewProps['style'] | object;
 
 /**
  * A plain element with the classes and inline style react-native-web's element factory gives the
- * same style, as its factory makes them. The factory also reads each of about a hundred props it
- * knows, and puts a writing-direction context around an element with `dir`: the cards' texts hold
- * nothing that reads it.
+ * same style, its attributes in the factory's order (`props`, the classes, the style, the test id,
+ * then `after`). The factory also reads each of about a hundred props it knows, and puts a
+ * writing-direction context around an element with `dir`: the cards' elements hold nothing that
+ * reads it.
  */
-function plainElement(
+export function plainElement(
   type: string,
   testID: string | undefined,
   style: StyleArg,
-  props: { children?: ReactNode; dir?: string; role?: string; 'aria-label'?: string },
+  props: Record<string, unknown>,
+  after?: Record<string, unknown>,
 ) {
   const [className, inlineStyle] = resolveStyle([style], { writingDirection: 'ltr' }) as [
     string | undefined,
@@ -43,7 +45,7 @@ function plainElement(
   if (className) domProps.className = className;
   if (inlineStyle) domProps.style = inlineStyle;
   if (testID != null) domProps['data-testid'] = testID;
-  return reactElement(type, domProps);
+  return reactElement(type, after ? Object.assign(domProps, after) : domProps);
 }
 
 export function CardView({ testID, style, children }: CardViewProps) {
@@ -67,7 +69,8 @@ export function CardText({ testID, style, numberOfLines, children }: CardTextPro
 
 /**
  * The card as a button element: a click (a tap, Enter or Space) opens it. react-native-web's
- * Pressable sets up a responder, hover and focus tracking and three states for each card mounted.
+ * Pressable sets up a responder, hover and focus tracking and three states for each card mounted;
+ * its element factory makes the same button of a view with the button role.
  */
 export function CardPressable({
   testID,
@@ -79,21 +82,79 @@ export function CardPressable({
 }: CardPressableProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
-  return createElement('div', {
+  return plainElement(
+    'button',
     testID,
-    role: 'button',
-    onClick: onPress,
-    onPointerDown: (event: { pointerType: string }) => {
-      setPressed(true);
-      // A finger put down may be the start of a scroll: its press waits for the tap.
-      if (event.pointerType !== 'touch') onPressIn?.();
+    [styles.cardView$raw, styles.pressable, style, pressed && pressedStyle],
+    {
+      children,
+      onClick: onPress,
+      onPointerDown: (event: { pointerType: string }) => {
+        setPressed(true);
+        // A finger put down may be the start of a scroll: its press waits for the tap.
+        if (event.pointerType !== 'touch') onPressIn?.();
+      },
+      onPointerUp: release,
+      onPointerCancel: release,
+      onPointerLeave: release,
+      role: 'button',
     },
-    onPointerUp: release,
-    onPointerCancel: release,
-    onPointerLeave: release,
-    style: [styles.cardView$raw, styles.pressable, style, pressed && pressedStyle],
-    children,
-  });
+    { type: 'button' },
+  );
+}
+
+/** What the web's icon sets (assets/icons/iconSet.tsx, in place of the package's) also give. */
+type WebIconSet = {
+  glyphs: Record<string, number>;
+  fontFamily: string;
+  isLoaded: () => boolean;
+  loadFont: () => Promise<void>;
+};
+
+/**
+ * A card's icon of `set` as a plain element: the set's own holds a state and an effect, and goes
+ * through react-native-web's element factory, in every card that comes while scrolling. Once the
+ * font is in, a card draws the glyph at once; before, it is blank until the font comes, as the
+ * set's icon is.
+ */
+export function cardIcon<P extends CardIconProps>(set: ComponentType<P>): ComponentType<P> {
+  const icons = set as unknown as WebIconSet;
+
+  /** The glyph in the icon font, as the set draws it (a text that cannot be selected). */
+  const glyph = ({ name, size = 12, color }: CardIconProps) => {
+    const code = name === undefined ? undefined : icons.glyphs[name];
+    return plainElement(
+      'div',
+      undefined,
+      [
+        styles.text$raw,
+        { fontSize: size, color },
+        { fontFamily: icons.fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
+        styles.notSelectable,
+      ],
+      { dir: 'auto', children: name ? (code ? String.fromCodePoint(code) : '?') : '' },
+    );
+  };
+
+  function IconAfterFont(props: CardIconProps) {
+    const [loaded, setLoaded] = useState(icons.isLoaded);
+    useEffect(() => {
+      if (loaded) return;
+      let mounted = true;
+      icons
+        .loadFont()
+        .then(() => mounted && setLoaded(true))
+        .catch(() => {});
+      return () => {
+        mounted = false;
+      };
+    }, [loaded]);
+    return loaded ? glyph(props) : plainElement('div', undefined, styles.text$raw, { dir: 'auto' });
+  }
+
+  return function CardIcon(props: P) {
+    return icons.isLoaded() ? glyph(props) : reactElement(IconAfterFont, props);
+  };
 }
 
 const STAR_GAP = 2;
@@ -174,7 +235,27 @@ const styles = StyleSheet.create({
     whiteSpace: 'pre-wrap',
     wordWrap: 'break-word',
   } as object,
+  // react-native-web's own Text reset (the same name, so the same class) for the icon's glyph, which
+  // stays positioned: measured, a glyph painted in a layer of its own costs the browser far less at
+  // each step of a scroll than one painted with its card.
+  text$raw: {
+    backgroundColor: 'transparent',
+    border: '0 solid black',
+    boxSizing: 'border-box',
+    color: 'black',
+    display: 'inline',
+    font: '14px System',
+    listStyle: 'none',
+    margin: 0,
+    padding: 0,
+    position: 'relative',
+    textAlign: 'start',
+    textDecoration: 'none',
+    whiteSpace: 'pre-wrap',
+    wordWrap: 'break-word',
+  } as object,
   pressable: { cursor: 'pointer', touchAction: 'manipulation' } as object,
+  notSelectable: { userSelect: 'none' } as object,
   stars$raw: {
     backgroundRepeat: 'no-repeat',
     boxSizing: 'border-box',

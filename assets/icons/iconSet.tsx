@@ -27,7 +27,11 @@ export function createIconSet<Name extends string>(
     return loading;
   }
 
-  return Object.assign(glyphIcon(glyphs, fontFamily, { isLoaded: () => loaded, load: loadFont }), {
+  const isLoaded = () => loaded;
+  return Object.assign(glyphIcon(glyphs, fontFamily, { isLoaded, load: loadFont }), {
     loadFont,
+    isLoaded,
+    glyphs,
+    fontFamily,
   });
 }
