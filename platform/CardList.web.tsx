@@ -1,4 +1,12 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+} from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -47,6 +55,8 @@ class Measures {
   private drawnHeights: Heights = { rows: [], guess: FIRST_GUESS };
   private drawnAhead = 0;
   private drawnRange: Range = { first: 0, last: 0 };
+  // A drawing asked for by a scroll and not yet committed: the scrolls meanwhile ask for no other.
+  private asked = false;
   readonly observer =
     typeof ResizeObserver === 'undefined'
       ? null
@@ -86,9 +96,7 @@ class Measures {
     // A scroll reads the offset alone; the layout is the browser's own, done before it.
     const scrolled = () => {
       this.top = element.scrollTop;
-      if (!this.needsDrawing()) return;
-      if (this.paused) this.missed = true;
-      else this.onScroll();
+      this.askIf(this.needsDrawing());
     };
     element.addEventListener('scroll', scrolled, { passive: true });
     return () => {
@@ -98,10 +106,32 @@ class Measures {
     };
   }
 
+  private askIf(needed: boolean) {
+    if (this.asked || !needed) return;
+    if (this.paused) {
+      this.missed = true;
+      return;
+    }
+    this.asked = true;
+    this.onScroll();
+  }
+
+  /**
+   * What a commit drew. The list may have scrolled on while it was drawn: the cards it reached
+   * are asked for at once, not at the next scroll (there may be none).
+   */
   drawn(rowHeights: Heights, ahead: number, range: Range) {
     this.drawnHeights = rowHeights;
     this.drawnAhead = ahead;
     this.drawnRange = range;
+    this.asked = false;
+    this.askIf(this.cardsMissing());
+  }
+
+  /** Whether the screen and the room kept around it reach cards not drawn. */
+  private cardsMissing(): boolean {
+    const next = this.rangeOf(this.drawnHeights.rows, this.drawnAhead);
+    return next.first < this.drawnRange.first || next.last > this.drawnRange.last;
   }
 
   /**
@@ -109,9 +139,7 @@ class Measures {
    * window stay until then: one change to the page for each card that comes, not two.
    */
   private needsDrawing(): boolean {
-    const next = this.rangeOf(this.drawnHeights.rows, this.drawnAhead);
-    if (next.first < this.drawnRange.first || next.last > this.drawnRange.last) return true;
-    return this.endDistance(this.drawnHeights.rows) !== null;
+    return this.cardsMissing() || this.endDistance(this.drawnHeights.rows) !== null;
   }
 
   private measured(entries: ResizeObserverEntry[]) {
@@ -213,7 +241,9 @@ function useCardWindow(
     () =>
       measures.listen(
         () => setSizes((n) => n + 1),
-        () => setScrolls((n) => n + 1),
+        // A card coming while scrolling is drawn in slices between the frames, not in one task
+        // that holds the next frame back; it is drawn well before it is on the screen.
+        () => startTransition(() => setScrolls((n) => n + 1)),
       ),
     [measures],
   );
@@ -229,9 +259,9 @@ function useCardWindow(
     if (measures.endNear(rowHeights, threshold)) onEndReached?.();
   }, [measures, rowHeights, range, onEndReached, threshold, paused]);
 
-  // In the commit itself: a scroll event before the effects would otherwise see the range drawn
+  // In each commit itself: a scroll event before the effects would otherwise see the range drawn
   // before it, and draw the list once more for nothing.
-  useLayoutEffect(() => measures.drawn(heights, ahead, range), [measures, heights, ahead, range]);
+  useLayoutEffect(() => measures.drawn(heights, ahead, range));
 
   return { range, rowHeights };
 }
