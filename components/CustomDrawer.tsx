@@ -1,4 +1,3 @@
-import { DrawerContentScrollView } from '@react-navigation/drawer';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { StatusBar } from 'expo-status-bar';
 import { memo, useEffect } from 'react';
@@ -11,6 +10,7 @@ import { participationsKey } from '@/backend/bookings';
 import { profileQueryKey } from '@/backend/profiles';
 import { currentState } from '@/platform/a11yState';
 import { ChromePressable, ChromeText, ChromeView } from '@/platform/chromeElements';
+import { DrawerPanelScroll } from '@/platform/drawerPanelScroll';
 import { Picture } from '@/platform/Picture';
 import { queryClient } from '@/providers/Providers';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
@@ -50,7 +50,7 @@ export const CustomDrawer = memo(function CustomDrawer(props: DrawerContentCompo
   };
 
   return (
-    <DrawerContentScrollView {...props}>
+    <DrawerPanelScroll {...props}>
       <StatusBar style="auto" />
       <ChromeView testID="drawer-panel" style={[styles.panel, { height: height - 64 }]}>
         <ChromeView>
@@ -98,7 +98,7 @@ export const CustomDrawer = memo(function CustomDrawer(props: DrawerContentCompo
           />
         ) : null}
       </ChromeView>
-    </DrawerContentScrollView>
+    </DrawerPanelScroll>
   );
 }, sameDrawer);
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AppNavigation } from '@/app/navigationTypes';
+import { ChromeSafeArea } from '@/platform/chromeElements';
 
 import { BottomNavigation } from './BottomNavigation';
 import { Header } from './Header';
@@ -28,11 +28,11 @@ export function DrawerScreenLayout({
 }: Props) {
   return (
     <ScreenBackground style={styles.fill} onLayout={onBackgroundLayout}>
-      <SafeAreaView style={styles.fill}>
+      <ChromeSafeArea style={styles.fill}>
         <Header back={back} navigation={navigation} />
         {children}
         {bottomBar && <BottomNavigation navigation={navigation} />}
-      </SafeAreaView>
+      </ChromeSafeArea>
     </ScreenBackground>
   );
 }

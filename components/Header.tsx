@@ -1,14 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { Image, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigateTo, toggleDrawer } from '@/app/navigation';
 import type { AppNavigation } from '@/app/navigationTypes';
 import { images } from '@/assets/images';
 import { getUserAvatar } from '@/backend/avatars';
 import { Button } from '@/components/ui';
-import { ChromePressable, ChromeText, ChromeView } from '@/platform/chromeElements';
+import { ChromeImage, ChromePressable, ChromeText, ChromeView } from '@/platform/chromeElements';
 import { Picture } from '@/platform/Picture';
 import { useSupabaseAuth } from '@/providers/SupabaseAuthProvider';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
@@ -73,7 +73,7 @@ export function Header({ back = false, navigation }: Props) {
         aria-label={`Votre avatar, ${points} points de fidélité`}
       >
         {avatar ? (
-          <Image testID="header-avatar-picture" source={{ uri: avatar }} style={styles.avatar} />
+          <ChromeImage testID="header-avatar-picture" uri={avatar} style={styles.avatar} />
         ) : (
           <ChromeView style={styles.avatar} />
         )}

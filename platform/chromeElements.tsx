@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
-import type { PressableProps, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
+import type { ImageStyle, PressableProps, StyleProp, TextStyle, ViewStyle } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 export type ChromeViewProps = {
   testID?: string;
@@ -33,6 +34,8 @@ export type ChromePressableProps = Pick<
   children?: ReactNode;
 };
 
+export type ChromeImageProps = { testID?: string; uri: string; style: StyleProp<ImageStyle> };
+
 /**
  * The app's chrome (header, bottom bar, drawer panel, the app's buttons): the platform's own views,
  * limited to the props the web build's lighter elements take.
@@ -40,3 +43,13 @@ export type ChromePressableProps = Pick<
 export const ChromeView: ComponentType<ChromeViewProps> = View;
 export const ChromeText: ComponentType<ChromeTextProps> = Text;
 export const ChromePressable: ComponentType<ChromePressableProps> = Pressable;
+
+/** A picture from an address, covering its box, as the platform's image view draws it. */
+export function ChromeImage({ testID, uri, style }: ChromeImageProps) {
+  return <Image testID={testID} source={{ uri }} style={style} />;
+}
+
+/** A box inside the screen's safe area, its padding the insets (its own style sets none). */
+export function ChromeSafeArea({ style, children }: Pick<ChromeViewProps, 'style' | 'children'>) {
+  return <SafeAreaView style={style}>{children}</SafeAreaView>;
+}

@@ -3,15 +3,28 @@ import type { ReactElement } from 'react';
 // @ts-expect-error: the project holds no types of React's server renderer
 import { renderToStaticMarkup } from 'react-dom/server';
 // @ts-expect-error: react-native-web ships no type declarations
+import Image from 'react-native-web/dist/exports/Image';
+// @ts-expect-error: react-native-web ships no type declarations
 import Pressable from 'react-native-web/dist/exports/Pressable';
+// @ts-expect-error: react-native-web ships no type declarations
+import ScrollView from 'react-native-web/dist/exports/ScrollView';
 // @ts-expect-error: react-native-web ships no type declarations
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 // @ts-expect-error: react-native-web ships no type declarations
 import Text from 'react-native-web/dist/exports/Text';
 // @ts-expect-error: react-native-web ships no type declarations
 import View from 'react-native-web/dist/exports/View';
+// @ts-expect-error: react-native-web ships no type declarations
+import { ImageUriCache } from 'react-native-web/dist/modules/ImageLoader';
 
-import { ChromePressable, ChromeText, ChromeView } from './chromeElements.web';
+import {
+  ChromeImage,
+  ChromePressable,
+  ChromeSafeArea,
+  ChromeText,
+  ChromeView,
+} from './chromeElements.web';
+import { DrawerPanelScroll } from './drawerPanelScroll.web';
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, pointerEvents: 'box-none' },
@@ -41,6 +54,43 @@ describe('the chrome elements draw what react-native-web draws', () => {
   ])('Text: %s', (_, props) => {
     expect(markup(<ChromeText {...props}>120</ChromeText>)).toBe(
       markup(<Text {...props}>120</Text>),
+    );
+  });
+
+  it('Image: a picture from an address, once it is in', () => {
+    const uri = 'https://storage.example/avatars/seed/demo-user.png';
+    // The package's image draws its picture at once when it has loaded it before.
+    ImageUriCache.add(uri);
+    const style = [styles.round, { borderRadius: 25 }];
+    expect(markup(<ChromeImage testID="avatar" uri={uri} style={style} />)).toBe(
+      markup(<Image testID="avatar" source={{ uri }} style={style} />),
+    );
+  });
+
+  it("ScrollView: the drawer panel's, as the drawer package makes it (no safe area insets)", () => {
+    const drawer = StyleSheet.create({ container: { flex: 1 } });
+    const spacing = { paddingTop: 12, paddingBottom: 12, paddingStart: 12, paddingEnd: 12 };
+    const entry = <ChromeView testID="entry" style={styles.row} />;
+    expect(markup(<DrawerPanelScroll>{entry}</DrawerPanelScroll>)).toBe(
+      markup(
+        <ScrollView
+          contentContainerStyle={[spacing, undefined]}
+          style={[drawer.container, undefined]}
+        >
+          {entry}
+        </ScrollView>,
+      ),
+    );
+  });
+
+  it("SafeAreaView: the safe area package's box (no insets)", () => {
+    const fill = StyleSheet.create({ fill: { flex: 1 } }).fill;
+    expect(markup(<ChromeSafeArea style={fill} />)).toBe(
+      markup(
+        <View
+          style={[fill, { paddingTop: 0, paddingRight: 0, paddingBottom: 0, paddingLeft: 0 }]}
+        />,
+      ),
     );
   });
 

@@ -1,12 +1,24 @@
 import { useLayoutEffect, useState } from 'react';
-import type { KeyboardEvent, MouseEvent, PointerEvent } from 'react';
+import type { KeyboardEvent, MouseEvent, PointerEvent, ReactNode } from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 // @ts-expect-error: react-native-web ships no type declarations
 import StyleSheet from 'react-native-web/dist/exports/StyleSheet';
 
-import type { ChromePressableProps, ChromeTextProps, ChromeViewProps } from './chromeElements';
+import type {
+  ChromeImageProps,
+  ChromePressableProps,
+  ChromeTextProps,
+  ChromeViewProps,
+} from './chromeElements';
 import { createElement } from './createElement.web';
+import { cssUrl } from './Picture.web';
 
-export type { ChromePressableProps, ChromeTextProps, ChromeViewProps } from './chromeElements';
+export type {
+  ChromeImageProps,
+  ChromePressableProps,
+  ChromeTextProps,
+  ChromeViewProps,
+} from './chromeElements';
 
 /*
  * The header, bottom bar, drawer panel and the app's buttons are drawn in the first render of
@@ -121,6 +133,71 @@ export function ChromePressable({
   });
 }
 
+/**
+ * An Image's elements once its picture is asked for: the box, the box painted with the picture and
+ * the hidden picture element a browser's menu and screen readers find. The Image draws these a
+ * render after its first, empty one, and again once the picture is in.
+ */
+export function ChromeImage({ testID, uri, style }: ChromeImageProps) {
+  return createElement('div', {
+    testID,
+    style: [
+      styles.view$raw,
+      [image.root, { height: undefined, width: undefined }, style, image.undo, { boxShadow: null }],
+    ],
+    children: [
+      createElement('div', {
+        key: 'painted',
+        style: [styles.view$raw, [image.painted, image.cover, { backgroundImage: cssUrl(uri) }]],
+      }),
+      createElement('img', {
+        key: 'element',
+        alt: '',
+        style: image.accessibilityImage$raw,
+        draggable: false,
+        src: uri,
+      }),
+    ],
+  });
+}
+
+/**
+ * A vertical ScrollView's elements, filling its parent: the scroller and its content's box. The
+ * browser scrolls it; nothing follows its scroll.
+ */
+export function ChromeScrollView({
+  contentContainerStyle,
+  children,
+}: {
+  contentContainerStyle: object;
+  children?: ReactNode;
+}) {
+  return createElement('div', {
+    style: [styles.view$raw, scroll.baseVertical, scroll.fill],
+    children: createElement('div', { style: [styles.view$raw, contentContainerStyle], children }),
+  });
+}
+
+/** The safe area package's box: its padding the insets (its own style sets none). */
+export function ChromeSafeArea({ style, children }: Pick<ChromeViewProps, 'style' | 'children'>) {
+  const insets = useSafeAreaInsets();
+  return createElement('div', {
+    style: [
+      styles.view$raw,
+      [
+        style,
+        {
+          paddingTop: insets.top,
+          paddingRight: insets.right,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+        },
+      ],
+    ],
+    children,
+  });
+}
+
 // react-native-web's own base rules of a View, a Text and a Pressable: the same reset classes
 // ("$raw", named and hashed from the same rules) and atomic classes as its components give.
 const textStyle = {
@@ -165,4 +242,46 @@ const styles = StyleSheet.create({
   selectable: { userSelect: 'text' },
   active: { cursor: 'pointer', touchAction: 'manipulation' },
   disabled: { pointerEvents: 'box-none' },
+});
+
+// The Image's own rules, as it creates them.
+const fill = { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0 };
+const image = StyleSheet.create({
+  root: { flexBasis: 'auto', overflow: 'hidden', zIndex: 0 },
+  undo: {
+    blurRadius: null,
+    shadowColor: null,
+    shadowOpacity: null,
+    shadowOffset: null,
+    shadowRadius: null,
+    tintColor: null,
+    overlayColor: null,
+    resizeMode: null,
+  },
+  painted: {
+    ...fill,
+    backgroundColor: 'transparent',
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+    backgroundSize: 'cover',
+    height: '100%',
+    width: '100%',
+    zIndex: -1,
+  },
+  cover: { backgroundSize: 'cover' },
+  accessibilityImage$raw: { ...fill, height: '100%', opacity: 0, width: '100%', zIndex: -1 },
+});
+
+// The ScrollView's rules, and the drawer package's filling of the panel.
+const scroll = StyleSheet.create({
+  baseVertical: {
+    flexGrow: 1,
+    flexShrink: 1,
+    transform: 'translateZ(0)',
+    WebkitOverflowScrolling: 'touch',
+    flexDirection: 'column',
+    overflowX: 'hidden',
+    overflowY: 'auto',
+  },
+  fill: { flex: 1 },
 });
