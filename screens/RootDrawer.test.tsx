@@ -1,12 +1,16 @@
+import type { DrawerNavigationState } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
 import App from '@/app/App';
+import { navigationRef } from '@/app/navigation';
 import { supabase } from '@/backend/supabase';
 import type { Activity, Profile, Wilaya } from '@/backend/types';
 import { DEMO, signUpApp } from '@/jest/kit';
 import { prefetchCatalogue } from '@/providers/AdventureProvider';
 import { loadAppData, prefetchAppData } from '@/providers/appData';
 import { queryClient } from '@/providers/Providers';
+
+import * as events from './EventsListScreen';
 
 /** The catalogue behind the form reads its coaches; let those reads end inside the test. */
 async function coachesRead() {
@@ -123,6 +127,29 @@ describe('the app at start', () => {
     await waitFor(() => expect(screen.getByPlaceholderText('Votre Nom')).toBeOnTheScreen(), {
       timeout: 10000,
     });
+    await coachesRead();
+  });
+
+  it('draws a visitor the form at once, with the catalogue behind it and under it in the history', async () => {
+    const drawCatalogue = events.EventsListScreen;
+    const focusedWhenDrawn: boolean[] = [];
+    jest.spyOn(events, 'EventsListScreen').mockImplementation((props) => {
+      focusedWhenDrawn.push(props.navigation.isFocused());
+      return drawCatalogue(props);
+    });
+    await render(<App />);
+    await waitFor(() => expect(screen.getByPlaceholderText('Votre Nom')).toBeOnTheScreen(), {
+      timeout: 10000,
+    });
+    // Drawn behind the form, never shown first.
+    expect(focusedWhenDrawn.length).toBeGreaterThan(0);
+    expect(focusedWhenDrawn).not.toContain(true);
+    const drawer = navigationRef.getRootState()?.routes[0]?.state as DrawerNavigationState<never>;
+    const nameOf = (key: string) => drawer.routes.find((route) => route.key === key)?.name;
+    expect(drawer.history.map((entry) => 'key' in entry && nameOf(entry.key))).toEqual([
+      'EventsList',
+      'ProfileInfo',
+    ]);
     await coachesRead();
   });
 

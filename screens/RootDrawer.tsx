@@ -1,6 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { getFocusedRouteNameFromRoute } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { CommonActions, getFocusedRouteNameFromRoute } from '@react-navigation/native';
+import type { DrawerNavigationState, ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -27,6 +29,7 @@ import { LoadingScreen } from './LoadingScreen';
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 type Props = RootStackScreenProps<'RootDrawer'>;
+type DrawerLayoutProps = { state: DrawerNavigationState<ParamListBase>; children: ReactNode };
 
 export function RootDrawer({ navigation, route }: Props) {
   const [isLoading, setIsLoading] = useState(true);
@@ -67,10 +70,27 @@ function DrawerNavigator({ hasInfo, navigation, route }: Props & { hasInfo: bool
       const drawer = data.state?.routes.find(({ name }) => name === 'RootDrawer');
       if (!drawer?.state) return;
       unsubscribe();
-      queueMicrotask(() => navigation.navigate('RootDrawer', { screen: 'ProfileInfo' }));
+      queueMicrotask(() => {
+        navigation.navigate('RootDrawer', { screen: 'ProfileInfo' });
+        // The catalogue is drawn behind the form, as if it had been shown first.
+        const drawerKey = navigationRef
+          .getRootState()
+          ?.routes.find(({ name }) => name === 'RootDrawer')?.state?.key;
+        navigation.dispatch({ ...CommonActions.preload('EventsList'), target: drawerKey });
+      });
     });
     return unsubscribe;
   }, [sendsOn, navigation]);
+
+  // While the drawer's first state, on the catalogue, waits for the move it draws nothing: its
+  // screens, menu and panel are drawn once, with the form, rather than on the catalogue first and
+  // again a moment later. Both come in the same task, before anything is painted.
+  const drawn = useRef(!sendsOn);
+  const layout = useCallback(({ state, children }: DrawerLayoutProps) => {
+    if (!drawn.current && state.routes[state.index]?.name === 'EventsList') return <></>;
+    drawn.current = true;
+    return <>{children}</>;
+  }, []);
 
   return (
     <SentOnContext.Provider value={sendsOn}>
@@ -81,6 +101,7 @@ function DrawerNavigator({ hasInfo, navigation, route }: Props & { hasInfo: bool
           backBehavior="history"
           screenOptions={{ headerShown: false, drawerType: 'front' }}
           screenLayout={screenErrorLayout}
+          layout={layout}
         >
           {!hasInfo && <Drawer.Screen name="ProfileInfo" getComponent={profileInfoScreen} />}
           <Drawer.Screen name="EventsList" component={EventsListScreen} />

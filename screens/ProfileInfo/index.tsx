@@ -6,7 +6,7 @@ import { images } from '@/assets/images';
 import { Button, PickerField, TextField } from '@/components/ui';
 import type { PickerChoice } from '@/components/ui';
 import { DatePicker } from '@/platform/DatePicker';
-import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
+import { holdSplashScreen, logPreloadWarning, useScreenPictures } from '@/providers/useScreenReady';
 import { wholeWilayas } from '@/reference/wilayas';
 import { colors, fontSizes, radii, shadow, spacing } from '@/theme';
 
@@ -46,12 +46,13 @@ const WILAYA_CHOICES: PickerChoice[] = [
 ];
 
 export function ProfileInfoScreen({ navigation }: { navigation: AppNavigation }) {
-  const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
+  // Drawn in its first render: a visitor lands on it, and an empty render first would have the
+  // screen around it laid out once without it and again with it, all before the first paint.
+  const { onBackgroundLayout } = useScreenPictures(PICTURES, logPreloadWarning);
   const { state, edit, togglePicker, handleDateChange, handleProfileInfoSubmit } =
     useProfileForm(navigation);
   const { avatarUrl, name, lastName, birthDate, phone, gender, wilaya, marks } = state;
 
-  if (!ready) return null;
   return (
     <AuthLayout onBackgroundLayout={onBackgroundLayout}>
       <Image source={images.authlogo} style={styles.logo} resizeMode="contain" />
