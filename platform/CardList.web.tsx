@@ -9,6 +9,8 @@ import {
 } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
+// @ts-expect-error: react-native-web ships no type declarations
+import resolveStyle from 'react-native-web/dist/exports/StyleSheet';
 
 import type { CardListProps } from './CardList';
 import { Covered, CoveredList } from './coveredList';
@@ -408,21 +410,20 @@ const Row = memo(function Row<T>({
   // The card stays as it is when only its gap changes (the last card, as the next page comes in).
   const card = useMemo(() => renderItem(item), [renderItem, item]);
   return (
-    <div ref={ref} data-key={rowKey} style={rowStyle}>
+    <div ref={ref} data-key={rowKey} className={rowClass}>
       {card}
       {separated && Separator ? <Separator /> : null}
     </div>
   );
 }) as <T>(props: RowProps<T>) => ReactElement;
 
-// Each card is laid out on its own: a card coming or going leaves the others' layout as it was
-// (no paint containment: that would clip the cards' shadows). The rows stack as plain blocks.
-const rowStyle = { display: 'flex', flexDirection: 'column', contain: 'layout style' } as const;
-
 // The box rules of react-native-web's scroll view and its content. The list scrolls on a layer of
 // its own, as it does on a phone's dense screen: on a screen of one pixel per point the browser
 // would otherwise paint its whole visible part again for each step of a scroll.
 const styles = StyleSheet.create({
+  // Each card is laid out on its own: a card coming or going leaves the others' layout as it was
+  // (no paint containment: that would clip the cards' shadows). The rows stack as plain blocks.
+  row: { display: 'flex', flexDirection: 'column', contain: 'layout style' } as object,
   scroller: {
     display: 'flex',
     flexDirection: 'column',
@@ -444,3 +445,6 @@ const styles = StyleSheet.create({
     position: 'relative',
   } as object,
 });
+
+// The rows' classes, the same for every row (a class, not an inline style for each row that comes).
+const rowClass = (resolveStyle([styles.row], { writingDirection: 'ltr' }) as [string])[0];

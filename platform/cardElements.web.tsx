@@ -120,18 +120,33 @@ type WebIconSet = {
 export function cardIcon<P extends CardIconProps>(set: ComponentType<P>): ComponentType<P> {
   const icons = set as unknown as WebIconSet;
 
+  // The glyph's font, size and colour by size and colour, each a class: the same for every card.
+  const fonts = new Map<string, object>();
+  const fontOf = (size: number, color: unknown) => {
+    const key = `${size} ${String(color)}`;
+    let font = fonts.get(key);
+    if (font === undefined) {
+      font = StyleSheet.create({
+        font: {
+          fontSize: size,
+          color,
+          fontFamily: icons.fontFamily,
+          fontWeight: 'normal',
+          fontStyle: 'normal',
+        } as object,
+      }).font;
+      fonts.set(key, font);
+    }
+    return font;
+  };
+
   /** The glyph in the icon font, as the set draws it (a text that cannot be selected). */
   const glyph = ({ name, size = 12, color }: CardIconProps) => {
     const code = name === undefined ? undefined : icons.glyphs[name];
     return plainElement(
       'div',
       undefined,
-      [
-        styles.text$raw,
-        { fontSize: size, color },
-        { fontFamily: icons.fontFamily, fontWeight: 'normal', fontStyle: 'normal' },
-        styles.notSelectable,
-      ],
+      [styles.text$raw, fontOf(size, color), styles.notSelectable],
       { dir: 'auto', children: name ? (code ? String.fromCodePoint(code) : '?') : '' },
     );
   };
@@ -159,13 +174,17 @@ export function cardIcon<P extends CardIconProps>(set: ComponentType<P>): Compon
 
 const STAR_GAP = 2;
 
-/** The pictures of five stars, by how many are filled and their size, as CSS `url()`s. */
-const starPictures = new Map<string, string>();
+/**
+ * The stars' boxes by how many are filled and their size: each its own class, with the picture of
+ * the five stars as a CSS `url()`. A class rather than an inline style: the browser reads the
+ * drawing once, not again in each card that comes while scrolling.
+ */
+const starBoxes = new Map<string, object>();
 
-function starsPicture(filled: number, size: number): string {
+function starsBox(filled: number, size: number): object {
   const key = `${filled} ${size}`;
-  let picture = starPictures.get(key);
-  if (picture === undefined) {
+  let box = starBoxes.get(key);
+  if (box === undefined) {
     const step = size + STAR_GAP;
     const paths = [1, 2, 3, 4, 5].map((level) => {
       const color = level <= filled ? colors.star : colors.starEmpty;
@@ -174,10 +193,16 @@ function starsPicture(filled: number, size: number): string {
       return `<path transform="${place}" d="${STAR_PATH}" fill="${color}" stroke="${color}" stroke-width="1.5" stroke-linejoin="round"/>`;
     });
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${5 * step}" height="${size}" viewBox="0 0 ${5 * step} ${size}">${paths.join('')}</svg>`;
-    picture = `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-    starPictures.set(key, picture);
+    box = StyleSheet.create({
+      box: {
+        width: 5 * step,
+        height: size,
+        backgroundImage: `url("data:image/svg+xml,${encodeURIComponent(svg)}")`,
+      } as object,
+    }).box;
+    starBoxes.set(key, box);
   }
-  return picture;
+  return box;
 }
 
 /**
@@ -187,15 +212,10 @@ function starsPicture(filled: number, size: number): string {
  */
 export function CardStars({ testID, rating, size }: CardStarsProps) {
   const filled = [1, 2, 3, 4, 5].filter((level) => level <= rating).length;
-  return plainElement(
-    'div',
-    testID,
-    [
-      styles.stars$raw,
-      { width: 5 * (size + STAR_GAP), height: size, backgroundImage: starsPicture(filled, size) },
-    ],
-    { 'aria-label': `Note ${rating} sur 5`, role: 'img' },
-  );
+  return plainElement('div', testID, [styles.stars$raw, starsBox(filled, size)], {
+    'aria-label': `Note ${rating} sur 5`,
+    role: 'img',
+  });
 }
 
 // The base rules of react-native-web's View and Text, as its own reset classes ("$raw"), which
