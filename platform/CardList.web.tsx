@@ -2,6 +2,7 @@ import {
   memo,
   startTransition,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -343,7 +344,7 @@ type RowsProps<T> = {
 /** The cards near the screen, between two spacers that keep the room of the others. */
 function Rows<T>({
   measures,
-  data,
+  data: given,
   keyExtractor,
   renderItem,
   Separator,
@@ -352,6 +353,9 @@ function Rows<T>({
   threshold,
   paused,
 }: RowsProps<T>) {
+  // A page more (or a read again) is drawn in slices between the frames, as a scroll's cards are:
+  // the cards it brings near the screen in one task held a frame of a scroll back.
+  const data = useDeferredValue(given);
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   const { range, rowHeights } = useCardWindow(measures, keys, onEndReached, threshold, paused);
   if (data.length === 0) return empty ?? null;
