@@ -19,7 +19,7 @@ import { CardView } from '@/platform/cardElements';
 import { CardList } from '@/platform/CardList';
 import { defer } from '@/platform/defer';
 import { useAdventures } from '@/providers/AdventureProvider';
-import { holdSplashScreen, logPreloadWarning, useScreenReady } from '@/providers/useScreenReady';
+import { holdSplashScreen, logPreloadWarning, useScreenPictures } from '@/providers/useScreenReady';
 import { spacing } from '@/theme';
 
 import { SearchFilter } from './SearchFilter';
@@ -34,7 +34,9 @@ const Gap = () => <CardView style={styles.gap} />;
 
 export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>) {
   const { height } = useWindowDimensions();
-  const { ready, onBackgroundLayout } = useScreenReady(PICTURES, logPreloadWarning);
+  // Drawn in its first render, with the drawer around it: an empty render first had the drawer
+  // laid out once without the catalogue and again with it, all before the first paint.
+  const { onBackgroundLayout } = useScreenPictures(PICTURES, logPreloadWarning);
 
   // The cards of a user sent on to the profile form are drawn behind it once it is up, or when
   // the user comes back to the catalogue.
@@ -52,7 +54,6 @@ export function EventsListScreen({ navigation }: DrawerRouteProps<'EventsList'>)
     };
   }, [cardsShown, navigation]);
 
-  if (!ready) return null;
   // Covered by the form: its background alone until the form is up.
   if (!cardsShown) return <ScreenBackground style={styles.fill} onLayout={onBackgroundLayout} />;
   return (
