@@ -23,6 +23,8 @@ export type { CardListProps } from './CardList';
 const FIRST_GUESS = 250;
 /** How far beyond each edge of the screen cards are kept, in screens, once the first are up. */
 const AHEAD = 1.5;
+/** How far beyond each edge of the screen cards not yet drawn are drawn at once, in screens. */
+const NEAR = 0.5;
 
 type Range = { first: number; last: number };
 type Heights = { rows: readonly number[]; guess: number };
@@ -50,7 +52,7 @@ class Measures {
   private threshold = 2;
   private scroller: HTMLElement | null = null;
   private onChange: () => void = () => {};
-  private onScroll: () => void = () => {};
+  private onScroll: (urgent: boolean) => void = () => {};
   // While paused, what would have been drawn again waits for the list to go on.
   private paused = false;
   private missed = false;
@@ -69,7 +71,7 @@ class Measures {
    * Calls `onChange` when sizes change what is drawn, `onScroll` when a scroll reaches cards not
    * drawn; the returned call stops both.
    */
-  listen(onChange: () => void, onScroll: () => void): () => void {
+  listen(onChange: () => void, onScroll: (urgent: boolean) => void): () => void {
     this.onChange = onChange;
     this.onScroll = onScroll;
     return () => {
@@ -110,13 +112,17 @@ class Measures {
   }
 
   private askIf(needed: boolean) {
-    if (this.asked || !needed) return;
+    if (!needed) return;
     if (this.paused) {
       this.missed = true;
       return;
     }
+    // Cards about to be on the screen are drawn at once, even while others are being drawn: on a
+    // busy phone the slices between the frames may fall behind the scroll.
+    const urgent = this.cardsMissing(NEAR);
+    if (this.asked && !urgent) return;
     this.asked = true;
-    this.onScroll();
+    this.onScroll(urgent);
   }
 
   /**
@@ -131,9 +137,9 @@ class Measures {
     this.askIf(this.cardsMissing());
   }
 
-  /** Whether the screen and the room kept around it reach cards not drawn. */
-  private cardsMissing(): boolean {
-    const next = this.rangeOf(this.drawnHeights.rows, this.drawnAhead);
+  /** Whether the screen and the room kept around it (at most `ahead` screens) reach cards not drawn. */
+  private cardsMissing(ahead = this.drawnAhead): boolean {
+    const next = this.rangeOf(this.drawnHeights.rows, Math.min(ahead, this.drawnAhead));
     return next.first < this.drawnRange.first || next.last > this.drawnRange.last;
   }
 
@@ -246,7 +252,8 @@ function useCardWindow(
         () => setSizes((n) => n + 1),
         // A card coming while scrolling is drawn in slices between the frames, not in one task
         // that holds the next frame back; it is drawn well before it is on the screen.
-        () => startTransition(() => setScrolls((n) => n + 1)),
+        (urgent) =>
+          urgent ? setScrolls((n) => n + 1) : startTransition(() => setScrolls((n) => n + 1)),
       ),
     [measures],
   );
