@@ -2,7 +2,6 @@ import {
   memo,
   startTransition,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -351,7 +350,7 @@ type RowsProps<T> = {
 /** The cards near the screen, between two spacers that keep the room of the others. */
 function Rows<T>({
   measures,
-  data: given,
+  data,
   keyExtractor,
   renderItem,
   Separator,
@@ -360,9 +359,6 @@ function Rows<T>({
   threshold,
   paused,
 }: RowsProps<T>) {
-  // A page more (or a read again) is drawn in slices between the frames, as a scroll's cards are:
-  // the cards it brings near the screen in one task held a frame of a scroll back.
-  const data = useDeferredValue(given);
   const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
   const { range, rowHeights } = useCardWindow(measures, keys, onEndReached, threshold, paused);
   if (data.length === 0) return empty ?? null;
