@@ -14,6 +14,7 @@ import type {
   CardTextProps,
   CardViewProps,
 } from './cardElements';
+import { textRules, viewRules } from './webBaseRules.web';
 
 /*
  * A list shows hundreds of cards at once. Their inner boxes and texts take no touches, layout
@@ -222,58 +223,16 @@ export function CardStars({ testID, rating, size }: CardStarsProps) {
 // the cards' styles override; without the stacking context each of its views opens (position
 // relative, z-index 0): nothing in a card is positioned, and each was one more layer for the
 // browser to paint and composite at every step of a scroll.
+const { position: _viewPosition, zIndex: _viewZIndex, ...cardViewRules } = viewRules;
+const { position: _textPosition, ...cardTextRules } = textRules;
+
 const styles = StyleSheet.create({
-  cardView$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    textDecoration: 'none',
-  } as object,
-  cardText$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  } as object,
+  cardView$raw: cardViewRules as object,
+  cardText$raw: cardTextRules as object,
   // react-native-web's own Text reset (the same name, so the same class) for the icon's glyph, which
   // stays positioned: measured, a glyph painted in a layer of its own costs the browser far less at
   // each step of a scroll than one painted with its card.
-  text$raw: {
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    color: 'black',
-    display: 'inline',
-    font: '14px System',
-    listStyle: 'none',
-    margin: 0,
-    padding: 0,
-    position: 'relative',
-    textAlign: 'start',
-    textDecoration: 'none',
-    whiteSpace: 'pre-wrap',
-    wordWrap: 'break-word',
-  } as object,
+  text$raw: textRules as object,
   pressable: { cursor: 'pointer', touchAction: 'manipulation' } as object,
   notSelectable: { userSelect: 'none' } as object,
   stars$raw: {

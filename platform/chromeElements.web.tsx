@@ -12,6 +12,7 @@ import type {
 } from './chromeElements';
 import { createElement } from './createElement.web';
 import { cssUrl } from './Picture.web';
+import { textRules, viewRules } from './webBaseRules.web';
 
 export type {
   ChromeImageProps,
@@ -199,45 +200,10 @@ export function ChromeSafeArea({ style, children }: Pick<ChromeViewProps, 'style
 }
 
 // react-native-web's own base rules of a View, a Text and a Pressable: the same reset classes
-// ("$raw", named and hashed from the same rules) and atomic classes as its components give.
-const textStyle = {
-  backgroundColor: 'transparent',
-  border: '0 solid black',
-  boxSizing: 'border-box',
-  color: 'black',
-  display: 'inline',
-  font: '14px System',
-  listStyle: 'none',
-  margin: 0,
-  padding: 0,
-  position: 'relative',
-  textAlign: 'start',
-  textDecoration: 'none',
-  whiteSpace: 'pre-wrap',
-  wordWrap: 'break-word',
-};
-
+// ("$raw") and atomic classes as its components give.
 const styles = StyleSheet.create({
-  view$raw: {
-    alignContent: 'flex-start',
-    alignItems: 'stretch',
-    backgroundColor: 'transparent',
-    border: '0 solid black',
-    boxSizing: 'border-box',
-    display: 'flex',
-    flexBasis: 'auto',
-    flexDirection: 'column',
-    flexShrink: 0,
-    listStyle: 'none',
-    margin: 0,
-    minHeight: 0,
-    minWidth: 0,
-    padding: 0,
-    position: 'relative',
-    textDecoration: 'none',
-    zIndex: 0,
-  },
-  text$raw: textStyle,
+  view$raw: viewRules,
+  text$raw: textRules,
   notSelectable: { userSelect: 'none' },
   selectable: { userSelect: 'text' },
   active: { cursor: 'pointer', touchAction: 'manipulation' },
