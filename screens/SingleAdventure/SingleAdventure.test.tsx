@@ -137,6 +137,25 @@ async function favoritesOf(userId: string, eventId: number) {
   return data;
 }
 
+/**
+ * Holds the page's read of adventure 1 until the returned call: on a busy machine the local
+ * backend's answer could otherwise come within the first render's act, skeleton and all.
+ */
+function holdPageRead() {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const realFetch = globalThis.fetch;
+  const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+    const url = String(input instanceof Request ? input.url : input);
+    if (url.includes('/rest/v1/event?') && url.includes('id=eq.1')) await held;
+    return realFetch(input, init);
+  });
+  return () => {
+    release();
+    fetchSpy.mockRestore();
+  };
+}
+
 describe('the page', () => {
   it('shows the adventure, its coach, rating, calendar and reviews', async () => {
     // Adventure 1: Karim Benali's coastal walk in Algiers, reviewed once.
@@ -164,16 +183,7 @@ describe('the page', () => {
   });
 
   it('shows the skeleton at once, with the shapes of the page, until the read has ended', async () => {
-    // The page's read is held while the skeleton is looked at: on a busy machine the local
-    // backend's answer could otherwise come within the first render's act.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    const realFetch = globalThis.fetch;
-    const fetchSpy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
-      const url = String(input instanceof Request ? input.url : input);
-      if (url.includes('/rest/v1/event?') && url.includes('id=eq.1')) await held;
-      return realFetch(input, init);
-    });
+    const release = holdPageRead();
     await renderApp({
       screens: { SingleAdventure: SingleAdventureScreen },
       initialState: {
@@ -206,13 +216,13 @@ describe('the page', () => {
     ]);
 
     release();
-    fetchSpy.mockRestore();
     await screen.findByTestId('single-adventure', {}, { timeout: 10000 });
     expect(screen.queryByTestId('single-adventure-skeleton')).toBeNull();
     await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   });
 
   it("draws the read's answer as the cache takes it, not on the query's next notice", async () => {
+    const release = holdPageRead();
     await renderApp({
       screens: { SingleAdventure: SingleAdventureScreen },
       initialState: {
@@ -223,6 +233,7 @@ describe('the page', () => {
     // The queries' notices to the screens are held from here on: a busy phone runs them late.
     const held: (() => void)[] = [];
     notifyManager.setScheduler((notice) => void held.push(notice));
+    release();
     try {
       // The title comes while every notice is held; React's own commit of it may follow the
       // cache's write by a task on a busy machine, so it is waited for, not read at once.
