@@ -1,9 +1,10 @@
-import { createElement as reactElement, useEffect, useState } from 'react';
+import { createElement as reactElement, useState } from 'react';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 // @ts-expect-error: react-native-web ships no type declarations
 import resolveStyle from 'react-native-web/dist/exports/StyleSheet';
 
+import { useFontLoaded } from '@/assets/icons/glyphIcon';
 import { STAR_PATH } from '@/components/RatingStars';
 import { colors } from '@/theme';
 
@@ -152,20 +153,11 @@ export function cardIcon<P extends CardIconProps>(set: ComponentType<P>): Compon
     );
   };
 
+  const font = { isLoaded: icons.isLoaded, load: icons.loadFont };
   function IconAfterFont(props: CardIconProps) {
-    const [loaded, setLoaded] = useState(icons.isLoaded);
-    useEffect(() => {
-      if (loaded) return;
-      let mounted = true;
-      icons
-        .loadFont()
-        .then(() => mounted && setLoaded(true))
-        .catch(() => {});
-      return () => {
-        mounted = false;
-      };
-    }, [loaded]);
-    return loaded ? glyph(props) : plainElement('div', undefined, styles.text$raw, { dir: 'auto' });
+    return useFontLoaded(font)
+      ? glyph(props)
+      : plainElement('div', undefined, styles.text$raw, { dir: 'auto' });
   }
 
   return function CardIcon(props: P) {

@@ -13,6 +13,24 @@ export type IconProps<Name extends string> = ChromeTextProps & {
 
 export type IconFont = { isLoaded: () => boolean; load: () => Promise<void> };
 
+/** Whether `font` is in: loads it on first use, and draws again once it has come. */
+export function useFontLoaded(font: IconFont) {
+  const [loaded, setLoaded] = useState(font.isLoaded);
+  useEffect(() => {
+    if (loaded) return;
+    let mounted = true;
+    // A font that fails leaves the icon blank, as the package's does.
+    font
+      .load()
+      .then(() => mounted && setLoaded(true))
+      .catch(() => {});
+    return () => {
+      mounted = false;
+    };
+  }, [font, loaded]);
+  return loaded;
+}
+
 export function glyphIcon<Name extends string>(
   glyphs: Record<Name, number>,
   fontFamily: string,
@@ -27,21 +45,7 @@ export function glyphIcon<Name extends string>(
     allowFontScaling = false,
     ...props
   }: IconProps<Name>) {
-    const [loaded, setLoaded] = useState(font.isLoaded);
-    useEffect(() => {
-      if (loaded) return;
-      let mounted = true;
-      // A font that fails leaves the icon blank, as the package's does.
-      font
-        .load()
-        .then(() => mounted && setLoaded(true))
-        .catch(() => {});
-      return () => {
-        mounted = false;
-      };
-    }, [loaded]);
-
-    if (!loaded) return <Text />;
+    if (!useFontLoaded(font)) return <Text />;
     const code = name === undefined ? undefined : glyphs[name];
     const glyph = name ? (code ? String.fromCodePoint(code) : '?') : '';
     return (
